@@ -1,0 +1,1 @@
+export { Constant } from './constant';
