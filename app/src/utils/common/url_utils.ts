@@ -1,0 +1,22 @@
+import { Settings } from '../settings';
+
+/** The default banner, shown where a record has no image of its own. */
+export const DEFAULT_IMAGE_PATH = '/uploads/files/20191215/banner.jpg';
+
+export class UrlUtils {
+  /** The service's web page of an article or notice. */
+  static buildPageUrl(id: string | number): string {
+    return `${Settings.serviceRoot}/index/index/page.html?id=${id}`;
+  }
+
+  /** The service's web page of a document. */
+  static buildDocumentUrl(id: string | number): string {
+    return `${Settings.serviceRoot}/index/index/document.html?id=${id}`;
+  }
+
+  /** An image below the service root (service paths begin with "/"); the default banner when there is none. */
+  static buildImagePath(path?: string | null): string {
+    if (path === undefined || path === null || path === '') return `${Settings.fileHost}${DEFAULT_IMAGE_PATH}`;
+    return `${Settings.serviceRoot}${path}`;
+  }
+}
