@@ -1,0 +1,53 @@
+import { PrefKeys } from '../utils/common/sp_keys';
+import { Log } from '../utils/log';
+import { DioUtils, Method } from '../utils/net/dio_utils';
+import { TextType } from '../utils/net/entity_type';
+import { SpUtil } from '../utils/sp_util';
+import { Toast } from '../utils/toast';
+
+const TAG = 'AccountDao';
+
+/** The signed-in member's own data: reads that toast their failure, saves that hand it back. */
+export class AccountDao {
+  /**
+   * Adds the stored token to `params` itself (a caller that keeps the map for the next page
+   * sends it again) and posts it. Failure: a toast and an empty map.
+   */
+  static async getData(path: string, params: Record<string, any>): Promise<Record<string, any>> {
+    let result: Record<string, any> = {};
+    params['token'] = SpUtil.getString(PrefKeys.loginToken);
+    Log.d(TAG, '请求参数：', params);
+    await DioUtils.instance.requestNetwork<Record<string, any>>(Method.post, path, {
+      params,
+      onSuccess: (data) => {
+        result = data ?? {};
+      },
+      onError: (_code, msg) => {
+        Toast.show(msg);
+      },
+    });
+    return result;
+  }
+
+  /**
+   * Adds the stored token to `params` and posts it. Resolves to {"code": 0, "message": the
+   * service's text} or {"code": failure code, "message": failure message}; never toasts.
+   */
+  static async saveData(path: string, params: Record<string, any>): Promise<Record<string, any>> {
+    const result: Record<string, any> = { code: 0 };
+    params['token'] = SpUtil.getString(PrefKeys.loginToken);
+    Log.d(TAG, '请求参数：', params);
+    await DioUtils.instance.requestNetwork<string>(Method.post, path, {
+      params,
+      type: TextType,
+      onSuccess: (data) => {
+        if (data !== undefined) result['message'] = data;
+      },
+      onError: (code, msg) => {
+        result['code'] = code;
+        result['message'] = msg;
+      },
+    });
+    return result;
+  }
+}

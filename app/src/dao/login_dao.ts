@@ -1,0 +1,45 @@
+import { Log } from '../utils/log';
+import { HttpApi } from '../utils/net/api';
+import { DioUtils, Method } from '../utils/net/dio_utils';
+import { Toast } from '../utils/toast';
+
+const TAG = 'LoginDao';
+
+/** Sign-in, registration and the SMS code: calls made before a token exists. */
+export class LoginDao {
+  /**
+   * Posts `params` unchanged (sign-in and registration). Resolves to the reply's data, or to
+   * {"code": failure code, "msg": failure message}; never toasts.
+   */
+  static async register(path: string, params: Record<string, any>): Promise<Record<string, any>> {
+    let result: Record<string, any> = {};
+    await DioUtils.instance.requestNetwork<Record<string, any>>(Method.post, path, {
+      params,
+      onSuccess: (data) => {
+        Log.d(TAG, 'data:', data);
+        result = data ?? {};
+      },
+      onError: (code, msg) => {
+        result = { code, msg };
+      },
+    });
+    Log.d(TAG, '返回结果为：', result);
+    return result;
+  }
+
+  /** Asks for an SMS code for `phone`; an empty map (after a toast) when that fails. */
+  static async sendSms(phone: string): Promise<Record<string, any>> {
+    let result: Record<string, any> = {};
+    await DioUtils.instance.requestNetwork<Record<string, any>>(Method.post, HttpApi.sendSms, {
+      params: { memberPhone: phone },
+      onSuccess: (data) => {
+        result = data ?? {};
+      },
+      onError: (_code, msg) => {
+        Toast.show(msg);
+      },
+    });
+    Log.d(TAG, '返回结果为：', result);
+    return result;
+  }
+}

@@ -1,0 +1,213 @@
+import axios, {
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type CancelToken,
+  isCancel,
+} from 'axios';
+import { SystemUtil } from '../common/system_util';
+import { Log } from '../log';
+import { Settings } from '../settings';
+import { BaseEntity } from './base_entity';
+import { decodeReply } from './decode';
+import { type EntityType, MapType } from './entity_type';
+import { ExceptionHandle } from './error_handle';
+import { AdapterInterceptor, AuthInterceptor, type Interceptor, TokenInterceptor } from './intercept';
+import { parseData } from './parse_data';
+import { RequestLock } from './request_lock';
+
+export { parseData };
+
+const TAG = 'DioUtils';
+
+export enum Method {
+  get = 'get',
+  post = 'post',
+  put = 'put',
+  patch = 'patch',
+  delete = 'delete',
+  head = 'head',
+}
+
+export type SuccessCallback<T> = (data: T | undefined) => void;
+export type SuccessListCallback<T> = (data: T[]) => void;
+export type ErrorCallback = (code: number, msg: string) => void;
+
+export interface RequestOptions<T> {
+  /** The body: a string-keyed map (sent as JSON) or a multipart form. */
+  params?: Record<string, any> | FormData;
+  queryParameters?: Record<string, any>;
+  /** An axios cancel token or an AbortSignal; a cancelled request reports 1005. */
+  cancelToken?: CancelToken | AbortSignal;
+  options?: AxiosRequestConfig;
+  /** What the envelope's data must be; a string-keyed map unless given. */
+  type?: EntityType<T>;
+  isList?: boolean;
+  onSuccess?: SuccessCallback<T>;
+  onSuccessList?: SuccessListCallback<T>;
+  onError?: ErrorCallback;
+}
+
+/**
+ * The one HTTP client of the app. Every request is sent through `requestNetwork`, which never
+ * throws: the outcome reaches exactly one of its callbacks.
+ */
+export class DioUtils {
+  private static _singleton?: DioUtils;
+  private static _dio: AxiosInstance;
+  private static _lock: RequestLock;
+
+  static get instance(): DioUtils {
+    DioUtils._singleton ??= DioUtils._internal();
+    return DioUtils._singleton;
+  }
+
+  /** The HTTP client (its settings are fixed when the instance is first made). */
+  static get dio(): AxiosInstance {
+    return DioUtils.instance && DioUtils._dio;
+  }
+
+  /** The client's request lock; the token refresh holds it. */
+  static get requestLock(): RequestLock {
+    return DioUtils.instance && DioUtils._lock;
+  }
+
+  /** Drops the instance, so that the next use builds a client from the current settings (tests). */
+  static resetForTests(): void {
+    DioUtils._singleton = undefined;
+  }
+
+  private static _internal(): DioUtils {
+    const dio = axios.create({
+      baseURL: Settings.baseUrl,
+      // axios knows one deadline for the whole exchange; it gets the longer of the two limits.
+      timeout: Math.max(Settings.connectTimeoutMs, Settings.receiveTimeoutMs),
+      responseType: 'text',
+      // The body stays text: decoding (and its failures) is ours.
+      transformResponse: [(data: unknown) => data],
+      // Every status is a reply; the interceptors and the envelope decide what it means.
+      validateStatus: () => true,
+      headers: { 'app-agent': 'KRVL-APP' },
+    });
+    const lock = new RequestLock();
+    const interceptors: Interceptor[] = [
+      new AuthInterceptor(),
+      new TokenInterceptor(() => dio, lock),
+      new AdapterInterceptor(),
+    ];
+    // axios runs request hooks last-registered first: register them in reverse so that they run
+    // in list order, and the lock gate last so that it runs before any of them reads the token.
+    for (const i of [...interceptors].reverse()) {
+      if (i.onRequest) dio.interceptors.request.use((c) => i.onRequest!(c));
+    }
+    dio.interceptors.request.use(async (config) => {
+      await lock.wait();
+      return config;
+    });
+    // Reply hooks run in registration order.
+    for (const i of interceptors) {
+      dio.interceptors.response.use(
+        i.onResponse ? (r) => i.onResponse!(r) : undefined,
+        i.onError ? (e) => i.onError!(e) : undefined,
+      );
+    }
+    DioUtils._dio = dio;
+    DioUtils._lock = lock;
+    return new DioUtils();
+  }
+
+  private constructor() {}
+
+  /**
+   * Sends one request and hands its outcome to one callback: `onSuccess` (or `onSuccessList`)
+   * when the envelope's code is 0, else `onError` with (code, message), called once. Resolves
+   * after that callback has run.
+   */
+  async requestNetwork<T = Record<string, any>>(method: Method, url: string, opts: RequestOptions<T> = {}): Promise<void> {
+    const { params, queryParameters, cancelToken, options, isList = false, onSuccess, onSuccessList, onError } = opts;
+    const type = opts.type ?? (MapType as EntityType<T>);
+    const m = _getRequestMethod(method);
+    let result: BaseEntity<T>;
+    try {
+      result = await this._request<T>(m, url, { data: params, queryParameters, cancelToken, options, type });
+    } catch (e) {
+      _cancelLogPrint(e, url);
+      const error = ExceptionHandle.handleException(e);
+      _onError(error.code, error.msg, onError);
+      return;
+    }
+    if (result.code === 0) {
+      if (isList) onSuccessList?.(result.listData);
+      else onSuccess?.(result.data);
+      return;
+    }
+    _onError(result.code, result.msg, onError);
+    if (result.code === -2) SystemUtil.logout();
+  }
+
+  private async _request<T>(
+    method: string,
+    url: string,
+    args: {
+      data?: Record<string, any> | FormData;
+      queryParameters?: Record<string, any>;
+      cancelToken?: CancelToken | AbortSignal;
+      options?: AxiosRequestConfig;
+      type: EntityType<T>;
+    },
+  ): Promise<BaseEntity<T>> {
+    const config = _checkOptions(method, args.options);
+    config.url = url;
+    config.data = args.data;
+    config.params = args.queryParameters;
+    if (args.cancelToken instanceof AbortSignal) config.signal = args.cancelToken;
+    else if (args.cancelToken) config.cancelToken = args.cancelToken;
+    config.headers = {
+      // JSON for a map; for a form, axios (or the browser) adds the boundary.
+      'Content-Type': args.data instanceof FormData ? 'multipart/form-data' : 'application/json; charset=utf-8',
+      ...(config.headers as Record<string, unknown> | undefined),
+    } as AxiosRequestConfig['headers'];
+    const response: AxiosResponse<string> = await DioUtils._dio.request<string>(config);
+    const text = typeof response.data === 'string' ? response.data : String(response.data ?? '');
+    try {
+      const wrapper = await decodeReply(text);
+      return BaseEntity.fromJson<T>(envelopeOf(wrapper), args.type);
+    } catch (e) {
+      Log.e(TAG, '数据解析异常：', e instanceof Error ? e.message : String(e));
+      // Decode again without the expected type, to keep the service's message; if even that
+      // fails, the request fails.
+      const untyped = BaseEntity.fromJson(envelopeOf(parseData(text)), MapType);
+      return new BaseEntity<T>(ExceptionHandle.parseError, untyped.msg);
+    }
+  }
+}
+
+function envelopeOf(wrapper: Record<string, any>): unknown {
+  if (!Object.prototype.hasOwnProperty.call(wrapper, 'data')) throw new TypeError('reply wrapper has no "data"');
+  return wrapper['data'];
+}
+
+export function _getRequestMethod(method: Method): string {
+  return method.toUpperCase();
+}
+
+/** The per-request options, carrying the method; a fresh set when none are given. */
+export function _checkOptions(method: string, options?: AxiosRequestConfig): AxiosRequestConfig {
+  return { ...(options ?? {}), method };
+}
+
+/** Reports a failure once; an absent code becomes 9999 "未知异常". */
+export function _onError(code: number | undefined, msg: string | undefined, onError?: ErrorCallback): void {
+  let c = code;
+  let m = msg ?? '';
+  if (c === undefined || c === null) {
+    c = ExceptionHandle.unknownError;
+    m = '未知异常';
+  }
+  Log.e(TAG, `接口请求异常： code: ${c}, msg: ${m}`);
+  onError?.(c, m);
+}
+
+export function _cancelLogPrint(error: unknown, url: string): void {
+  if (isCancel(error)) Log.d(TAG, `取消请求接口： ${url}`);
+}
