@@ -1,0 +1,104 @@
+import { LeftOutline } from 'antd-mobile-icons';
+import type { ReactNode } from 'react';
+import { useRouteScope } from '../utils/routes/navigator_view';
+import { AppColors, ThemeUtils } from '../utils/theme_utils';
+import './app_bar.css';
+
+export const APP_BAR_HEIGHT = 48;
+
+export interface MyAppBarProps {
+  /** Bar background; the theme's page background when not given. */
+  backgroundColor?: string;
+  /** Kept for callers; never shown (screens put their title in `centerTitle`). */
+  title?: string;
+  /** The title shown, centred; an empty one shows no title. */
+  centerTitle?: string;
+  titleColor?: string;
+  backIcon?: ReactNode;
+  backIconColor?: string;
+  backIconSize?: number;
+  /** Text of the right-hand action; empty means no action (unless `actionIcon` is given). */
+  actionName?: string;
+  actionColor?: string;
+  onPressed?: () => void;
+  /** Replaces the default back (pop the current route, letting the route answer it itself). */
+  onBack?: () => void;
+  isBack?: boolean;
+  actionIsIcon?: boolean;
+  actionIcon?: ReactNode;
+  actionIconColor?: string;
+  actionIconSize?: number;
+}
+
+function blurFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** The title bar of a screen: back button, centred title, optional action at the right. */
+export function MyAppBar({
+  backgroundColor,
+  centerTitle = '',
+  titleColor = AppColors.lightGrey,
+  backIcon,
+  backIconColor = AppColors.black54,
+  backIconSize = 20,
+  actionName = '',
+  actionColor = AppColors.lightGrey,
+  onPressed,
+  onBack,
+  isBack = true,
+  actionIsIcon = false,
+  actionIcon,
+  actionIconColor = AppColors.blue,
+  actionIconSize = 25,
+}: MyAppBarProps) {
+  const scope = useRouteScope();
+  const background = backgroundColor ?? ThemeUtils.getBackgroundColor();
+
+  const back = () => {
+    if (onBack) {
+      onBack();
+      return;
+    }
+    blurFocus();
+    if (scope) scope.navigator.maybePop('button');
+    else window.history.back();
+  };
+
+  const hasAction = actionName !== '' || actionIcon !== undefined;
+
+  return (
+    <div
+      className="x-app-bar"
+      style={{ backgroundColor: background }}
+      data-status-bar={ThemeUtils.isDark(background) ? 'light' : 'dark'}
+    >
+      <div className="x-app-bar-inner">
+        {centerTitle !== '' && (
+          <h1 className="x-app-bar-title centered" style={{ color: titleColor }}>
+            <span>{centerTitle}</span>
+          </h1>
+        )}
+        {isBack && (
+          <button type="button" className="x-app-bar-back" title="Back" aria-label="Back" onClick={back}>
+            <span style={{ color: backIconColor, fontSize: backIconSize, display: 'flex' }}>
+              {backIcon ?? <LeftOutline />}
+            </span>
+          </button>
+        )}
+        {hasAction && (
+          <button type="button" className="x-app-bar-action" onClick={onPressed}>
+            {actionIsIcon ? (
+              <span style={{ color: actionIconColor, fontSize: actionIconSize, display: 'flex' }}>{actionIcon}</span>
+            ) : (
+              <span data-key="actionName" style={{ color: actionColor }}>
+                {actionName}
+              </span>
+            )}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
