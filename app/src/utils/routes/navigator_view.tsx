@@ -1,0 +1,117 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { AppNavigator, BackHandler, RouteEntry } from './navigator';
+import './navigator.css';
+
+interface RouteScopeValue {
+  readonly entry: RouteEntry;
+  readonly navigator: AppNavigator;
+  readonly isTop: boolean;
+}
+
+const RouteScopeContext = createContext<RouteScopeValue | null>(null);
+
+/** The route the calling component is drawn in, or null outside the navigator. */
+export function useRouteScope(): RouteScopeValue | null {
+  return useContext(RouteScopeContext);
+}
+
+/**
+ * Lets the route the component is drawn in answer back requests itself: the handler returns
+ * true to stay. The latest handler is used, so it may close over fresh values.
+ */
+export function useRouteBackHandler(handler: BackHandler): void {
+  const scope = useContext(RouteScopeContext);
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!scope) return;
+    const entry = scope.entry;
+    const own: BackHandler = (source) => latest.current(source);
+    entry.backHandler = own;
+    return () => {
+      if (entry.backHandler === own) entry.backHandler = undefined;
+    };
+  }, [scope]);
+}
+
+function Layer({
+  navigator,
+  entry,
+  isTop,
+  leaving,
+  animate,
+  children,
+}: {
+  navigator: AppNavigator;
+  entry: RouteEntry;
+  isTop: boolean;
+  leaving?: boolean;
+  animate: boolean;
+  children: ReactNode;
+}) {
+  const scope = useScopeValue(navigator, entry, isTop);
+  const classes = ['nav-layer'];
+  if (animate) classes.push(`nav-enter-${entry.transition}`);
+  if (leaving) classes.push(`nav-leave-${entry.transition}`);
+  if (!isTop && !leaving) classes.push('nav-covered');
+  return (
+    <div
+      className={classes.join(' ')}
+      data-route={entry.address}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+      onAnimationEnd={
+        leaving
+          ? (e) => {
+              if (e.target === e.currentTarget) navigator.finishLeave(entry.key);
+            }
+          : undefined
+      }
+    >
+      <RouteScopeContext.Provider value={scope}>{children}</RouteScopeContext.Provider>
+    </div>
+  );
+}
+
+function useScopeValue(navigator: AppNavigator, entry: RouteEntry, isTop: boolean): RouteScopeValue {
+  const ref = useRef<RouteScopeValue | null>(null);
+  if (!ref.current || ref.current.entry !== entry || ref.current.isTop !== isTop) {
+    ref.current = { entry, navigator, isTop };
+  }
+  return ref.current;
+}
+
+/**
+ * Draws the main frame and every pushed route, all mounted: the routes below the top are
+ * hidden but keep their state and scroll position (each page scrolls in its own layer).
+ */
+export function NavigatorHost({ navigator, home }: { navigator: AppNavigator; home: ReactNode }) {
+  const { stack, leaving } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const top = stack[stack.length - 1];
+  // One keyed list, so a route that starts leaving keeps its mounted page.
+  const layers = [
+    ...stack.map((entry) => ({ entry, isLeaving: false })),
+    ...leaving.map((entry) => ({ entry, isLeaving: true })),
+  ].sort((a, b) => a.entry.key - b.entry.key);
+  return (
+    <div className="nav-root">
+      <Layer navigator={navigator} entry={navigator.root} isTop={!top} animate={false}>
+        {home}
+      </Layer>
+      {layers.map(({ entry, isLeaving }) => (
+        <Layer
+          key={entry.key}
+          navigator={navigator}
+          entry={entry}
+          isTop={entry === top}
+          leaving={isLeaving}
+          animate={!isLeaving}
+        >
+          {entry.element}
+        </Layer>
+      ))}
+    </div>
+  );
+}
