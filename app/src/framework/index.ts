@@ -1,0 +1,43 @@
+/**
+ * The page framework: pages built from state, actions, a reducer, an effect and a view, with
+ * list adapters, named slots and connectors. Everything but `react.tsx` is plain TypeScript.
+ */
+export { Lifecycle, createAction, toAction, isLifecycle, lifecycleName, type Action, type ActionLike } from './action';
+export { asReducer, combineReducers, type Reducer, type ReducerHandler } from './reducer';
+export { combineEffects, type Context, type Effect, type EffectHandler } from './effect';
+export {
+  connector,
+  memoConnector,
+  sameFactors,
+  READ_ONLY_CONNECTOR_MESSAGE,
+  type Connector,
+} from './connector';
+export {
+  createStore,
+  applyStoreMiddleware,
+  mirrorUserModel,
+  type Store,
+  type StoreMiddleware,
+  type MiddlewareApi,
+} from './store';
+export {
+  Component,
+  Page,
+  ListAdapter,
+  slot,
+  type ComponentSpec,
+  type PageSpec,
+  type Dependencies,
+  type Dependent,
+  type ListSource,
+  type ViewFn,
+  type ViewService,
+  type LogicInfo,
+  type Enhancers,
+  type EffectMiddleware,
+  type ViewMiddleware,
+  type AdapterMiddleware,
+  type ExtraStoreLink,
+} from './component';
+export { mountPage, type MountedPage, type MountedContext } from './runtime';
+export { ActivityScope, PageView } from './react';

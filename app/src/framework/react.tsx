@@ -1,0 +1,91 @@
+import {
+  createContext,
+  createElement,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import type { Page } from './component';
+import type { ListSource } from './component';
+import { installRenderer } from './renderer';
+import { PageInstance, type ContextImpl } from './runtime';
+
+const Active = createContext(true);
+
+/**
+ * Tells the pages and components inside whether they are shown. A change sends them
+ * `Lifecycle.deactivate` / `Lifecycle.reactivate`; scopes nest (hidden inside hidden is hidden).
+ *
+ * @example
+ * <ActivityScope active={index === currentIndex}>{tabView}</ActivityScope>
+ */
+export function ActivityScope({ active, children }: { active: boolean; children?: ReactNode }): ReactNode {
+  const outer = useContext(Active);
+  return <Active.Provider value={outer && active}>{children}</Active.Provider>;
+}
+
+/** Draws one context; re-renders only when its own (derived) state object changes. */
+function ContextHost({ ctx }: { ctx: ContextImpl }): ReactNode {
+  const state = useSyncExternalStore(ctx.subscribe, ctx.getState, ctx.getState);
+  const active = useContext(Active);
+  const shown = useRef(state);
+
+  useLayoutEffect(() => {
+    void ctx.attach();
+    return () => ctx.detachSoon();
+  }, [ctx]);
+  useEffect(() => {
+    void ctx.didMount();
+  }, [ctx]);
+  useEffect(() => {
+    if (shown.current === state) return;
+    shown.current = state;
+    void ctx.didUpdate();
+  }, [ctx, state]);
+  useEffect(() => {
+    void ctx.setActive(active);
+  }, [ctx, active]);
+
+  return ctx.view(state, ctx.dispatch, ctx.viewService);
+}
+
+/**
+ * Mounts a new instance of a page with its own store. `page.buildPage(params)` gives the same.
+ *
+ * @example
+ * <PageView page={mainPage} />
+ */
+export const PageView = memo(function PageView({ page, params }: { page: Page<any, any>; params?: unknown }): ReactNode {
+  const [instance] = useState(() => new PageInstance(page, params));
+  return <ContextHost ctx={instance.root} />;
+});
+
+const SlotHost = memo(function SlotHost({ owner, name }: { owner: ContextImpl; name: string }): ReactNode {
+  const [ctx] = useState(() => owner.slotContext(name));
+  return ctx ? <ContextHost ctx={ctx} /> : null;
+});
+
+const RowHost = memo(function RowHost({ owner, index }: { owner: ContextImpl; index: number }): ReactNode {
+  const [ctx] = useState(() => owner.rowContext(index));
+  return ctx ? <ContextHost ctx={ctx} /> : null;
+});
+
+let freshKeys = 0;
+
+installRenderer({
+  page: (page, params) => createElement(PageView, { page, params }),
+  slot: (owner, name, fresh) =>
+    owner.component.dependencies.slots?.[name]
+      ? createElement(SlotHost, { owner, name, key: fresh ? `${name}#${++freshKeys}` : name })
+      : null,
+  row: (owner, index) => {
+    // A row whose component type changes at the same index is a new row.
+    const type = (owner.getState() as ListSource<unknown>).getItemType(index);
+    return createElement(RowHost, { owner, index, key: `${index}:${type}` });
+  },
+});

@@ -1,0 +1,84 @@
+import { toAction, type Action, type ActionLike } from './action';
+import type { Reducer } from './reducer';
+
+/** A store of the framework: one state, changed only by its reducer. */
+export interface Store<S> {
+  getState(): S;
+  dispatch(action: ActionLike): void;
+  /** Called after every change of the state; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** What a store middleware sees of the store. */
+export interface MiddlewareApi<S> {
+  getState(): S;
+  dispatch(action: ActionLike): void;
+}
+
+/**
+ * A store middleware (redux style): wraps the step that reduces an action.
+ *
+ * @example
+ * const logMiddleware = (tag: string): StoreMiddleware<any> => (api) => (next) => (action) => {
+ *   Log.d(tag, 'action', action.type);
+ *   next(action);
+ *   Log.d(tag, 'state', api.getState());
+ * };
+ */
+export type StoreMiddleware<S> = (api: MiddlewareApi<S>) => (next: (action: Action) => void) => (action: Action) => void;
+
+/** Chains middleware around `last`; the first middleware in the list is the outermost. */
+export function applyStoreMiddleware<S>(
+  middleware: readonly StoreMiddleware<S>[],
+  api: MiddlewareApi<S>,
+  last: (action: Action) => void,
+): (action: Action) => void {
+  return middleware.reduceRight<(action: Action) => void>((next, mw) => mw(api)(next), last);
+}
+
+/**
+ * Creates a plain store (the global store is one).
+ *
+ * @example
+ * const store = createStore(buildGlobalReducer(), new GlobalState());
+ * store.subscribe(() => render(store.getState()));
+ * store.dispatch(GlobalActionCreator.onUpdateUserModel(user));
+ */
+export function createStore<S>(reducer: Reducer<S>, initialState: S, middleware: readonly StoreMiddleware<S>[] = []): Store<S> {
+  let state = initialState;
+  const listeners = new Set<() => void>();
+  const api: MiddlewareApi<S> = { getState: () => state, dispatch: (a) => dispatch(a) };
+  const reduce = applyStoreMiddleware(middleware, api, (action) => {
+    const next = reducer(state, action);
+    if (next === state) return;
+    state = next;
+    for (const listener of [...listeners]) listener();
+  });
+  const dispatch = (action: ActionLike) => reduce(toAction(action));
+  return {
+    getState: () => state,
+    dispatch,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+/**
+ * The rule that mirrors the global member record into a page state that declares it: the same
+ * `userModel` object → the state unchanged; otherwise a copy carrying the new record; a state
+ * that cannot copy itself is left unchanged.
+ *
+ * @example
+ * new MainPage().connectExtraStore(GlobalStore.store, mirrorUserModel);
+ */
+export function mirrorUserModel<S>(pageState: S, globalState: { readonly userModel?: unknown }): S {
+  const page = pageState as { userModel?: unknown; clone?: () => S } | null | undefined;
+  if (page === null || page === undefined || typeof page !== 'object') return pageState;
+  if (page.userModel === globalState.userModel) return pageState;
+  if (typeof page.clone !== 'function') return pageState;
+  const copy = page.clone() as { userModel?: unknown };
+  copy.userModel = globalState.userModel;
+  return copy as S;
+}
