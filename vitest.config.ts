@@ -14,6 +14,10 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./vitest.setup.ts'],
+          // antd-mobile's CommonJS build requires its CSS, which Node cannot load: files that run
+          // in the node environment (the network layer against a local server) get its ES build.
+          alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
+          server: { deps: { inline: [/antd-mobile/] } },
         },
       },
       {

@@ -10,7 +10,7 @@ import { Log } from '../log';
 import { Settings } from '../settings';
 import { BaseEntity } from './base_entity';
 import { decodeReply } from './decode';
-import { type EntityType, MapType } from './entity_type';
+import { AnyType, type EntityType, MapType } from './entity_type';
 import { ExceptionHandle } from './error_handle';
 import { AdapterInterceptor, AuthInterceptor, type Interceptor, TokenInterceptor } from './intercept';
 import { parseData } from './parse_data';
@@ -176,7 +176,7 @@ export class DioUtils {
       Log.e(TAG, '数据解析异常：', e instanceof Error ? e.message : String(e));
       // Decode again without the expected type, to keep the service's message; if even that
       // fails, the request fails.
-      const untyped = BaseEntity.fromJson(envelopeOf(parseData(text)), MapType);
+      const untyped = BaseEntity.fromJson(envelopeOf(parseData(text)), AnyType);
       return new BaseEntity<T>(ExceptionHandle.parseError, untyped.msg);
     }
   }

@@ -12,6 +12,8 @@ export interface EntityType<T> {
 
 export const MapType: EntityType<Record<string, any>> = { typeName: 'Map' };
 export const TextType: EntityType<string> = { typeName: 'String' };
+/** No expectation: only "code" and "msg" are read, the data is dropped. */
+export const AnyType: EntityType<unknown> = { typeName: 'dynamic' };
 
 /** A JSON value as text: texts unchanged, everything else in its JSON form (maps in their key order). */
 export function textForm(value: unknown): string {
