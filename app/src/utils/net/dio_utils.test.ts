@@ -9,9 +9,9 @@ import { SpUtil } from '../sp_util';
 import { DioUtils, Method, type RequestOptions } from './dio_utils';
 import { type EntityType, TextType } from './entity_type';
 import { FaultServer, type Reply, envelope } from './testing/fault_server';
-import { TEST_TIMEOUT_MS, useTestbed } from './testing/testbed';
+import { TEST_TIMEOUT_MS, netTestbed } from './testing/testbed';
 
-const bed = useTestbed({ loginToken: 'tok-1', uid: '7', member: '{"mid":7,"nickname":"王"}', userModel: '{"username":"13800000000"}' });
+const bed = netTestbed({ loginToken: 'tok-1', uid: '7', member: '{"mid":7,"nickname":"王"}', userModel: '{"username":"13800000000"}' });
 
 interface Outcome {
   success: unknown[];

@@ -5,7 +5,7 @@ import { SpUtil } from '../sp_util';
 import { DioUtils, Method } from './dio_utils';
 import { AdapterInterceptor, sprintf } from './intercept';
 import { envelope } from './testing/fault_server';
-import { useTestbed } from './testing/testbed';
+import { netTestbed } from './testing/testbed';
 
 describe('adapterData', () => {
   const env = envelope(0, '', { x: 1 });
@@ -39,7 +39,7 @@ describe('adapterData', () => {
 });
 
 describe('token refresh on 401', () => {
-  const bed = useTestbed({ loginToken: 'old-token' });
+  const bed = netTestbed({ loginToken: 'old-token' });
   const path = 'index/apply/order.html';
 
   /** 401 for the old token, the envelope for a request that carries the new one. */

@@ -37,16 +37,16 @@ export class FaultServer {
   ) {}
 
   static async start(): Promise<FaultServer> {
-    let self: FaultServer | undefined;
+    const holder: { self?: FaultServer } = {};
     const server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => void self!.handle(req.method ?? '', (req.url ?? '/').slice(1), req.headers, Buffer.concat(chunks).toString('latin1'), res));
+      req.on('end', () => void holder.self!.handle(req.method ?? '', (req.url ?? '/').slice(1), req.headers, Buffer.concat(chunks).toString('latin1'), res));
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
-    self = new FaultServer(server, `http://127.0.0.1:${port}`);
-    return self;
+    holder.self = new FaultServer(server, `http://127.0.0.1:${port}`);
+    return holder.self;
   }
 
   /** An address where nothing listens: connecting to it is refused. */
@@ -84,7 +84,7 @@ export class FaultServer {
     const seen: Seen = { method, path: path.split('?')[0], headers, body };
     this.requests.push(seen);
     this.events.push(`→ ${seen.path}`);
-    const handler = this.handlers.get(seen.path) ?? (() => ({ status: 404, body: '' }));
+    const handler: Handler = this.handlers.get(seen.path) ?? (() => ({ status: 404, body: '' }));
     const reply = await handler(seen);
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
     if (res.destroyed) return;

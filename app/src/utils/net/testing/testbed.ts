@@ -22,7 +22,7 @@ export interface Testbed {
  * A fault server on 127.0.0.1, the client pointed at it with short timeouts, fresh preferences
  * holding `initial` before each test, and the debug log captured.
  */
-export function useTestbed(initial: Record<string, string> = {}): Testbed {
+export function netTestbed(initial: Record<string, string> = {}): Testbed {
   const bed = { lines: [] as string[] } as Testbed;
   bed.prefs = async (values = initial) => {
     SpUtil.resetForTests();
