@@ -1,0 +1,188 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import type { Db } from './db/connect.js';
+import type { Settings } from './settings.js';
+import { SmsService, LogSmsSender, type SmsSender } from './sms.js';
+import { ApiError, ErrorCatalogue } from './errors.js';
+import { credentialsOf, resolveAuth, type Ctx } from './context.js';
+import { toJson } from './util/ordered.js';
+import { ensureImages } from './db/seed.js';
+import { publicsRoutes } from './routes/publics.js';
+import { indexRoutes } from './routes/index.js';
+import { applyRoutes } from './routes/apply.js';
+import { systemRoutes } from './routes/system.js';
+import { attachmentRoutes } from './routes/attachment.js';
+import { tokenRoutes } from './routes/token.js';
+import { webPageRoutes } from './routes/pages.js';
+
+export interface BuildOptions {
+  settings: Settings;
+  db: Db;
+  /** Defaults to writing codes to the service log. */
+  smsSender?: SmsSender;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const API_PREFIXES = ['/index/', '/lgn/'];
+const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p));
+
+/** Fastify's validation errors, in words a member can act on. */
+function validationMessage(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return ErrorCatalogue.invalidParams.msg;
+  const field =
+    (first.params as { missingProperty?: string })?.missingProperty ??
+    first.instancePath.replace(/^\//, '').split('/')[0];
+  if (first.keyword === 'required') return `缺少参数：${field}`;
+  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `参数过长：${field}`;
+  return field ? `参数格式不正确：${field}` : ErrorCatalogue.invalidParams.msg;
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { settings, db } = opts;
+  const app = Fastify({
+    logger: opts.logger ?? { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.token'] },
+    bodyLimit: settings.jsonBodyLimit,
+    trustProxy: settings.trustProxy,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+  });
+  const sender = opts.smsSender ?? new LogSmsSender(app.log);
+  const ctx: Ctx = { db: db.kysely, engine: db.engine, settings, sms: new SmsService(db.kysely, sender, settings) };
+
+  app.setReplySerializer((payload) => toJson(payload));
+  app.decorateRequest('auth', null as any);
+
+  // An empty JSON body means "no parameters"; the client posts {} or nothing for such calls.
+  const defaultJson = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, {});
+    defaultJson(req, body as string, (err, value) => {
+      if (err) return done(new ApiError('invalidParams'), undefined);
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) return done(new ApiError('invalidParams'), undefined);
+      done(null, value);
+    });
+  });
+
+  const allowedOrigins = new Set(settings.allowedOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin && allowedOrigins.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, token, app-agent, Authorization');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+  });
+  app.options('/*', async (_request, reply) => reply.code(204).send());
+
+  const frameAncestors = ["'self'", ...settings.allowedOrigins];
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...settings.allowedOrigins],
+        workerSrc: ["'self'", 'blob:'],
+        frameSrc: ["'self'", 'https:', 'http:'],
+        frameAncestors,
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    // The app frames our own pages and the native shells load pictures from another origin.
+    frameguard: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (!isApiPath(request.url) || request.url.startsWith('/lgn/')) {
+      request.auth = { state: 'none' };
+      return;
+    }
+    request.auth = await resolveAuth(ctx, credentialsOf(request));
+    if (request.auth.state === 'expired') {
+      return reply.code(401).send({ code: 401, msg: '登录已过期', message: '登录已过期' });
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof ApiError) return reply.code(200).send({ code: err.code, msg: err.message });
+    if (err.validation) return reply.code(200).send({ code: ErrorCatalogue.invalidParams.code, msg: validationMessage(err) });
+    const code = err.code ?? '';
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
+      return reply.code(200).send({ code: ErrorCatalogue.bodyTooLarge.code, msg: ErrorCatalogue.bodyTooLarge.msg });
+    }
+    if (code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(200).send({ code: ErrorCatalogue.uploadTooLarge.code, msg: ErrorCatalogue.uploadTooLarge.msg });
+    }
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      request.log.info({ code, msg: err.message }, 'refused request');
+      return reply.code(200).send({ code: ErrorCatalogue.invalidParams.code, msg: ErrorCatalogue.invalidParams.msg });
+    }
+    request.log.error(err);
+    return reply.code(200).send({ code: ErrorCatalogue.internal.code, msg: ErrorCatalogue.internal.msg });
+  });
+
+  await app.register(async (api) => {
+    await publicsRoutes(api, ctx);
+    await indexRoutes(api, ctx);
+    await applyRoutes(api, ctx);
+    await systemRoutes(api, ctx);
+    await attachmentRoutes(api, ctx);
+    await tokenRoutes(api, ctx);
+    await webPageRoutes(api, ctx);
+  });
+
+  ensureImages(settings.uploadsDir);
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    dotfiles: 'deny',
+    index: false,
+    maxAge: '7d',
+  });
+  const clientDir = settings.clientDir;
+  const hasClient = !!clientDir && existsSync(join(clientDir, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      dotfiles: 'deny',
+      setHeaders(res, path) {
+        // Built assets carry a content hash in their name; the page itself must always be fresh.
+        if (/[\\/]assets[\\/]/.test(path)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.header('Cache-Control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    if (request.method === 'POST' || isApiPath(url)) {
+      return reply.code(200).send({ code: ErrorCatalogue.pathNotFound.code, msg: ErrorCatalogue.pathNotFound.msg });
+    }
+    const looksLikeFile = /\.[a-z0-9]{1,8}$/i.test(url) || url.startsWith('/uploads/');
+    if (request.method === 'GET' && hasClient && !looksLikeFile) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
+  });
+
+  return app;
+}

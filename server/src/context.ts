@@ -1,0 +1,81 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, MemberTable } from './db/schema.js';
+import type { Engine } from './db/connect.js';
+import type { Settings } from './settings.js';
+import type { SmsService } from './sms.js';
+import { checkToken } from './auth/tokens.js';
+import { ApiError } from './errors.js';
+import { Level } from './auth/roles.js';
+
+export type Member = Selectable<MemberTable>;
+
+export interface Ctx {
+  db: Kysely<Database>;
+  engine: Engine;
+  settings: Settings;
+  sms: SmsService;
+}
+
+export interface AuthState {
+  /** none: no credentials given; invalid: unknown, revoked or past its refresh window. */
+  state: 'none' | 'valid' | 'expired' | 'invalid';
+  member?: Member;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: AuthState;
+  }
+}
+
+/** Credentials in the order the client may send them: Bearer header, "token" header, body "token". */
+export function credentialsOf(request: FastifyRequest, extraToken?: unknown): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header === 'string') {
+    const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
+    if (m) return m[1];
+  }
+  const tokenHeader = request.headers.token;
+  if (typeof tokenHeader === 'string' && tokenHeader.trim() !== '') return tokenHeader.trim();
+  const body = request.body as Record<string, unknown> | undefined;
+  const fromBody = extraToken ?? (body && typeof body === 'object' ? body.token : undefined);
+  if (typeof fromBody === 'string' && fromBody.trim() !== '') return fromBody.trim();
+  return undefined;
+}
+
+export async function resolveAuth(ctx: Ctx, token: string | undefined): Promise<AuthState> {
+  if (!token || token.length > 200) return { state: token ? 'invalid' : 'none' };
+  const check = await checkToken(ctx.db, token);
+  if (check.state === 'invalid') return { state: 'invalid' };
+  const member = await ctx.db.selectFrom('members').selectAll().where('id', '=', check.memberId).executeTakeFirst();
+  if (!member || member.status !== 1) return { state: 'invalid' };
+  return { state: check.state, member };
+}
+
+export function requireMember(request: FastifyRequest): Member {
+  const { state, member } = request.auth;
+  if (state === 'valid' && member) return member;
+  throw new ApiError(state === 'none' ? 'loginRequired' : 'tokenInvalid');
+}
+
+export function requireLevel(request: FastifyRequest, ...levels: number[]): Member {
+  const member = requireMember(request);
+  if (!levels.includes(member.level_id)) throw new ApiError('forbidden');
+  return member;
+}
+
+export const isStaff = (m: Member) => m.level_id === Level.staff;
+export const isManager = (m: Member) => m.level_id === Level.manager;
+
+/** The success envelope. */
+export function ok(data?: unknown, msg = '操作成功') {
+  return data === undefined ? { code: 0, msg } : { code: 0, msg, data };
+}
+
+export function page(body: { page?: number }): number {
+  const p = Number(body.page ?? 1);
+  return Number.isInteger(p) && p >= 1 ? p : 1;
+}
+
+export type Reply = FastifyReply;

@@ -1,0 +1,206 @@
+import type { Generated } from 'kysely';
+
+/** Times are whole seconds since 1970 everywhere. */
+export interface BankTable {
+  id: Generated<number>;
+  bank_name: string;
+  logo_path: string;
+  bank_type: number;
+  page_id: number | null;
+  sort: number;
+}
+export interface BankPageTable {
+  id: Generated<number>;
+  title: string;
+  content: string;
+  update_time: number;
+}
+export interface BranchTable {
+  id: Generated<number>;
+  bank_id: number;
+  bank_child_name: string;
+  bank_child_address: string;
+  bank_child_phone: string;
+  bank_child_longitude: string;
+  bank_child_latitude: string;
+  sort: number;
+}
+/** One option of the amount, term or rate filter. */
+export interface OptionTable {
+  id: Generated<number>;
+  kind: 'money' | 'date' | 'rate';
+  title: string;
+  name: string;
+  sort: number;
+}
+export interface AttributeGroupTable {
+  id: Generated<number>;
+  title: string;
+  sort: number;
+}
+export interface AttributeTable {
+  id: Generated<number>;
+  group_id: number;
+  name: string;
+  sort: number;
+}
+export interface ProductTable {
+  id: Generated<number>;
+  bank_id: number;
+  product_name: string;
+  product_description: string;
+  product_content: string;
+  product_money: string;
+  product_date: string;
+  product_rate: string;
+  product_customer: string;
+  product_purpose: string;
+  product_return_method: string;
+  product_assure_method: string;
+  attribute_names: string;
+  money_select: number | null;
+  date_select: number | null;
+  rate_select: number | null;
+  is_recommend: number;
+  status: number;
+  create_time: number;
+  update_time: number;
+}
+export interface ProductAttributeTable {
+  product_id: number;
+  attribute_id: number;
+}
+export interface MemberTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  nickname: string;
+  avatar: number | null;
+  avatar_path: string;
+  level_id: number;
+  bank_id: number | null;
+  status: number;
+  last_login_time: number;
+  create_time: number;
+}
+export interface TokenTable {
+  id: Generated<number>;
+  member_id: number;
+  token_hash: string;
+  access_expires: number;
+  refresh_expires: number;
+  revoked: number;
+  create_time: number;
+}
+export interface SmsCodeTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  expires: number;
+  tries: number;
+  used: number;
+  create_time: number;
+}
+export interface OrderTable {
+  id: Generated<number>;
+  member_id: number;
+  product_id: number;
+  bank_id: number;
+  type: number;
+  name: string;
+  cid: string;
+  company: string;
+  code: string;
+  phone: string;
+  status: number;
+  staff_member_id: number | null;
+  create_time: number;
+  update_time: number;
+}
+export interface AttachmentTable {
+  id: Generated<number>;
+  member_id: number;
+  path: string;
+  name: string;
+  mime: string;
+  size: number;
+  create_time: number;
+}
+export interface ColumnTable {
+  id: Generated<number>;
+  name: string;
+  sort: number;
+}
+export interface ArticleTable {
+  id: Generated<number>;
+  column_id: number;
+  title: string;
+  thumb_path: string;
+  content: string;
+  view: number;
+  create_time: number;
+  update_time: number;
+}
+export interface SliderTable {
+  id: Generated<number>;
+  title: string;
+  cover_path: string;
+  sort: number;
+}
+/** A message with no member is public: every caller, guests included, sees it. */
+export interface MessageTable {
+  id: Generated<number>;
+  member_id: number | null;
+  title: string;
+  content: string;
+  update_time: number;
+}
+export interface VersionTable {
+  id: Generated<number>;
+  version: string;
+  title: string;
+  content: string;
+  create_time: number;
+}
+export interface QuestionTable {
+  id: Generated<number>;
+  member_id: number;
+  title: string;
+  content: string;
+  create_time: number;
+}
+/** Reference data of a company; kind 1 registration, 2 social insurance, 3 tax. */
+export interface CompanyRecordTable {
+  id: Generated<number>;
+  code: string;
+  kind: number;
+  data: string;
+}
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  banks: BankTable;
+  bank_pages: BankPageTable;
+  branches: BranchTable;
+  options: OptionTable;
+  attribute_groups: AttributeGroupTable;
+  attributes: AttributeTable;
+  products: ProductTable;
+  product_attributes: ProductAttributeTable;
+  members: MemberTable;
+  tokens: TokenTable;
+  sms_codes: SmsCodeTable;
+  orders: OrderTable;
+  attachments: AttachmentTable;
+  columns: ColumnTable;
+  articles: ArticleTable;
+  sliders: SliderTable;
+  messages: MessageTable;
+  versions: VersionTable;
+  questions: QuestionTable;
+  company_records: CompanyRecordTable;
+  meta: MetaTable;
+}

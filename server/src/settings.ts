@@ -1,0 +1,75 @@
+import { join, resolve } from 'node:path';
+
+/** Everything the service can be told from outside; read once at start. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file and the uploads. */
+  dataDir: string;
+  uploadsDir: string;
+  /** PostgreSQL connection address; SQLite in dataDir when absent. */
+  databaseUrl?: string;
+  /** Built client served at "/"; skipped when the folder is missing. */
+  clientDir?: string;
+  accessTokenTtlSec: number;
+  refreshWindowSec: number;
+  /** "log" writes codes to the service log; "memory" keeps them for tests. */
+  smsSender: 'log' | 'memory';
+  smsCodeTtlSec: number;
+  smsResendSec: number;
+  smsMaxTries: number;
+  /** Sends allowed per client address within smsAddressWindowSec. */
+  smsPerAddress: number;
+  smsAddressWindowSec: number;
+  /** Origins (besides our own) that may call the API and frame the web pages. */
+  allowedOrigins: string[];
+  demoPassword: string;
+  seedDemo: boolean;
+  jsonBodyLimit: number;
+  uploadLimitBytes: number;
+  pageSize: number;
+  logLevel: string;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy: boolean;
+}
+
+const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
+
+function int(v: string | undefined, fallback: number): number {
+  if (v === undefined || v.trim() === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`设置值不是有效的数字：${v}`);
+  return Math.floor(n);
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dataDir = resolve(env.DATA_DIR || 'data');
+  const sender = (env.SMS_SENDER || 'log').toLowerCase();
+  if (sender !== 'log' && sender !== 'memory') throw new Error(`SMS_SENDER 只能是 log 或 memory：${sender}`);
+  const extraOrigins = (env.ALLOWED_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean);
+  const base: Settings = {
+    port: int(env.PORT, 8080),
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    uploadsDir: resolve(env.UPLOADS_DIR || join(dataDir, 'uploads')),
+    databaseUrl: env.DATABASE_URL || undefined,
+    clientDir: resolve(env.CLIENT_DIR || new URL('../../app/dist', import.meta.url).pathname),
+    accessTokenTtlSec: int(env.ACCESS_TOKEN_TTL, 2 * 3600),
+    refreshWindowSec: int(env.REFRESH_WINDOW, 30 * 24 * 3600),
+    smsSender: sender,
+    smsCodeTtlSec: int(env.SMS_CODE_TTL, 300),
+    smsResendSec: int(env.SMS_RESEND_INTERVAL, 60),
+    smsMaxTries: int(env.SMS_MAX_TRIES, 5),
+    smsPerAddress: int(env.SMS_PER_ADDRESS, 10),
+    smsAddressWindowSec: int(env.SMS_ADDRESS_WINDOW, 3600),
+    allowedOrigins: [...DEFAULT_APP_ORIGINS, ...extraOrigins],
+    demoPassword: env.DEMO_PASSWORD || 'demo123456',
+    seedDemo: env.SEED_DEMO !== '0',
+    jsonBodyLimit: int(env.JSON_BODY_LIMIT, 256 * 1024),
+    uploadLimitBytes: 5 * 1024 * 1024,
+    pageSize: 10,
+    logLevel: env.LOG_LEVEL || 'info',
+    trustProxy: env.TRUST_PROXY === '1',
+  };
+  return { ...base, ...overrides };
+}
