@@ -1,3 +1,11 @@
+import './platform/antd_render';
 import { createRoot } from 'react-dom/client';
+import { createApp } from './app';
 
-createRoot(document.getElementById('root')!).render(<div>信贷超市</div>);
+export function main(): void {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  createRoot(root).render(createApp());
+}
+
+main();

@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import { ConfigProvider, Toast as AdmToast } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { GlobalStore, mirrorGlobalState } from './global_store/store';
+import { MainPage } from './pages/main/page';
+import type { MainSlots } from './pages/main/slots';
+import { registerAntdRender } from './platform/antd_render';
+import { Application } from './utils/routes/application';
+import { browserHistory, type HistoryPort } from './utils/routes/history_port';
+import { bindNativeBack } from './utils/routes/native_back';
+import { AppNavigator } from './utils/routes/navigator';
+import { NavigatorHost } from './utils/routes/navigator_view';
+import { AppRouter } from './utils/routes/router';
+import { Routes } from './utils/routes/routers';
+import { SpUtil } from './utils/sp_util';
+import { Log } from './utils/log';
+import './app.css';
+
+/** The root navigator of the run, created once; navigation reaches it through the router. */
+export const navigatorKey: { readonly currentState: AppNavigator } = { currentState: new AppNavigator() };
+
+export interface CreateAppOptions {
+  /** The session history to follow; the window's by default. */
+  history?: HistoryPort;
+  /** The main frame's tab pages; the app's own table when absent. */
+  tabs?: MainSlots;
+}
+
+/**
+ * Registers the routes, builds the main frame (connected to the global store) as the home
+ * screen and takes over the session history. A route named by the address (a reload, a shared
+ * link) opens above the main frame once the preferences store has loaded.
+ */
+export function createApp(options: CreateAppOptions = {}): ReactNode {
+  registerAntdRender();
+  // The toast frame's defaults; every `Toast.show` passes its own look and place.
+  AdmToast.config({ position: 'center', maskClickable: true });
+
+  const navigator = navigatorKey.currentState;
+  const router = new AppRouter(navigator);
+  Routes.configureRoutes(router);
+  Application.router = router;
+
+  const home = new MainPage(options.tabs).connectExtraStore(GlobalStore.store, mirrorGlobalState).buildPage();
+
+  bindNativeBack(navigator);
+  navigator
+    .attach(options.history ?? browserHistory(), (address) => router.build(address), () => SpUtil.init())
+    .catch((e: unknown) => Log.e('App', 'could not open the address', e));
+
+  return (
+    <ConfigProvider locale={zhCN}>
+      <NavigatorHost navigator={navigator} home={home} />
+    </ConfigProvider>
+  );
+}

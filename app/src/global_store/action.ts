@@ -1,0 +1,12 @@
+import { createAction, type Action } from '../framework';
+import type { UserModel } from '../models/user/user_model';
+
+export enum GlobalAction {
+  updateUserModel = 'global.updateUserModel',
+}
+
+export class GlobalActionCreator {
+  static onUpdateUserModel(user: UserModel | undefined): Action<UserModel | undefined> {
+    return createAction(GlobalAction.updateUserModel, user);
+  }
+}

@@ -1,0 +1,98 @@
+import { useState, type ReactNode } from 'react';
+import { Badge, TabBar } from 'antd-mobile';
+import { ActivityScope, type ActionLike, type ViewService } from '../../framework';
+import { UserUtils } from '../../utils/common/user_utils';
+import { DoubleTapBackExitApp } from '../../utils/double_tap_back_exit_app';
+import { MainActionCreator } from './action';
+import type { MainState } from './state';
+import { TabIcon, type TabGlyph } from './tab_icons';
+import './main.css';
+
+type Dispatch = (action: ActionLike) => Promise<void>;
+
+export function buildView(state: MainState, dispatch: Dispatch, _viewService: ViewService<MainState>): ReactNode {
+  return (
+    <DoubleTapBackExitApp duration={2500}>
+      <MainFrame state={state} dispatch={dispatch} />
+    </DoubleTapBackExitApp>
+  );
+}
+
+interface TabItem {
+  title: string;
+  glyph: TabGlyph;
+}
+
+function tabItems(): TabItem[] {
+  // Read on every draw: the label follows a sign-in or sign-out at the next rebuild.
+  const signedIn = UserUtils.getUID() >= 1;
+  return [
+    { title: '首页', glyph: 'tv' },
+    { title: '政策解读', glyph: 'timer' },
+    { title: '信贷产品', glyph: 'club' },
+    { title: signedIn ? '我的' : '未登录', glyph: 'person' },
+  ];
+}
+
+function MainFrame({ state, dispatch }: { state: MainState; dispatch: Dispatch }) {
+  const items = tabItems();
+  const current = state.currentIndex;
+  return (
+    <div className="main-frame">
+      <TabPageView pages={state.pageList} current={current} />
+      <TabBar
+        className="main-tab-bar"
+        safeArea
+        activeKey={String(current)}
+        onChange={(key) => {
+          const index = Number(key);
+          state.pageController.jumpToPage(index);
+          void dispatch(MainActionCreator.jump(index));
+        }}
+      >
+        {items.map((item, index) => (
+          <TabBar.Item
+            key={String(index)}
+            title={item.title}
+            icon={(active: boolean) => <TabIcon glyph={item.glyph} filled={active} />}
+            badge={index === 3 && state.hasNewVersion ? Badge.dot : undefined}
+          />
+        ))}
+      </TabBar>
+    </div>
+  );
+}
+
+/**
+ * The tab pages: a tab is mounted on its first visit and then kept, hidden but with its own
+ * scroll position, while another is shown. Tabs change only through the bar (no swiping).
+ * A new page list (the tabs built anew) starts the visits over.
+ */
+function TabPageView({ pages, current }: { pages: ReactNode[]; current: number }) {
+  const [seen, setSeen] = useState<{ pages: ReactNode[]; indexes: ReadonlySet<number> }>(() => ({
+    pages,
+    indexes: new Set([current]),
+  }));
+  // Adjusting state while rendering (not in an effect), so a new tab shows in the same frame.
+  if (seen.pages !== pages) setSeen({ pages, indexes: new Set([current]) });
+  else if (!seen.indexes.has(current)) setSeen({ pages, indexes: new Set([...seen.indexes, current]) });
+  const mounted = seen.pages === pages ? new Set([...seen.indexes, current]) : new Set([current]);
+
+  return (
+    <div className="main-pages">
+      {pages.map((page, index) =>
+        mounted.has(index) ? (
+          <div
+            key={index}
+            className={index === current ? 'main-tab' : 'main-tab main-tab-hidden'}
+            data-tab={index}
+            aria-hidden={index === current ? undefined : true}
+            inert={index !== current}
+          >
+            <ActivityScope active={index === current}>{page}</ActivityScope>
+          </div>
+        ) : null,
+      )}
+    </div>
+  );
+}

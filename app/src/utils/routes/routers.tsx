@@ -1,0 +1,50 @@
+import { PageComponent } from '../../models/index/page_component';
+import { GlobalStore, mirrorGlobalState } from '../../global_store/store';
+import { isGlobalBaseState } from '../../global_store/state';
+import { MainPage } from '../../pages/main/page';
+import { Log } from '../log';
+import { WidgetNotFound } from './404';
+import { adapterGuard, logMiddleware, viewGuard, _pageAnalyticsMiddleware } from './page_enhancers';
+import { readRouteArgs } from './route_params';
+import type { AppRouter } from './router';
+import { WebViewPage } from './webview_page';
+
+/**
+ * The route table. Only pages that exist are registered; every other name shows the
+ * not-found screen. Registration order: the not-found handler, the pages without parameters
+ * (collected in `listRoutes`), the handler routes that read query parameters, and at the end
+ * every page of `listRoutes` with the store connection and the enhancers of registered pages.
+ */
+export class Routes {
+  static listRoutes: PageComponent[] = [];
+
+  static configureRoutes(router: AppRouter): void {
+    Routes.listRoutes = [];
+    router.notFoundHandler = {
+      handlerFunc: () => {
+        Log.d('Routes', '未找到目标页');
+        return <WidgetNotFound />;
+      },
+    };
+
+    Routes.listRoutes.push(new PageComponent('/mainPage', new MainPage()));
+
+    router.define('/webViewPage', {
+      handlerFunc: (params) => {
+        const args = readRouteArgs(params, ['title', 'url']);
+        return <WebViewPage title={args.title} url={args.url} />;
+      },
+    });
+
+    for (const { pageName, page } of Routes.listRoutes) {
+      if (isGlobalBaseState(page.initState(undefined))) page.connectExtraStore(GlobalStore.store, mirrorGlobalState);
+      page.enhance({
+        store: [logMiddleware(page.name)],
+        view: [viewGuard],
+        adapter: [adapterGuard],
+        effect: [_pageAnalyticsMiddleware],
+      });
+      router.define(pageName, { handlerFunc: () => page.buildPage() });
+    }
+  }
+}
