@@ -1,0 +1,33 @@
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { createTestService } from './service.js';
+
+export { DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD, type DemoRole } from '../db/demo_accounts.js';
+
+const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../../app/dist', import.meta.url));
+
+export interface TestServer {
+  /** Address without a final "/", e.g. http://127.0.0.1:40123 */
+  url: string;
+  /** The last SMS code sent to the number, if any. */
+  smsCodes: (phone: string) => string | undefined;
+  close(): Promise<void>;
+  app: FastifyInstance;
+}
+
+/**
+ * Starts the service in this process on a free port of 127.0.0.1, with a fresh SQLite
+ * database holding the demo data, a fresh uploads folder and the built client.
+ */
+export async function startTestServer(opts: { clientDir?: string } = {}): Promise<TestServer> {
+  const service = await createTestService({ clientDir: opts.clientDir ?? DEFAULT_CLIENT_DIR });
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = service.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    smsCodes: (phone) => service.sms.last(phone),
+    close: () => service.close(),
+    app: service.app,
+  };
+}

@@ -1,0 +1,80 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { readSettings, type Settings } from '../settings.js';
+import { openPostgres, openSqlite, type Db, type Engine } from '../db/connect.js';
+import { migrate } from '../db/migrations.js';
+import { seed } from '../db/seed.js';
+import { buildApp } from '../app.js';
+import { MemorySmsSender } from '../sms.js';
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  sms: MemorySmsSender;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+export interface TestServiceOptions {
+  engine?: Engine;
+  /** PostgreSQL server to create a throwaway schema in; required for engine "pg". */
+  pgUrl?: string;
+  clientDir?: string;
+  seed?: boolean;
+  settings?: Partial<Settings>;
+}
+
+/** A service on a fresh database and a fresh uploads folder, removed again by close(). */
+export async function createTestService(opts: TestServiceOptions = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'market-test-'));
+  const settings = readSettings(
+    {},
+    {
+      dataDir: dir,
+      uploadsDir: join(dir, 'uploads'),
+      clientDir: opts.clientDir ?? join(dir, 'no-client'),
+      smsSender: 'memory',
+      logLevel: 'warn',
+      ...opts.settings,
+    },
+  );
+  let db: Db;
+  let dropSchema: (() => Promise<void>) | undefined;
+  if (opts.engine === 'pg') {
+    if (!opts.pgUrl) throw new Error('engine "pg" needs pgUrl');
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: opts.pgUrl });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    await admin.end();
+    db = openPostgres(opts.pgUrl, schema);
+    dropSchema = async () => {
+      const c = new pg.Client({ connectionString: opts.pgUrl });
+      await c.connect();
+      await c.query(`drop schema if exists ${schema} cascade`);
+      await c.end();
+    };
+  } else {
+    db = openSqlite(join(dir, 'market.sqlite'));
+  }
+  await migrate(db.kysely, db.engine);
+  const sms = new MemorySmsSender();
+  const app = await buildApp({ settings, db, smsSender: sms, logger: false });
+  if (opts.seed !== false) await seed(db.kysely, settings);
+  return {
+    app,
+    db,
+    sms,
+    settings,
+    async close() {
+      await app.close();
+      await db.close();
+      if (dropSchema) await dropSchema();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
