@@ -1,7 +1,6 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -46,71 +45,45 @@ export async function launchPhone(): Promise<PhoneBrowser> {
   };
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-  '.ico': 'image/x-icon',
-};
-
-export interface StaticServer {
-  /** e.g. "http://127.0.0.1:41234" */
+export interface AppServer {
+  /** The service root, e.g. "http://127.0.0.1:41234": the app, its API and the test pages. */
   origin: string;
   close(): Promise<void>;
 }
 
 /**
- * Serves a built client: files of `root`, `extraPages` (path → HTML, the test's own pages on
- * the same origin) and, for every other address, index.html, so a route's address opens the
- * app on it.
+ * Starts the reference service on a fresh database, serving a copy of a built client with the
+ * test's own pages (path → HTML) added to it, so those pages share the service root's origin.
  */
-export async function serveClient(
-  root: string,
+export async function startAppServer(
+  clientDir: string = DIST_DIR,
   extraPages: Record<string, string> = {},
-  indexFile = 'index.html',
-): Promise<StaticServer> {
-  if (!existsSync(join(root, indexFile))) {
-    throw new Error(`${root} has no index.html; build the client first (npm run build -w app)`);
+): Promise<AppServer> {
+  if (!existsSync(join(clientDir, 'index.html'))) {
+    throw new Error(`${clientDir} has no index.html; build the client first (npm run build -w app)`);
   }
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const page = extraPages[path];
-    if (page !== undefined) {
-      res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
-      res.end(page);
-      return;
-    }
-    const file = normalize(join(root, path));
-    const inside = file === root || file.startsWith(root + sep);
-    if (inside && existsSync(file) && statSync(file).isFile()) {
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      createReadStream(file).pipe(res);
-      return;
-    }
-    if (path.startsWith('/assets/')) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-store' });
-    createReadStream(join(root, indexFile)).pipe(res);
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-client-'));
+  cpSync(clientDir, dir, { recursive: true });
+  for (const [path, html] of Object.entries(extraPages)) {
+    const file = join(dir, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, html);
+  }
+  const { startTestServer } = await import('../../server/src/testing/harness');
+  const server = await startTestServer({ clientDir: dir });
   return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.closeAllConnections();
-        server.close(() => ok());
-      }),
+    origin: server.url,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
-/** Builds a separate client from an HTML entry of the e2e fixtures into `outDir`. */
+/**
+ * Builds a separate client from an HTML entry of the e2e fixtures into `outDir`, with that
+ * entry as its index.html (assets are addressed from the root, so the move is safe).
+ */
 export async function buildFixture(entryHtml: string, outDir: string): Promise<void> {
   const { build } = await import('vite');
   await build({
@@ -119,6 +92,7 @@ export async function buildFixture(entryHtml: string, outDir: string): Promise<v
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true, rollupOptions: { input: join(APP_DIR, entryHtml) } },
   });
+  renameSync(join(outDir, entryHtml), join(outDir, 'index.html'));
 }
 
 /** A small HTML page for the web view tests. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DIST_DIR, buildFixture, launchPhone, pressBack, serveClient, testPage, type PhoneBrowser, type StaticServer } from './harness';
+import { buildFixture, launchPhone, pressBack, startAppServer, testPage, type AppServer, type PhoneBrowser } from './harness';
 
 const TAB_LABELS = ['首页', '政策解读', '信贷产品', '未登录'];
 
@@ -19,11 +19,11 @@ const topRoute = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not(
 
 describe('application shell in Chromium', () => {
   let phone: PhoneBrowser;
-  let server: StaticServer;
+  let server: AppServer;
   let page: Page;
 
   beforeAll(async () => {
-    server = await serveClient(DIST_DIR, WEB_PAGES);
+    server = await startAppServer(undefined, WEB_PAGES);
     phone = await launchPhone();
   });
   afterAll(async () => {
@@ -138,13 +138,13 @@ describe('application shell in Chromium', () => {
 
 describe('main frame tabs in Chromium', () => {
   let phone: PhoneBrowser;
-  let server: StaticServer;
+  let server: AppServer;
   let outDir: string;
 
   beforeAll(async () => {
     outDir = mkdtempSync(join(tmpdir(), 'tabs-fixture-'));
     await buildFixture('e2e/fixtures/tabs.html', outDir);
-    server = await serveClient(outDir, {}, 'e2e/fixtures/tabs.html');
+    server = await startAppServer(outDir);
     phone = await launchPhone();
   });
   afterAll(async () => {
