@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { Toast as AdmToast } from 'antd-mobile';
+import '../platform/antd_render';
 import './toast.css';
 
 export const TOAST_DURATION_MS = 2000;

@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest';
+import pkg from '../../package.json';
+import { webAppVersion, appVersionLayer } from './app_version';
+import { webBadge } from './badge';
+import { webCamera } from './camera';
+import { webLauncher } from './launcher';
+import { memoryPreferences } from './preferences';
+
+describe('web badge', () => {
+  it('sets a count, clears at 0, and is silent where badges do not exist or fail', async () => {
+    const calls: string[] = [];
+    const nav = {
+      setAppBadge: async (n?: number) => void calls.push(`set ${n}`),
+      clearAppBadge: async () => void calls.push('clear'),
+    } as unknown as Navigator;
+    await webBadge(nav).setCount(3);
+    await webBadge(nav).setCount(0);
+    expect(calls).toEqual(['set 3', 'clear']);
+
+    await expect(webBadge({} as Navigator).setCount(0)).resolves.toBeUndefined();
+    const failing = { setAppBadge: () => Promise.reject(new DOMException('denied')) } as unknown as Navigator;
+    await expect(webBadge(failing).setCount(2)).resolves.toBeUndefined();
+  });
+});
+
+describe('web app version', () => {
+  it('is the client package version', async () => {
+    expect(await webAppVersion().getVersion()).toBe(pkg.version);
+    expect(await appVersionLayer().getVersion()).toBe(pkg.version);
+  });
+});
+
+describe('web camera', () => {
+  it('asks a capture file input for an image and resolves with the chosen file', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      expect(this.accept).toBe('image/*');
+      expect(this.getAttribute('capture')).toBe('environment');
+      const file = new File(['x'], 'photo.jpg', { type: 'image/jpeg' });
+      Object.defineProperty(this, 'files', { value: [file] });
+      this.dispatchEvent(new Event('change'));
+    });
+    const photo = await webCamera().takePhoto();
+    expect((photo as File).name).toBe('photo.jpg');
+    expect(document.querySelector('input[type=file]')).toBeNull();
+    click.mockRestore();
+  });
+
+  it('resolves with nothing when the member cancels', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      this.dispatchEvent(new Event('cancel'));
+    });
+    await expect(webCamera().takePhoto()).resolves.toBeUndefined();
+    click.mockRestore();
+  });
+});
+
+describe('web launcher', () => {
+  it('refuses what is not an address and opens web addresses in a new tab', async () => {
+    const open = vi.fn(() => null);
+    const launcher = webLauncher({ ...window, open } as unknown as Window, 10);
+    expect(await launcher.canOpenUrl('not an address')).toBe(false);
+    expect(await launcher.openUrl('not an address')).toBe(false);
+    expect(await launcher.openUrl('https://example.cn/a')).toBe(true);
+    expect(open).toHaveBeenCalledWith('https://example.cn/a', '_blank', 'noopener');
+  });
+
+  it('counts an app scheme as not opened when the page kept the focus', async () => {
+    const launcher = webLauncher(window, 10);
+    expect(await launcher.openUrl('qqmap://map/routeplan?type=drive')).toBe(false);
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+});
+
+describe('memory preferences', () => {
+  it('starts from the given entries and hands out a copy on load', async () => {
+    const store = memoryPreferences([['a', '1']]);
+    const loaded = await store.loadAll();
+    loaded.set('b', '2');
+    await store.set('c', '3');
+    await store.remove('a');
+    expect(Object.fromEntries(store.data)).toEqual({ c: '3' });
+  });
+});
