@@ -9,7 +9,7 @@ import { MemorySmsSender } from './sms.js';
 async function main() {
   const settings = readSettings();
   const db = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(join(settings.dataDir, 'market.sqlite'));
-  await migrate(db.kysely, db.engine);
+  await migrate(db.kysely, db.engine, db.schema);
   const app = await buildApp({ settings, db, smsSender: settings.smsSender === 'memory' ? new MemorySmsSender() : undefined });
   if (await seed(db.kysely, settings)) app.log.info('首次启动：已写入演示数据');
   const close = async () => {

@@ -23,6 +23,9 @@ export interface Settings {
   smsAddressWindowSec: number;
   /** Origins (besides our own) that may call the API and frame the web pages. */
   allowedOrigins: string[];
+  /** Sign-in attempts allowed per client address and per number within 10 minutes. */
+  loginPerAddress: number;
+  loginPerNumber: number;
   demoPassword: string;
   seedDemo: boolean;
   jsonBodyLimit: number;
@@ -63,6 +66,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     smsPerAddress: int(env.SMS_PER_ADDRESS, 10),
     smsAddressWindowSec: int(env.SMS_ADDRESS_WINDOW, 3600),
     allowedOrigins: [...DEFAULT_APP_ORIGINS, ...extraOrigins],
+    loginPerAddress: int(env.LOGIN_PER_ADDRESS, 30),
+    loginPerNumber: int(env.LOGIN_PER_NUMBER, 10),
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     seedDemo: env.SEED_DEMO !== '0',
     jsonBodyLimit: int(env.JSON_BODY_LIMIT, 256 * 1024),

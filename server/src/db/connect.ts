@@ -10,6 +10,8 @@ export type Engine = 'sqlite' | 'pg';
 export interface Db {
   kysely: Kysely<Database>;
   engine: Engine;
+  /** PostgreSQL schema the tables live in, when not the default one. */
+  schema?: string;
   close(): Promise<void>;
 }
 
@@ -44,5 +46,5 @@ export function openPostgres(url: string, schema?: string): Db {
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { kysely, engine: 'pg', close: () => kysely.destroy() };
+  return { kysely, engine: 'pg', schema, close: () => kysely.destroy() };
 }

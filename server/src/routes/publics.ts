@@ -14,8 +14,8 @@ const MIN_PASSWORD = 6;
 export async function publicsRoutes(app: FastifyInstance, ctx: Ctx) {
   const { db } = ctx;
   // Guessing passwords: per address and per number.
-  const loginByAddress = new WindowLimiter(30, 10 * 60_000);
-  const loginByNumber = new WindowLimiter(10, 10 * 60_000);
+  const loginByAddress = new WindowLimiter(ctx.settings.loginPerAddress, 10 * 60_000);
+  const loginByNumber = new WindowLimiter(ctx.settings.loginPerNumber, 10 * 60_000);
   const registerByAddress = new WindowLimiter(20, 60 * 60_000);
   let dummyHash: Promise<string> | undefined;
 

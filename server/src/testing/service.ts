@@ -39,6 +39,10 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
       clientDir: opts.clientDir ?? join(dir, 'no-client'),
       smsSender: 'memory',
       logLevel: 'warn',
+      // Tests sign the demo accounts in over and over from one address.
+      loginPerAddress: 100_000,
+      loginPerNumber: 100_000,
+      smsPerAddress: 1000,
       ...opts.settings,
     },
   );
@@ -61,7 +65,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
   } else {
     db = openSqlite(join(dir, 'market.sqlite'));
   }
-  await migrate(db.kysely, db.engine);
+  await migrate(db.kysely, db.engine, db.schema);
   const sms = new MemorySmsSender();
   const app = await buildApp({ settings, db, smsSender: sms, logger: false });
   if (opts.seed !== false) await seed(db.kysely, settings);

@@ -1,0 +1,125 @@
+import { beforeEach, expect, it } from 'vitest';
+import { eachEngine, type Api } from './support.js';
+import type { DemoRole } from '../src/db/demo_accounts.js';
+
+type Who = DemoRole | 'guest';
+
+/** Seeded orders of the member, by what they are. */
+async function orders(api: Api) {
+  const rows = await api.svc.db.kysely.selectFrom('orders').selectAll().orderBy('id').execute();
+  const staff = await api.svc.db.kysely.selectFrom('members').select(['id', 'username']).execute();
+  const idOf = (phone: string) => staff.find((m) => m.username === phone)!.id;
+  return {
+    rows,
+    waiting: rows.find((o) => o.status === 1 && o.bank_id === 1)!,
+    checkingMine: rows.find((o) => o.status === 2 && o.staff_member_id === idOf('13800138002'))!,
+    checkingOther: rows.find((o) => o.status === 2 && o.staff_member_id === idOf('13800138004'))!,
+    otherBank: rows.find((o) => o.bank_id !== 1)!,
+    staffId: idOf('13800138002'),
+    staff2Id: idOf('13800138004'),
+    otherManagerId: idOf('13900139003'),
+  };
+}
+
+eachEngine('role matrix', (api) => {
+  const tokens = {} as Record<Who, string | undefined>;
+  let o: Awaited<ReturnType<typeof orders>>;
+
+  beforeEach(async () => {
+    for (const who of ['member', 'staff', 'staff2', 'manager', 'otherManager'] as const) tokens[who] = (await api().login(who)).token;
+    tokens.guest = undefined;
+    o = await orders(api());
+  });
+
+  const call = (who: Who, path: string, body: any) => api().post(path, body, { token: tokens[who] });
+
+  // who, path, body (from the seeded orders), expected envelope code
+  const matrix: [Who, string, (x: typeof o) => any, number][] = [
+    ['guest', 'index/apply/record.html', () => ({ page: 1 }), -2],
+    ['guest', 'index/apply/order.html', () => ({ page: 1 }), -2],
+    ['member', 'index/apply/order.html', () => ({ page: 1 }), 4030],
+    ['manager', 'index/apply/order.html', () => ({ page: 1 }), 4030],
+    ['member', 'index/apply/task.html', () => ({ page: 1 }), 4030],
+    ['staff', 'index/apply/task.html', () => ({ page: 1 }), 4030],
+    ['member', 'index/apply/getCompany.html', () => ({ code: '91330106MA27Y8K21X', type: 1 }), 4030],
+    ['staff', 'index/apply/getCompany.html', () => ({ code: '91330106MA27Y8K21X', type: 1 }), 0],
+    ['manager', 'index/apply/getCompany.html', () => ({ code: '91330106MA27Y8K21X', type: 2 }), 0],
+    ['member', 'index/apply/getOrderById.html', (x) => ({ id: x.waiting.id }), 0],
+    ['staff', 'index/apply/getOrderById.html', (x) => ({ id: x.checkingMine.id }), 0],
+    ['staff', 'index/apply/getOrderById.html', (x) => ({ id: x.checkingOther.id }), 4030],
+    ['staff', 'index/apply/getOrderById.html', (x) => ({ id: x.waiting.id }), 4030],
+    ['manager', 'index/apply/getOrderById.html', (x) => ({ id: x.waiting.id, bank_id: 2 }), 0],
+    ['manager', 'index/apply/getOrderById.html', (x) => ({ id: x.otherBank.id, bank_id: x.otherBank.bank_id }), 4030],
+    ['otherManager', 'index/apply/getOrderById.html', (x) => ({ id: x.waiting.id, bank_id: 1 }), 4030],
+    ['staff', 'index/apply/updateOrderStatus.html', (x) => ({ id: x.checkingOther.id, status: 3 }), 4030],
+    ['staff', 'index/apply/updateOrderStatus.html', (x) => ({ id: x.checkingMine.id, status: 1 }), 4030],
+    ['staff', 'index/apply/updateOrderStatus.html', (x) => ({ id: x.waiting.id, status: 3 }), 4030],
+    ['member', 'index/apply/updateOrderStatus.html', (x) => ({ id: x.waiting.id, status: 4 }), 4030],
+    ['manager', 'index/apply/updateOrderStatus.html', (x) => ({ id: x.checkingMine.id, status: 4 }), 4090],
+    ['manager', 'index/apply/updateOrderStatus.html', (x) => ({ id: x.waiting.id, status: 3 }), 4030],
+    ['otherManager', 'index/apply/updateOrderStatus.html', (x) => ({ id: x.waiting.id, status: 4 }), 4030],
+    ['staff', 'index/apply/distributeOrder.html', (x) => ({ id: x.waiting.id, staff_member_id: x.staffId }), 4030],
+    ['manager', 'index/apply/distributeOrder.html', (x) => ({ id: x.otherBank.id, staff_member_id: x.staffId }), 4030],
+    ['manager', 'index/apply/distributeOrder.html', (x) => ({ id: x.waiting.id, staff_member_id: x.otherManagerId }), 4000],
+    ['manager', 'index/apply/distributeOrder.html', (x) => ({ id: x.checkingMine.id, staff_member_id: x.staff2Id }), 4090],
+  ];
+
+  it.each(matrix.map(([who, path, body, code]) => [`${who} → ${path.split('/').pop()} gives ${code}`, who, path, body, code] as const))(
+    '%s',
+    async (_n, who, path, body, code) => {
+      const before = await api().svc.db.kysely.selectFrom('orders').select(['id', 'status', 'staff_member_id']).orderBy('id').execute();
+      const r = await call(who, path, body(o));
+      expect(r.status).toBe(200);
+      expect(r.json.code, r.text).toBe(code);
+      if (code !== 0) {
+        expect(r.json.msg).toMatch(/[\u4e00-\u9fa5]/);
+        const after = await api().svc.db.kysely.selectFrom('orders').select(['id', 'status', 'staff_member_id']).orderBy('id').execute();
+        expect(after).toEqual(before);
+      }
+    },
+  );
+
+  it('lists only what each role may see, whatever ids the body names', async () => {
+    const staffList = (await call('staff', 'index/apply/order.html', { page: 1, staff_member_id: o.staff2Id })).json.data.list.data;
+    expect(staffList.length).toBeGreaterThan(0);
+    expect(staffList.every((x: any) => x.staff_member_id === String(o.staffId))).toBe(true);
+    const task = (await call('manager', 'index/apply/task.html', { page: 1, bank_id: o.otherBank.bank_id })).json.data.list.data;
+    expect(task.length).toBeGreaterThan(0);
+    expect(task.every((x: any) => x.bank_id === 1)).toBe(true);
+    const other = (await call('otherManager', 'index/apply/task.html', { page: 1, bank_id: 1 })).json.data.list.data;
+    expect(other.map((x: any) => x.id)).toEqual([o.otherBank.id]);
+    const records = (await call('staff', 'index/apply/record.html', { page: 1 })).json.data.list.data;
+    expect(records).toEqual([]);
+  });
+
+  it('gives a manager the officers of his bank as options, in a stable order', async () => {
+    const r = await call('manager', 'index/apply/getOrderById.html', { id: String(o.waiting.id) });
+    expect(r.json.data.options).toEqual({ [o.staffId]: '周信贷', [o.staff2Id]: '吴信贷' });
+    expect(r.json.data.data.staff_member_id).toBeNull();
+    const forStaff = await call('staff', 'index/apply/getOrderById.html', { id: o.checkingMine.id });
+    expect(forStaff.json.data.options).toEqual({});
+  });
+
+  it('walks an order from distribution to the officer\'s decision', async () => {
+    const d = await call('manager', 'index/apply/distributeOrder.html', { id: o.waiting.id, staff_member_id: String(o.staff2Id) });
+    expect(d.json).toMatchObject({ code: 0, data: expect.any(String) });
+    const again = await call('manager', 'index/apply/distributeOrder.html', { id: o.waiting.id, staff_member_id: o.staffId });
+    expect(again.json.code).toBe(4090);
+    const rejectLate = await call('manager', 'index/apply/updateOrderStatus.html', { id: o.waiting.id, status: 4 });
+    expect(rejectLate.json.code).toBe(4090);
+    const pass = await call('staff2', 'index/apply/updateOrderStatus.html', { id: o.waiting.id, status: 3 });
+    expect(pass.json).toMatchObject({ code: 0, data: expect.any(String) });
+    const twice = await call('staff2', 'index/apply/updateOrderStatus.html', { id: o.waiting.id, status: 4 });
+    expect(twice.json.code).toBe(4090);
+    const seen = await call('member', 'index/apply/getOrderById.html', { id: o.waiting.id });
+    expect(seen.json.data.data.status).toBe(3);
+  });
+
+  it('lets a manager turn down an undistributed order', async () => {
+    const waiting = o.rows.filter((x) => x.status === 1 && x.bank_id === 1).at(-1)!;
+    const r = await call('manager', 'index/apply/updateOrderStatus.html', { id: waiting.id, status: '4' });
+    expect(r.json.code).toBe(0);
+    const row = await api().svc.db.kysely.selectFrom('orders').select('status').where('id', '=', waiting.id).executeTakeFirstOrThrow();
+    expect(row.status).toBe(4);
+  });
+});
