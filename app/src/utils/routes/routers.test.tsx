@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Component, Page, combineEffects, connector, mountPage, slot, type Action } from '../../framework';
+import { GlobalActionCreator } from '../../global_store/action';
+import { GlobalStore } from '../../global_store/store';
+import { UserModel } from '../../models/user/user_model';
+import { MainState } from '../../pages/main/state';
+import { Log } from '../log';
+import { _pageAnalyticsMiddleware } from './page_enhancers';
+import { AppRouter } from './router';
+import { Routes } from './routers';
+
+let lines: string[] = [];
+
+beforeEach(() => {
+  lines = [];
+  Log.setEnabled(true);
+  Log.setSink((_level, tag, parts) => lines.push([tag, ...parts.map(String)].join('|')));
+});
+afterEach(() => {
+  Log.setSink();
+  GlobalStore.resetForTests();
+});
+
+describe('route table', () => {
+  it('registers only the pages that exist, and sends every other name to the not-found screen', () => {
+    const router = new AppRouter();
+    Routes.configureRoutes(router);
+    expect(router.routeNames()).toEqual(['/webViewPage', '/mainPage']);
+    expect(Routes.listRoutes.map((r) => r.pageName)).toEqual(['/mainPage']);
+
+    router.build('/loginPage');
+    expect(lines).toContain('Routes|未找到目标页');
+  });
+
+  it('connects the registered main page to the global store and logs its page events', async () => {
+    const router = new AppRouter();
+    Routes.configureRoutes(router);
+    const main = Routes.listRoutes[0].page as Page<MainState>;
+    const instance = mountPage(main);
+    await instance.start();
+    expect(lines).toContain('PageAnalytics|MainPage initState ');
+
+    const user = UserModel.fromJson({ uid: 3, nickname: '甲' });
+    const before = instance.state;
+    GlobalStore.store.dispatch(GlobalActionCreator.onUpdateUserModel(user));
+    expect(instance.state).not.toBe(before);
+    expect(instance.state.userModel).toBe(user);
+    // the same record again changes nothing
+    const mirrored = instance.state;
+    GlobalStore.store.dispatch(GlobalActionCreator.onUpdateUserModel(user));
+    expect(instance.state).toBe(mirrored);
+    instance.dispose();
+  });
+});
+
+describe('_pageAnalyticsMiddleware', () => {
+  it('logs page events of the page itself, passes every action on, and skips its components', async () => {
+    const seen: string[] = [];
+    const child = new Component<{ n: number }>({
+      name: 'ChildComponent',
+      view: () => null,
+      effect: combineEffects({ ['probe.ping']: (a: Action) => void seen.push(`child ${a.type}`) }),
+    });
+    const page = new Page<{ n: number }>({
+      name: 'ProbePage',
+      initState: () => ({ n: 0 }),
+      view: () => null,
+      effect: combineEffects({ ['probe.ping']: (a: Action) => void seen.push(`page ${a.type}`) }),
+      dependencies: { slots: { child: slot(connector({ get: (s) => s, set: (_p, c) => c }), child) } },
+    }).enhance({ effect: [_pageAnalyticsMiddleware] });
+
+    const instance = mountPage(page);
+    await instance.start();
+    instance.slot('child');
+    await instance.dispatch('probe.ping');
+    instance.dispose();
+
+    const analytics = lines.filter((l) => l.startsWith('PageAnalytics|'));
+    expect(analytics).toEqual(['PageAnalytics|ProbePage initState ', 'PageAnalytics|ProbePage dispose ']);
+    expect(seen).toContain('page probe.ping');
+  });
+});
