@@ -1,17 +1,19 @@
 import { Constant } from '../common/constant';
 import { Log } from '../log';
 import type { DecodeReply } from './decode_worker';
-import { parseData, restoreOrders } from './parse_data';
+import { type KeyPath, parseData, restoreOrders } from './parse_data';
 
 /**
- * Replies shorter than this many characters are decoded on the calling thread: below it the
- * hand-over to the worker (copying the text out, cloning the result back, restoring key order)
- * costs the UI thread about as much as decoding in place. Chosen from `npm run bench`
- * (app/bench/decode.bench.ts), which measures both ways in Chromium.
+ * Replies shorter than this many characters are decoded on the calling thread. Measured in
+ * Chromium (`npm run bench`, app/bench/decode.bench.ts): below about 50 K characters the
+ * hand-over (copying the text out, the message back, restoring key order) keeps the UI thread
+ * as busy as decoding in place, and adds 1-2 ms of latency; from 100 K characters on the worker
+ * takes 30-50 % of the UI thread's time off a product list (5.5 ms → 3.4 ms at 500 K).
  */
 export const WORKER_THRESHOLD_CHARS = 64 * 1024;
 
 interface Pending {
+  text: string;
   resolve: (value: Record<string, any>) => void;
   reject: (error: Error) => void;
 }
@@ -43,7 +45,7 @@ function getWorker(): Worker {
     if (!p) return;
     pending.delete(reply.id);
     if ('error' in reply) p.reject(new SyntaxError(reply.error));
-    else p.resolve(restoreOrders(reply.value, reply.orders));
+    else p.resolve(finishDecode(p.text, reply.orders));
   };
   // A worker that cannot start (blocked script, no module workers) must not leave replies hanging:
   // the callers fall back to decoding in place.
@@ -55,11 +57,19 @@ function getWorker(): Worker {
   return w;
 }
 
-/** Sends `text` to the worker; rejects with `fallback` set when the worker itself failed. */
+/**
+ * The UI thread's part of a worker decode: the engine's JSON.parse (the worker has already
+ * checked that the text is a JSON object) and the key orders the worker found.
+ */
+export function finishDecode(text: string, orders: string): Record<string, any> {
+  return restoreOrders(JSON.parse(text) as Record<string, any>, JSON.parse(orders) as [KeyPath, string[]][]);
+}
+
+/** Sends `text` to the worker; a failure of the worker itself rejects with a plain Error, a bad reply with a SyntaxError. */
 function decodeInWorker(text: string): Promise<Record<string, any>> {
   return new Promise((resolve, reject) => {
     const id = nextId++;
-    pending.set(id, { resolve, reject });
+    pending.set(id, { text, resolve, reject });
     try {
       getWorker().postMessage({ id, text });
     } catch (e) {

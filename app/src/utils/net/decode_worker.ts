@@ -1,6 +1,11 @@
 /// <reference lib="webworker" />
 // Decodes reply bodies off the UI thread. One worker lives for the whole run and answers each
-// message { id, text } with { id, value, orders } or { id, error }.
+// message { id, text } with { id, orders } or { id, error }.
+//
+// It sends back only the key orders, not the decoded value: cloning a large object graph back
+// costs the UI thread as much as decoding it with the order-keeping parser, while the engine's
+// own JSON.parse plus restoring the few reordered objects costs a fraction (see
+// app/bench/decode.bench.ts).
 import { collectOrders, parseData } from './parse_data';
 
 export interface DecodeRequest {
@@ -9,7 +14,8 @@ export interface DecodeRequest {
 }
 
 export type DecodeReply =
-  | { id: number; value: Record<string, any>; orders: ReturnType<typeof collectOrders> }
+  // The orders as JSON text: one string crosses the thread boundary far cheaper than many small arrays.
+  | { id: number; orders: string }
   | { id: number; error: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -18,8 +24,7 @@ scope.onmessage = (event: MessageEvent<DecodeRequest>) => {
   const { id, text } = event.data;
   let reply: DecodeReply;
   try {
-    const value = parseData(text);
-    reply = { id, value, orders: collectOrders(value) };
+    reply = { id, orders: JSON.stringify(collectOrders(parseData(text))) };
   } catch (e) {
     reply = { id, error: e instanceof Error ? e.message : String(e) };
   }
