@@ -115,6 +115,20 @@ describe('data-access operations', () => {
   });
 });
 
+describe('debug lines of the data-access operations', () => {
+  it('mask the password sent and the token received', async () => {
+    bed.server.on(HttpApi.login, ok({ member: { mid: 1, token: 'tok-secret', nickname: '小王' } }));
+    await LoginDao.register(HttpApi.login, { username: '13800000000', password: 'hunter2' });
+    bed.server.on(HttpApi.register, { status: 200, body: envelope(4, '验证码错误') });
+    await AccountDao.getData(HttpApi.register, { verify: '123456', password: 'hunter2' });
+    const all = bed.lines.join('\n');
+    expect(all).toContain('返回结果为：');
+    expect(all).toContain('小王');
+    expect(all).toContain('请求参数：');
+    for (const secret of ['hunter2', 'tok-secret', 'tok-1', '123456']) expect(all).not.toContain(secret);
+  });
+});
+
 describe('CommonDao.uploadImage', () => {
   const stored = { code: 1, id: 12, path: 'uploads/images/a.jpg', info: '上传成功', class: 'success' };
 
