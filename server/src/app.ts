@@ -124,11 +124,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (err instanceof ApiError) return reply.code(200).send({ code: err.code, msg: err.message });
     if (err.validation) return reply.code(200).send({ code: ErrorCatalogue.invalidParams.code, msg: validationMessage(err) });
     const code = err.code ?? '';
-    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
-      return reply.code(200).send({ code: ErrorCatalogue.bodyTooLarge.code, msg: ErrorCatalogue.bodyTooLarge.msg });
-    }
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(200).send({ code: ErrorCatalogue.uploadTooLarge.code, msg: ErrorCatalogue.uploadTooLarge.msg });
+    }
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
+      return reply.code(200).send({ code: ErrorCatalogue.bodyTooLarge.code, msg: ErrorCatalogue.bodyTooLarge.msg });
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       request.log.info({ code, msg: err.message }, 'refused request');

@@ -22,7 +22,8 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefin
 const DIRS = new Set(['images', 'files']);
 
 export async function attachmentRoutes(app: FastifyInstance, ctx: Ctx) {
-  app.post('/index/attachment/upload.html', async (request) => {
+  // The form carries the picture, so it gets a larger allowance than JSON bodies.
+  app.post('/index/attachment/upload.html', { bodyLimit: ctx.settings.uploadLimitBytes + 256 * 1024 }, async (request) => {
     if (!request.isMultipart()) throw new ApiError('uploadMissing');
     let file: { buffer: Buffer; name: string } | undefined;
     const fields: Record<string, string> = {};

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { Ctx } from '../context.js';
 import { ok, page } from '../context.js';
 import { ApiError } from '../errors.js';
@@ -182,7 +183,12 @@ export async function indexRoutes(app: FastifyInstance, ctx: Ctx) {
       if (type !== '3') {
         list.push(
           ...(await articleQuery(db)
-            .where((eb) => eb.or([eb('a.title', 'like', pattern), eb('c.name', 'like', pattern)]))
+            .where((eb) =>
+              eb.or([
+                sql<boolean>`${eb.ref('a.title')} like ${pattern} escape '\\'`,
+                sql<boolean>`${eb.ref('c.name')} like ${pattern} escape '\\'`,
+              ]),
+            )
             .orderBy('a.update_time', 'desc')
             .limit(SEARCH_LIMIT)
             .execute()),

@@ -42,7 +42,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
       // Tests sign the demo accounts in over and over from one address.
       loginPerAddress: 100_000,
       loginPerNumber: 100_000,
-      smsPerAddress: 1000,
+      smsPerAddress: 20,
       ...opts.settings,
     },
   );

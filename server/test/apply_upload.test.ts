@@ -1,0 +1,110 @@
+import { expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { eachEngine, type Api } from './support.js';
+import { encodePng } from '../src/util/png.js';
+
+function multipart(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]) {
+  const boundary = '----market' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const head = p.filename
+      ? `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}\r\n`
+      : `Content-Disposition: form-data; name="${p.name}"\r\n`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n`), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The smallest thing that starts like a JPEG file. */
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
+
+async function upload(api: Api, file: Buffer, filename: string, token?: string, asHeader = false) {
+  const body = multipart([
+    { name: 'file', value: file, filename, type: 'image/jpeg' },
+    ...(token && !asHeader ? [{ name: 'token', value: token }] : []),
+    { name: 'dir', value: 'images' },
+  ]);
+  const r = await api.svc.app.inject({
+    method: 'POST', url: '/index/attachment/upload.html', payload: body.payload,
+    headers: { ...body.headers, ...(token && asHeader ? { token } : {}) },
+  });
+  return { status: r.statusCode, json: JSON.parse(r.body) };
+}
+
+eachEngine('applications and uploads', (api) => {
+  it('takes an application once and refuses the second with -1', async () => {
+    const { token, member } = await api().login('member');
+    const product = (await api().post('index/index/products.html', { page: 1, bank_id: 5 })).json.data.list.data[0];
+    const form = { type: '1', name: '林晓雨', cid: '330106199205083326', phone: '13800138001', product_id: String(product.id), member_id: member.mid, token };
+    const first = await api().post('index/apply/apply.html', form);
+    expect(first.json.code).toBe(0);
+    expect(first.json.data.data).toMatchObject({ id: product.id, is_apply: 1 });
+    const second = await api().post('index/apply/apply.html', form);
+    expect(second.status).toBe(200);
+    expect(second.json.code).toBe(-1);
+    expect(second.json.msg).toContain('已申请');
+    const detail = await api().post('index/index/detail.html', { id: product.id, member_id: member.mid }, { token });
+    expect(detail.json.data.data.is_apply).toBe(1);
+    const asGuest = await api().post('index/index/detail.html', { id: product.id, member_id: member.mid });
+    expect(asGuest.json.data.data.is_apply).toBe(0);
+    const record = (await api().post('index/apply/record.html', { page: 1 }, { token })).json.data.list.data[0];
+    expect(record).toMatchObject({ product_name: product.product_name, status: 1, type: 1 });
+  });
+
+  it.each([
+    ['no kind', { name: 'a', cid: 'b', phone: 'c' }],
+    ['a person without a name', { type: '1', cid: '1', phone: '1' }],
+    ['an unknown product', { type: '2', product_id: 999999 }],
+    ['an oversized field', { type: '2', company: 'x'.repeat(500) }],
+  ])('refuses an application with %s as -1 and stores nothing', async (_n, form) => {
+    const { token } = await api().login('member');
+    const before = await api().svc.db.kysely.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const r = await api().post('index/apply/apply.html', { product_id: 3, ...form, token });
+    expect(r.json.code).toBe(-1);
+    expect(r.json.msg).toMatch(/[\u4e00-\u9fa5]/);
+    const after = await api().svc.db.kysely.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
+  });
+
+  it('needs a member to apply', async () => {
+    const r = await api().post('index/apply/apply.html', { type: '2', product_id: 3 });
+    expect(r.json.code).toBe(-2);
+  });
+
+  it.each([
+    ['a JPEG', JPEG, 'photo.jpg', 'jpg'],
+    ['a PNG under a .jpg name', encodePng(4, 4, () => [1, 2, 3, 255]), 'photo.jpg', 'png'],
+  ])('stores %s under a random name and serves it', async (_n, file, name, ext) => {
+    const { token } = await api().login('member');
+    const r = await upload(api(), file, name, token);
+    expect(r.json.code).toBe(0);
+    expect(r.json.data).toMatchObject({ code: 1, id: expect.any(Number), path: expect.stringMatching(new RegExp(`^/uploads/images/\\d{8}/[0-9a-f]{32}\\.${ext}$`)), info: expect.any(String), class: expect.any(String) });
+    expect(existsSync(join(api().svc.settings.uploadsDir, r.json.data.path.replace('/uploads/', '')))).toBe(true);
+    const served = await api().svc.app.inject({ method: 'GET', url: r.json.data.path });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload.equals(file)).toBe(true);
+  });
+
+  it('accepts the token from the header as well as from the form', async () => {
+    const { token } = await api().login('member');
+    expect((await upload(api(), JPEG, 'a.jpg', token, true)).json.data.code).toBe(1);
+  });
+
+  it.each([
+    ['a text file named .jpg', Buffer.from('hello, I am not a picture'), 4150],
+    ['an empty file', Buffer.alloc(0), 4152],
+    ['a file over 5 MB', Buffer.concat([JPEG, Buffer.alloc(5 * 1024 * 1024 + 10)]), 4151],
+  ])('refuses %s with an envelope', async (_n, file, code) => {
+    const { token } = await api().login('member');
+    const r = await upload(api(), file, 'x.jpg', token);
+    expect(r.status).toBe(200);
+    expect(r.json.code).toBe(code);
+    expect(r.json.msg).toMatch(/[\u4e00-\u9fa5]/);
+  });
+
+  it('refuses an upload without a member', async () => {
+    expect((await upload(api(), JPEG, 'a.jpg')).json.code).toBe(-2);
+  });
+});
