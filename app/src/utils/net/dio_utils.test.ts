@@ -143,6 +143,26 @@ describe('requestNetwork: sign-in state', () => {
   });
 });
 
+describe('client settings', () => {
+  it('uses the service root with a final "/", 30 000 ms and the app-agent header by default', () => {
+    Settings.reset();
+    DioUtils.resetForTests();
+    try {
+      const d = DioUtils.dio.defaults;
+      expect(d.baseURL).toBe(`${Settings.serviceRoot}/`);
+      expect(d.baseURL).not.toMatch(/\/\/$/);
+      expect(d.timeout).toBe(30000);
+      expect(d.headers['app-agent']).toBe('KRVL-APP');
+      expect(d.responseType).toBe('text');
+      expect([200, 401, 404, 500, 503].every((s) => d.validateStatus!(s))).toBe(true);
+      expect(DioUtils.instance).toBe(DioUtils.instance);
+    } finally {
+      Settings.override({ serviceRoot: bed.server.url, connectTimeoutMs: TEST_TIMEOUT_MS, receiveTimeoutMs: TEST_TIMEOUT_MS });
+      DioUtils.resetForTests();
+    }
+  });
+});
+
 describe('debug log', () => {
   it('never shows the token or the password in clear', async () => {
     bed.server.on('index/publics/login.html', { status: 200, body: envelope(3, '密码错误') });
