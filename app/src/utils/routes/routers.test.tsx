@@ -36,6 +36,7 @@ describe('route table', () => {
     const router = new AppRouter();
     Routes.configureRoutes(router);
     const main = Routes.listRoutes[0].page as Page<MainState>;
+    expect(main).toBeDefined();
     const instance = mountPage(main);
     await instance.start();
     expect(lines).toContain('PageAnalytics|MainPage initState ');

@@ -1,9 +1,11 @@
+import type { Page } from '../../framework';
 import { PageComponent } from '../../models/index/page_component';
 import { GlobalStore, mirrorGlobalState } from '../../global_store/store';
 import { isGlobalBaseState } from '../../global_store/state';
 import { MainPage } from '../../pages/main/page';
 import { Log } from '../log';
 import { WidgetNotFound } from './404';
+import { LazyPage } from './lazy_page';
 import { adapterGuard, logMiddleware, viewGuard, _pageAnalyticsMiddleware } from './page_enhancers';
 import { readRouteArgs } from './route_params';
 import type { AppRouter } from './router';
@@ -14,7 +16,20 @@ import { WebViewPage } from './webview_page';
  * not-found screen. Registration order: the not-found handler, the pages without parameters
  * (collected in `listRoutes`), the handler routes that read query parameters, and at the end
  * every page of `listRoutes` with the store connection and the enhancers of registered pages.
+ * Feature pages are given as loaders (`() => import(...)`), so each screen is its own chunk
+ * and the home screen loads only what it draws.
  */
+/** The global store connection and the enhancers every registered parameterless page gets. */
+function prepareRegisteredPage(page: Page<any, any>): void {
+  if (isGlobalBaseState(page.initState(undefined))) page.connectExtraStore(GlobalStore.store, mirrorGlobalState);
+  page.enhance({
+    store: [logMiddleware(page.name)],
+    view: [viewGuard],
+    adapter: [adapterGuard],
+    effect: [_pageAnalyticsMiddleware],
+  });
+}
+
 export class Routes {
   static listRoutes: PageComponent[] = [];
 
@@ -36,15 +51,12 @@ export class Routes {
       },
     });
 
-    for (const { pageName, page } of Routes.listRoutes) {
-      if (isGlobalBaseState(page.initState(undefined))) page.connectExtraStore(GlobalStore.store, mirrorGlobalState);
-      page.enhance({
-        store: [logMiddleware(page.name)],
-        view: [viewGuard],
-        adapter: [adapterGuard],
-        effect: [_pageAnalyticsMiddleware],
+    for (const entry of Routes.listRoutes) {
+      entry.onReady(prepareRegisteredPage);
+      const load = () => entry.load();
+      router.define(entry.pageName, {
+        handlerFunc: () => entry.page?.buildPage() ?? <LazyPage load={load} build={(page) => page.buildPage()} />,
       });
-      router.define(pageName, { handlerFunc: () => page.buildPage() });
     }
   }
 }

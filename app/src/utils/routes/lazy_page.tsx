@@ -1,0 +1,50 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Button, DotLoading } from 'antd-mobile';
+import { Log } from '../log';
+
+type LoadState<T> = { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed' };
+
+/**
+ * Draws what `build` makes of a module once `load` has brought it in. A failed load (no
+ * network, a deployment replaced the chunk) says so and offers to try again.
+ */
+export function LazyPage<T>({ load, build }: { load: () => Promise<T>; build: (value: T) => ReactNode }) {
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
+
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (value) => live && setState({ status: 'ready', value }),
+      (e: unknown) => {
+        Log.e('LazyPage', 'could not load the page', e);
+        if (live) setState({ status: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [load, attempt]);
+
+  if (state.status === 'ready') return <>{build(state.value)}</>;
+  return (
+    <div className="x-lazy-page">
+      {state.status === 'loading' ? (
+        <DotLoading color="#9e9e9e" />
+      ) : (
+        <>
+          <p>页面加载失败，请检查网络</p>
+          <Button
+            size="small"
+            onClick={() => {
+              setState({ status: 'loading' });
+              setAttempt((n) => n + 1);
+            }}
+          >
+            重新加载
+          </Button>
+        </>
+      )}
+    </div>
+  );
+}
