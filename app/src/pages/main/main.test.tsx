@@ -207,8 +207,8 @@ describe('main frame', () => {
     expect(badge).toHaveBeenCalledWith(0);
     expect(navigator.top().address).toBe('/loginPage');
 
-    // the login page is not built yet: its route shows the not-found screen, whose back gives no result
-    navigator.maybePop('button');
+    // a plain back from the login page gives no result: the tabs stay as they are
+    navigator.pop();
     await tick();
     expect(navigator.depth).toBe(1);
     expect(main.state.pageList).toBe(firstViews);

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityScope } from '../../framework';
 import type { AppNavigator, BackHandler, RouteEntry } from './navigator';
 import './navigator.css';
 
@@ -70,7 +71,9 @@ function Layer({
           : undefined
       }
     >
-      <RouteScopeContext.Provider value={scope}>{children}</RouteScopeContext.Provider>
+      <RouteScopeContext.Provider value={scope}>
+        <ActivityScope active={isTop && !leaving}>{children}</ActivityScope>
+      </RouteScopeContext.Provider>
     </div>
   );
 }

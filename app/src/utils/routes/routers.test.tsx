@@ -22,20 +22,24 @@ afterEach(() => {
 });
 
 describe('route table', () => {
-  it('registers only the pages that exist, and sends every other name to the not-found screen', () => {
+  it('registers the handler routes, then the parameterless pages in list order; other names are not found', () => {
     const router = new AppRouter();
     Routes.configureRoutes(router);
-    expect(router.routeNames()).toEqual(['/webViewPage', '/mainPage']);
-    expect(Routes.listRoutes.map((r) => r.pageName)).toEqual(['/mainPage']);
+    const listed = Routes.listRoutes.map((r) => r.pageName);
+    const names = router.routeNames();
+    expect(listed).toContain('/mainPage');
+    expect(names).toContain('/webViewPage');
+    expect(names.slice(-listed.length)).toEqual(listed);
+    expect(names.every((n) => n.startsWith('/') && n.endsWith('Page'))).toBe(true);
 
-    router.build('/loginPage');
+    router.build('/noSuchPage?id=1');
     expect(lines).toContain('Routes|未找到目标页');
   });
 
   it('connects the registered main page to the global store and logs its page events', async () => {
     const router = new AppRouter();
     Routes.configureRoutes(router);
-    const main = Routes.listRoutes[0].page as Page<MainState>;
+    const main = Routes.listRoutes.find((r) => r.pageName === '/mainPage')!.page as Page<MainState>;
     expect(main).toBeDefined();
     const instance = mountPage(main);
     await instance.start();

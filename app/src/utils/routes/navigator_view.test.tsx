@@ -1,0 +1,62 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MemoryHistory } from './history_port';
+import { AppNavigator, TransitionType } from './navigator';
+import { NavigatorHost, useRouteBackHandler } from './navigator_view';
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return <button onClick={() => setN(n + 1)}>{`${name} ${n}`}</button>;
+}
+
+function Guarded() {
+  const [asked, setAsked] = useState(0);
+  useRouteBackHandler(() => {
+    setAsked((a) => a + 1);
+    return true;
+  });
+  return <p>{`asked ${asked}`}</p>;
+}
+
+describe('NavigatorHost', () => {
+  afterEach(cleanup);
+
+  it('keeps the routes below the top mounted with their state, and hides them', async () => {
+    const navigator = new AppNavigator();
+    await navigator.attach(new MemoryHistory('/'), () => null, () => Promise.resolve());
+    const user = userEvent.setup();
+    render(<NavigatorHost navigator={navigator} home={<Counter name="home" />} />);
+    await user.click(screen.getByText('home 0'));
+
+    act(() => void navigator.push('/a', <Counter name="a" />, { transition: TransitionType.inFromRight }));
+    await user.click(screen.getByText('a 0'));
+    act(() => void navigator.push('/b', <Counter name="b" />));
+
+    const layers = [...document.querySelectorAll('.nav-layer')];
+    expect(layers.map((l) => l.classList.contains('nav-covered'))).toEqual([true, true, false]);
+    expect(layers[1]).toHaveClass('nav-enter-right');
+    expect(layers[2]).toHaveClass('nav-enter-dialog');
+
+    act(() => void navigator.pop());
+    // the popped route plays its exit; the one below is shown again with its state
+    expect(document.querySelector('[data-route="/b"]')).toHaveClass('nav-leave-dialog');
+    expect(document.querySelector('[data-route="/a"]')).not.toHaveClass('nav-covered');
+    expect(screen.getByText('a 1')).toBeInTheDocument();
+    act(() => navigator.finishLeave(navigator.getSnapshot().leaving[0].key));
+    expect(document.querySelector('[data-route="/b"]')).toBeNull();
+    act(() => void navigator.pop());
+    expect(screen.getByText('home 1')).toBeInTheDocument();
+    navigator.detach();
+  });
+
+  it('lets the page of a route answer the back itself', async () => {
+    const navigator = new AppNavigator();
+    render(<NavigatorHost navigator={navigator} home={null} />);
+    act(() => void navigator.push('/g', <Guarded />));
+    act(() => void navigator.maybePop('button'));
+    expect(await screen.findByText('asked 1')).toBeInTheDocument();
+    expect(navigator.depth).toBe(2);
+  });
+});
