@@ -1,4 +1,6 @@
-import { Page } from '../../framework';
+import { Page, slot } from '../../framework';
+import { AccountConnector } from '../account/connector';
+import { AccountPage } from '../account/page';
 import { buildEffect } from './effect';
 import { buildReducer } from './reducer';
 import type { MainSlots } from './slots';
@@ -9,7 +11,9 @@ import { buildView } from './view';
  * The tab pages of the main frame, each with the connector that derives its state from the
  * main state. A tab whose page is not here renders nothing.
  */
-const TAB_SLOTS: MainSlots = {};
+const TAB_SLOTS: MainSlots = {
+  accountPage: slot(AccountConnector, new AccountPage()),
+};
 
 /** The home screen: four tabs over a bottom bar, the sign-out flow and the double-back exit. */
 export class MainPage extends Page<MainState, Record<string, string>> {

@@ -42,6 +42,8 @@ export class Routes {
       },
     };
 
+    Routes.listRoutes.push(new PageComponent('/registerPage', () => import('../../pages/register/page').then((m) => new m.RegisterPage())));
+    Routes.listRoutes.push(new PageComponent('/loginPage', () => import('../../pages/login/page').then((m) => new m.LoginPage())));
     Routes.listRoutes.push(new PageComponent('/mainPage', new MainPage()));
 
     router.define('/webViewPage', {

@@ -1,0 +1,68 @@
+import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
+import { SystemDao } from '../../dao/system_dao';
+import { PrefKeys } from '../../utils/common/sp_keys';
+import { UserUtils } from '../../utils/common/user_utils';
+import { judgeLogin } from '../../utils/data_tool';
+import { Log } from '../../utils/log';
+import { HttpApi } from '../../utils/net/api';
+import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
+import { SpUtil } from '../../utils/sp_util';
+import { MainAction, MainActionCreator } from '../main/action';
+import { AccountAction } from './action';
+import type { AccountLocalProps } from './account_local_pros';
+import type { AccountState } from './state';
+
+const TAG = 'AccountEffect';
+
+type AccountContext = Context<AccountState, AccountLocalProps>;
+
+export function buildEffect(): Effect<AccountState, AccountLocalProps> {
+  return combineEffects<AccountState, AccountLocalProps>({
+    [Lifecycle.initState]: _checkIsLogin,
+    [AccountAction.action]: _onAction,
+    [AccountAction.refresh]: _onRefresh,
+    [AccountAction.logout]: _onLogout,
+    [AccountAction.upgrade]: _onUpgrade,
+  });
+}
+
+function _onAction(): void {}
+
+async function _checkIsLogin(action: Action, ctx: AccountContext): Promise<void> {
+  judgeLogin(
+    () => Log.d(TAG, '未登录'),
+    () => Log.d(TAG, '准备获取用户数据'),
+  );
+  // Guests ask too (with an empty token): the service answers them without a record.
+  await _onRefresh(action, ctx);
+}
+
+/** Reloads the member record, stores it and has the main frame draw the tabs from it again. */
+async function _onRefresh(_action: Action, ctx: AccountContext): Promise<void> {
+  const result = await SystemDao.getMapData(HttpApi.getProfile, { token: SpUtil.getString(PrefKeys.loginToken) });
+  if (ctx.disposed) return;
+  const controller = ctx.localProps.refreshController;
+  const data: unknown = result.data;
+  if (!isRecord(data) || Object.keys(data).length === 0) {
+    // Nothing to show: the stored record stays, but the pull's spinner must not hang.
+    controller.refreshFailed();
+    return;
+  }
+  controller.refreshCompleted();
+  controller.loadComplete();
+  controller.resetNoData();
+  UserUtils.storeMember(data);
+  await ctx.dispatch(MainActionCreator.refreshProfile());
+}
+
+function _onLogout(_action: Action, ctx: AccountContext): Promise<void> {
+  return ctx.dispatch(MainAction.logout);
+}
+
+function _onUpgrade(_action: Action, ctx: AccountContext): void {
+  NavigatorUtils.push(ctx, '/upgradePage');
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

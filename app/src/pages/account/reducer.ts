@@ -1,0 +1,13 @@
+import { asReducer, type Reducer } from '../../framework';
+import { AccountAction } from './action';
+import type { AccountState } from './state';
+
+export function buildReducer(): Reducer<AccountState> {
+  return asReducer<AccountState>({
+    [AccountAction.action]: _onAction,
+  });
+}
+
+function _onAction(state: AccountState): AccountState {
+  return state.clone();
+}

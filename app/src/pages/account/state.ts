@@ -1,0 +1,20 @@
+export class AccountState {
+  /** A newer app version exists: "关于系统" carries the "新" badge. */
+  hasNewVersion = false;
+
+  clone(): AccountState {
+    const next = new AccountState();
+    next.hasNewVersion = this.hasNewVersion;
+    return next;
+  }
+
+  static from(hasNewVersion: boolean): AccountState {
+    const state = new AccountState();
+    state.hasNewVersion = hasNewVersion;
+    return state;
+  }
+}
+
+export function initState(): AccountState {
+  return new AccountState();
+}

@@ -1,0 +1,79 @@
+import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
+import { LoginDao } from '../../dao/login_dao';
+import { PrefKeys } from '../../utils/common/sp_keys';
+import { UserUtils } from '../../utils/common/user_utils';
+import { Log } from '../../utils/log';
+import { HttpApi } from '../../utils/net/api';
+import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
+import { SpUtil } from '../../utils/sp_util';
+import { Toast } from '../../utils/toast';
+import { LoginAction, LoginActionCreator } from './action';
+import { checkLoginForm } from './phone_rule';
+import { prefillUsername } from './prefill';
+import type { LoginState } from './state';
+
+const TAG = 'LoginEffect';
+
+export function buildEffect(): Effect<LoginState> {
+  return combineEffects<LoginState>({
+    [Lifecycle.initState]: _init,
+    [LoginAction.checkLogin]: _onCheckLogin,
+  });
+}
+
+function _init(_action: Action, ctx: Context<LoginState>): void {
+  prefillUsername(ctx.state.usernameController);
+}
+
+async function _onCheckLogin(_action: Action, ctx: Context<LoginState>): Promise<void> {
+  const username = ctx.state.usernameController.text;
+  const password = ctx.state.passwordController.text;
+  const problem = checkLoginForm(username, password);
+  if (problem) {
+    Toast.show(problem);
+    return;
+  }
+
+  await ctx.dispatch(LoginActionCreator.onShowLoading());
+  try {
+    const result = await LoginDao.register(HttpApi.login, { username, password });
+    Log.d(TAG, '==============【result】', result);
+    if (result.code === 0) {
+      storeSignIn(result.member);
+      Toast.show(textOr(result.msg, '登录成功'));
+      NavigatorUtils.goBackWithParams(ctx, true);
+    } else {
+      Toast.show(textOr(result.msg, '登录失败'));
+      await ctx.dispatch(LoginActionCreator.onHideLoading());
+    }
+  } catch (e) {
+    Log.e(TAG, 'sign-in reply not usable', e);
+    // A success without a usable member record signs nobody in; say so rather than go quiet.
+    Toast.show('登录失败');
+    await ctx.dispatch(LoginActionCreator.onHideLoading());
+  } finally {
+    // After a success the page is already closing; the dispatch is then dropped.
+    await ctx.dispatch(LoginActionCreator.onHideLoading());
+  }
+}
+
+/**
+ * Stores the token, the member record and the member id of a sign-in. Checks everything first,
+ * so a half-usable reply stores nothing rather than a token without its member.
+ */
+function storeSignIn(member: unknown): void {
+  if (typeof member !== 'object' || member === null || Array.isArray(member)) {
+    throw new Error('the reply has no member record');
+  }
+  const record = member as Record<string, any>;
+  if (typeof record.token !== 'string' || record.token === '') throw new Error('the member record has no token');
+  if (!Number.isSafeInteger(record.mid)) throw new Error('the member record has no integer "mid"');
+  SpUtil.putString(PrefKeys.loginToken, record.token);
+  UserUtils.storeMember(record);
+  SpUtil.putInt(PrefKeys.uid, record.mid);
+}
+
+/** The reply's message, or the fallback when it sent none. */
+export function textOr(msg: unknown, fallback: string): string {
+  return msg === undefined || msg === null || msg === '' ? fallback : String(msg);
+}

@@ -1,0 +1,37 @@
+import { asReducer, type Action, type Reducer } from '../../framework';
+import { Log } from '../../utils/log';
+import { LoginAction } from './action';
+import { eyeIconFor } from './eye_icon';
+import type { LoginState } from './state';
+
+const TAG = 'LoginReducer';
+
+export function buildReducer(): Reducer<LoginState> {
+  return asReducer<LoginState>({
+    [LoginAction.switchVisibleStatus]: _onSwitchVisibleStatus,
+    [LoginAction.showLoading]: _onShowLoading,
+    [LoginAction.hideLoading]: _onHideLoading,
+  });
+}
+
+function _onSwitchVisibleStatus(state: LoginState, action: Action<boolean>): LoginState {
+  const next = state.clone();
+  next.obscureText = !action.payload;
+  next.eyeIcon = eyeIconFor(next.obscureText);
+  Log.d(TAG, 'obscureText', next.obscureText);
+  return next;
+}
+
+function _onShowLoading(state: LoginState): LoginState {
+  const next = state.clone();
+  next.isLoading = true;
+  Log.d(TAG, 'newState.isLoading:' + 'true');
+  return next;
+}
+
+function _onHideLoading(state: LoginState): LoginState {
+  const next = state.clone();
+  next.isLoading = false;
+  Log.d(TAG, 'newState.isLoading:' + 'false');
+  return next;
+}

@@ -1,0 +1,28 @@
+import type { GlobalBaseState } from '../../global_store/state';
+import type { UserModel } from '../../models/user/user_model';
+import { EyeIcon } from './eye_icon';
+import { TextEditingController } from './text_controller';
+
+export class LoginState implements GlobalBaseState {
+  usernameController = new TextEditingController();
+  passwordController = new TextEditingController();
+  obscureText = true;
+  eyeIcon: EyeIcon = EyeIcon.closed;
+  /** A sign-in request is running. Left out of the copy: only `showLoading` keeps it true. */
+  isLoading = false;
+  userModel?: UserModel = undefined;
+
+  clone(): LoginState {
+    const next = new LoginState();
+    next.usernameController = this.usernameController;
+    next.passwordController = this.passwordController;
+    next.obscureText = this.obscureText;
+    next.eyeIcon = this.eyeIcon;
+    next.userModel = this.userModel;
+    return next;
+  }
+}
+
+export function initState(): LoginState {
+  return new LoginState();
+}

@@ -1,0 +1,108 @@
+import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
+import { LoginDao } from '../../dao/login_dao';
+import { Log } from '../../utils/log';
+import { HttpApi } from '../../utils/net/api';
+import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
+import { Toast } from '../../utils/toast';
+import { textOr } from '../login/effect';
+import { isMainlandMobile } from '../login/phone_rule';
+import { prefillUsername } from '../login/prefill';
+import { RegisterAction, RegisterActionCreator } from './action';
+import { checkRegisterForm } from './checks';
+import { COUNTDOWN_SECONDS, type RegisterState } from './state';
+
+const TAG = 'RegisterEffect';
+export const TICK_MS = 1000;
+
+/**
+ * The running SMS countdown of each page instance. The effect holds it, not the state: a copy
+ * of the state resets the countdown fields, but the timer goes on.
+ */
+const timers = new WeakMap<object, ReturnType<typeof setInterval>>();
+
+export function buildEffect(): Effect<RegisterState> {
+  return combineEffects<RegisterState>({
+    [Lifecycle.initState]: _init,
+    [Lifecycle.dispose]: _cancelTimer,
+    [RegisterAction.sendSms]: _onSendSms,
+    [RegisterAction.checkRegister]: _onCheckRegister,
+  });
+}
+
+function _init(_action: Action, ctx: Context<RegisterState>): void {
+  prefillUsername(ctx.state.usernameController);
+}
+
+function _cancelTimer(_action: Action, ctx: Context<RegisterState>): Promise<void> {
+  // The running timer sees the count at 0 on its next tick and stops.
+  return ctx.dispatch(RegisterActionCreator.onCancelTimer());
+}
+
+function stopTimer(ctx: Context<RegisterState>): void {
+  const timer = timers.get(ctx);
+  if (timer === undefined) return;
+  clearInterval(timer);
+  timers.delete(ctx);
+}
+
+async function _onSendSms(_action: Action, ctx: Context<RegisterState>): Promise<void> {
+  const phone = ctx.state.usernameController.text;
+  if (!isMainlandMobile(phone)) {
+    Toast.show('请填写正确的手机号码');
+    return;
+  }
+  if (timers.has(ctx)) {
+    // The link stays tappable until the first tick: one countdown, one request at a time.
+    if (ctx.state.countdown !== 0) return;
+    // The count stands at 0: that countdown is over, only its last tick is still to come.
+    stopTimer(ctx);
+  }
+
+  timers.set(
+    ctx,
+    setInterval(() => {
+      const countdown = ctx.state.countdown;
+      if (ctx.disposed || countdown === 0) {
+        stopTimer(ctx);
+        void ctx.dispatch(RegisterActionCreator.changeSendStatus(COUNTDOWN_SECONDS));
+        return;
+      }
+      const left = countdown - 1;
+      Log.d(TAG, '还剩', left, '秒');
+      void ctx.dispatch(RegisterActionCreator.changeSendStatus(left));
+    }, TICK_MS),
+  );
+
+  const result = await LoginDao.sendSms(phone);
+  if (result.code === 0) Toast.show(textOr(result.msg, '发送成功'));
+  else Toast.show(textOr(result.msg, '发送失败'));
+}
+
+async function _onCheckRegister(_action: Action, ctx: Context<RegisterState>): Promise<void> {
+  const username = ctx.state.usernameController.text;
+  const verify = ctx.state.verifyController.text;
+  const password = ctx.state.passwordController.text;
+  const problem = checkRegisterForm(username, verify, password);
+  if (problem) {
+    Toast.show(problem);
+    return;
+  }
+
+  await ctx.dispatch(RegisterActionCreator.onShowLoading());
+  try {
+    const result = await LoginDao.register(HttpApi.register, { username, verify, password });
+    Log.d(TAG, '==============【result】', result);
+    if (result.code === 0) {
+      Toast.show(textOr(result.msg, '注册成功'));
+      NavigatorUtils.goBack(ctx);
+    } else {
+      Toast.show(textOr(result.msg, '注册失败'));
+      await ctx.dispatch(RegisterActionCreator.onHideLoading());
+    }
+  } catch (e) {
+    Log.e(TAG, 'registration reply not usable', e);
+    await ctx.dispatch(RegisterActionCreator.onHideLoading());
+  } finally {
+    await ctx.dispatch(RegisterActionCreator.onHideLoading());
+  }
+}

@@ -1,0 +1,36 @@
+import type { GlobalBaseState } from '../../global_store/state';
+import type { UserModel } from '../../models/user/user_model';
+import { EyeIcon } from '../login/eye_icon';
+import { TextEditingController } from '../login/text_controller';
+
+export const COUNTDOWN_SECONDS = 60;
+
+export class RegisterState implements GlobalBaseState {
+  usernameController = new TextEditingController();
+  verifyController = new TextEditingController();
+  passwordController = new TextEditingController();
+  obscureText = true;
+  eyeIcon: EyeIcon = EyeIcon.closed;
+  // The three transient fields below start again in every copy; only the reducers that set
+  // them leave other values.
+  isLoading = false;
+  /** The "发送验证码" link is shown (otherwise the countdown text). */
+  canSend = true;
+  countdown = COUNTDOWN_SECONDS;
+  userModel?: UserModel = undefined;
+
+  clone(): RegisterState {
+    const next = new RegisterState();
+    next.usernameController = this.usernameController;
+    next.verifyController = this.verifyController;
+    next.passwordController = this.passwordController;
+    next.obscureText = this.obscureText;
+    next.eyeIcon = this.eyeIcon;
+    next.userModel = this.userModel;
+    return next;
+  }
+}
+
+export function initState(): RegisterState {
+  return new RegisterState();
+}
