@@ -26,6 +26,27 @@ const pgTypes = {
   },
 };
 
+/**
+ * better-sqlite3 compiles a statement on every prepare; the dialect prepares each query anew.
+ * Queries built by the routes repeat the same text with new parameters, so compiled
+ * statements are kept and reused (bounded, oldest dropped first).
+ */
+function cachingPrepare(raw: SqliteDatabase.Database, limit = 500) {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => raw.close(),
+    prepare(sqlText: string) {
+      let stmt = cache.get(sqlText);
+      if (!stmt) {
+        stmt = raw.prepare(sqlText);
+        if (cache.size >= limit) cache.delete(cache.keys().next().value as string);
+        cache.set(sqlText, stmt);
+      }
+      return stmt;
+    },
+  };
+}
+
 export function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new SqliteDatabase(file);
@@ -33,7 +54,7 @@ export function openSqlite(file: string): Db {
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingPrepare(raw) as any }) });
   return { kysely, engine: 'sqlite', close: () => kysely.destroy() };
 }
 

@@ -74,6 +74,7 @@ function initial(engine: Engine): Migration {
         .addColumn('update_time', 'bigint', (c) => c.notNull())
         .execute();
       // The product list walks these in id order and stops after one page, whichever filter leads.
+      await db.schema.createIndex('products_status').on('products').columns(['status', 'id']).execute();
       await db.schema.createIndex('products_bank').on('products').columns(['status', 'bank_id', 'id']).execute();
       await db.schema.createIndex('products_money').on('products').columns(['status', 'money_select', 'id']).execute();
       await db.schema.createIndex('products_date').on('products').columns(['status', 'date_select', 'id']).execute();

@@ -1,0 +1,145 @@
+/**
+ * Filtered product list under load, beside a bare Fastify route that runs one prepared SQLite
+ * query and answers the same envelope; then the query time at 1,000 and at 100,000 products.
+ * Run by `npm run bench`.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import SqliteDatabase from 'better-sqlite3';
+import { readSettings } from '../src/settings.js';
+import { openSqlite } from '../src/db/connect.js';
+import { migrate } from '../src/db/migrations.js';
+import { seed } from '../src/db/seed.js';
+import { buildApp } from '../src/app.js';
+import { MemorySmsSender } from '../src/sms.js';
+import { findProducts } from '../src/routes/catalogue.js';
+
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = 100;
+const AUTOCANNON = join(process.cwd(), 'node_modules', '.bin', 'autocannon');
+
+const BARE_SQL = `select p.id, p.bank_id, b.bank_name, b.logo_path, p.product_name, p.product_description, p.product_money,
+  p.product_date, p.product_rate, p.product_customer, p.product_purpose, p.product_return_method, p.product_assure_method,
+  p.attribute_names, p.money_select, p.date_select, p.rate_select, om.name as money_select_name, od.name as date_select_name,
+  orr.name as rate_select_name
+  from products p join banks b on b.id = p.bank_id left join options om on om.id = p.money_select
+  left join options od on od.id = p.date_select left join options orr on orr.id = p.rate_select
+  where p.status = 1 and p.bank_id = ? and p.date_select = ? order by p.id desc limit 10 offset 0`;
+
+/** The load generator runs in its own process, so it does not share an event loop with the servers. */
+async function load(url: string, body: string) {
+  const child = spawn(AUTOCANNON, ['-j', '-c', String(CONNECTIONS), '-d', String(DURATION_S), '-m', 'POST', '-H', 'content-type=application/json', '-b', body, url]);
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (d) => (out += d));
+  child.stderr.on('data', (d) => (err += d));
+  const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
+  if (code !== 0) throw new Error(`autocannon failed: ${err}`);
+  const j = JSON.parse(out);
+  return { rps: j.requests.average as number, p99: j.latency.p99 as number, non2xx: j.non2xx as number, errors: j.errors as number };
+}
+
+function insertProducts(file: string, upTo: number) {
+  const raw = new SqliteDatabase(file);
+  const have = (raw.prepare('select count(*) as n from products').get() as { n: number }).n;
+  const template = raw.prepare('select * from products order by id limit 1').get() as Record<string, unknown>;
+  const banks = (raw.prepare('select id from banks').all() as { id: number }[]).map((b) => b.id);
+  const opts = (kind: string) => (raw.prepare('select id from options where kind = ?').all(kind) as { id: number }[]).map((o) => o.id);
+  const [money, date, rate] = [opts('money'), opts('date'), opts('rate')];
+  const attrs = (raw.prepare('select id from attributes').all() as { id: number }[]).map((a) => a.id);
+  const cols = Object.keys(template).filter((c) => c !== 'id');
+  const ins = raw.prepare(`insert into products (${cols.join(',')}) values (${cols.map((c) => '@' + c).join(',')})`);
+  const insAttr = raw.prepare('insert into product_attributes (product_id, attribute_id) values (?, ?)');
+  raw.transaction(() => {
+    for (let i = have; i < upTo; i++) {
+      const info = ins.run({
+        ...template, product_name: `批量产品${i}`, bank_id: banks[i % banks.length], money_select: money[i % money.length],
+        date_select: date[(i >> 2) % date.length], rate_select: rate[(i >> 3) % rate.length], is_recommend: i % 97 === 0 ? 1 : 0,
+      });
+      // Spread tags independently of the bank, as real catalogues do.
+      const h = (i * 2654435761) >>> 0;
+      insAttr.run(info.lastInsertRowid, attrs[(h >>> 16) % 4]);
+      insAttr.run(info.lastInsertRowid, attrs[4 + ((h >>> 24) % 4)]);
+    }
+  })();
+  raw.pragma('optimize');
+  raw.close();
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'market-bench-'));
+  const file = join(dir, 'market.sqlite');
+  const settings = readSettings({}, { dataDir: dir, uploadsDir: join(dir, 'uploads'), clientDir: join(dir, 'none'), logLevel: 'error' });
+  const db = openSqlite(file);
+  await migrate(db.kysely, db.engine);
+  await seed(db.kysely, settings);
+  const app = await buildApp({ settings, db, smsSender: new MemorySmsSender(), logger: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+
+  const raw = new SqliteDatabase(file, { readonly: true });
+  const stmt = raw.prepare(BARE_SQL);
+  const bare = Fastify({ logger: false });
+  bare.post('/bare', async (request) => {
+    const b = request.body as { bank_id: number; date_select: number; page?: number };
+    return { code: 0, msg: '操作成功', data: { list: { data: stmt.all(b.bank_id, b.date_select), current_page: 1, per_page: 10 } } };
+  });
+  await bare.listen({ port: 0, host: '127.0.0.1' });
+
+  const port = (s: any) => s.server.address().port;
+  const sample = await db.kysely.selectFrom('products').select(['bank_id', 'date_select']).where('bank_id', '=', 1).executeTakeFirstOrThrow();
+  const filter = { page: 1, bank_id: sample.bank_id, date_select: sample.date_select };
+  const body = JSON.stringify(filter);
+  const check = await app.inject({ method: 'POST', url: '/index/index/products.html', payload: filter });
+  const rows = JSON.parse(check.body).data.list.data.length;
+
+  console.log(`products.html with ${JSON.stringify(filter)} (${rows} rows a page), ${CONNECTIONS} connections, ${DURATION_S} s per run`);
+  // Alternate the two so that neither profits from a warmer machine.
+  await load(`http://127.0.0.1:${port(bare)}/bare`, body);
+  await load(`http://127.0.0.1:${port(app)}/index/index/products.html`, body);
+  const b = await load(`http://127.0.0.1:${port(bare)}/bare`, body);
+  const s = await load(`http://127.0.0.1:${port(app)}/index/index/products.html`, body);
+  const fmt = (x: { rps: number; p99: number; non2xx: number; errors: number }) => `${Math.round(x.rps).toString().padStart(7)} req/s   p99 ${String(x.p99).padStart(4)} ms   non-2xx ${x.non2xx}   errors ${x.errors}`;
+  console.log(`  bare route (one prepared query) ${fmt(b)}`);
+  console.log(`  service route                   ${fmt(s)}`);
+  console.log(`  ratio service / bare            ${(s.rps / b.rps * 100).toFixed(1)} %   (budget: at least 60 %, p99 at most 25 ms)`);
+  await app.close();
+  await bare.close();
+  raw.close();
+
+  const filters = [
+    { name: 'bank', f: { bankId: 3 } },
+    { name: 'bank + term', f: { bankId: 3, date: sample.date_select ?? undefined } },
+    { name: 'amount + rate', f: { money: 3, rate: 11 } },
+    { name: 'bank + attribute', f: { bankId: 2, attributeIds: [1] } },
+    { name: 'attributes of two groups', f: { attributeIds: [1, 5] } },
+  ];
+  const timeQueries = async () => {
+    const out: Record<string, number> = {};
+    for (const { name, f } of filters) {
+      for (let i = 0; i < 50; i++) await findProducts(db.kysely, f, 1, 10);
+      const n = 500;
+      const t0 = process.hrtime.bigint();
+      for (let i = 0; i < n; i++) await findProducts(db.kysely, f, 1, 10);
+      out[name] = Number(process.hrtime.bigint() - t0) / n / 1000;
+    }
+    return out;
+  };
+  console.log('\nquery time for page 1 (µs per query, mean of 500)');
+  insertProducts(file, 1000);
+  const small = await timeQueries();
+  insertProducts(file, 100_000);
+  const large = await timeQueries();
+  for (const { name } of filters) {
+    console.log(`  ${name.padEnd(26)} 1,000: ${small[name].toFixed(0).padStart(6)}   100,000: ${large[name].toFixed(0).padStart(6)}   ×${(large[name] / small[name]).toFixed(2)}`);
+  }
+  await db.close();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
