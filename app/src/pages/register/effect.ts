@@ -57,6 +57,8 @@ async function _onSendSms(_action: Action, ctx: Context<RegisterState>): Promise
     // The count stands at 0: that countdown is over, only its last tick is still to come.
     stopTimer(ctx);
   }
+  // A new countdown starts from the full count (a count left at 0 would end it at once).
+  await ctx.dispatch(RegisterActionCreator.changeSendStatus(COUNTDOWN_SECONDS));
 
   timers.set(
     ctx,
