@@ -47,6 +47,15 @@ export function ensureImages(uploadsDir: string): void {
   BANKS.forEach((b, i) => writeIfMissing(uploadsDir, bankLogoPath(i), () => drawLogo(b.color)));
   SLIDERS.forEach((s, i) => writeIfMissing(uploadsDir, sliderPath(i), () => drawBanner(s.from, s.to, 750, 300, i + 1)));
   THUMB_COLOURS.forEach(([a, b], i) => writeIfMissing(uploadsDir, thumbPath(i), () => drawBanner(a, b, 200, 160, i + 3)));
+  // The upgrade page links to online release notes next to the package.
+  writeIfMissing(uploadsDir, '/uploads/files/release_notes.html', () =>
+    Buffer.from(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+        `<title>更新说明</title></head><body style="font:15px/1.7 sans-serif;padding:16px"><h1 style="font-size:20px">${VERSION.title}</h1><ol>` +
+        VERSION.content.map((l) => `<li>${l}</li>`).join('') +
+        '</ol></body></html>',
+    ),
+  );
 }
 
 function productContent(t: (typeof PRODUCT_TEMPLATES)[number], bankName: string): string {
