@@ -98,6 +98,10 @@ export class ListAdapter<S> {
 export interface Dependent<P, C = any> {
   readonly connector: Connector<P, C>;
   readonly component: Component<C>;
+  /** Set for a slot whose component arrives later (its own code chunk): starts or joins the load. */
+  readonly load?: () => Promise<void>;
+  /** False while a lazily loaded component has not arrived. */
+  readonly loaded?: boolean;
 }
 
 /**
@@ -108,6 +112,46 @@ export interface Dependent<P, C = any> {
  */
 export function slot<P, C>(connector: Connector<P, C>, component: Component<C>): Dependent<P, C> {
   return { connector, component };
+}
+
+/** Stands in for a lazily loaded slot component until its code has arrived: draws and reduces nothing. */
+let notLoaded: Component<any> | undefined;
+function notLoadedComponent(): Component<any> {
+  return (notLoaded ??= new Component<any>({ view: () => null, name: 'NotLoaded' }));
+}
+
+/**
+ * Binds a component that lives in its own code chunk to a connector for a named slot. The
+ * chunk is fetched the first time the slot is built, so a tab that is never shown costs nothing
+ * at start; until then the slot draws nothing. A failed load is retried on the next build.
+ *
+ * @example
+ * newsPage: lazySlot(NewsConnector, () => import('../news/page').then((m) => new m.NewsPage()))
+ */
+export function lazySlot<P, C>(connector: Connector<P, C>, load: () => Promise<Component<C>>): Dependent<P, C> {
+  let component: Component<C> | undefined;
+  let pending: Promise<void> | undefined;
+  return {
+    connector,
+    get component() {
+      return component ?? (notLoadedComponent() as Component<C>);
+    },
+    get loaded() {
+      return component !== undefined;
+    },
+    load() {
+      pending ??= load().then(
+        (c) => {
+          component = c;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+  };
 }
 
 /** A page's or component's adapter and named slots. A slot left undefined renders nothing. */

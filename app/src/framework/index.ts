@@ -25,6 +25,7 @@ export {
   Page,
   ListAdapter,
   slot,
+  lazySlot,
   type ComponentSpec,
   type PageSpec,
   type Dependencies,

@@ -10,6 +10,8 @@ import {
   asReducer,
   combineEffects,
   createAction,
+  PageView,
+  lazySlot,
   memoConnector,
   slot,
   type Action,
@@ -192,5 +194,52 @@ describe('list views', () => {
     expect(screen.getByText('product 2 ✓')).toBeInTheDocument();
     expect(screen.getByText('product 1')).toBeInTheDocument();
     expect(screen.getByText('checked 1')).toBeInTheDocument();
+  });
+});
+
+describe('lazily loaded slots', () => {
+  function lazyFrame(load: () => Promise<Component<TabState>>) {
+    const connector = memoConnector<ListState, TabState>({ factors: (p) => [p.title], compute: (p) => ({ label: p.title }) });
+    return new Page<ListState>({
+      name: 'LazyFrame',
+      initState: () => makeListState({ title: 'a' }),
+      reducer: listReducer(),
+      view: (state, dispatch, vs) => (
+        <div>
+          {vs.buildComponent('tab')}
+          <button onClick={() => dispatch(FixtureActionCreator.rename(`${state.title}!`))}>rename</button>
+        </div>
+      ),
+      dependencies: { slots: { tab: lazySlot(connector, load) } },
+    });
+  }
+
+  it('draw nothing until the code arrives, then start the component once and follow the parent', async () => {
+    const events: string[] = [];
+    let resolve!: (c: Component<TabState>) => void;
+    const tab = new Component<TabState>({
+      view: (state) => <p>{`tab:${state.label}`}</p>,
+      effect: combineEffects<TabState>({ [Lifecycle.initState]: () => void events.push('tab init') }),
+    });
+    render(<PageView page={lazyFrame(() => new Promise((r) => (resolve = r)))} />);
+    expect(screen.queryByText(/tab:/)).toBeNull();
+    await act(async () => resolve(tab));
+    expect(await screen.findByText('tab:a')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('rename'));
+    expect(await screen.findByText('tab:a!')).toBeInTheDocument();
+    expect(events).toEqual(['tab init']);
+  });
+
+  it('try again on the next build after a failed load', async () => {
+    let calls = 0;
+    const tab = new Component<TabState>({ view: (state) => <p>{`tab:${state.label}`}</p> });
+    const page = lazyFrame(() => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(tab)));
+    const first = render(<PageView page={page} />);
+    await act(async () => {});
+    expect(screen.queryByText(/tab:/)).toBeNull();
+    first.unmount();
+    render(<PageView page={page} />);
+    expect(await screen.findByText('tab:a')).toBeInTheDocument();
+    expect(calls).toBe(2);
   });
 });

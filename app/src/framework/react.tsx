@@ -13,6 +13,7 @@ import {
 import type { Page } from './component';
 import type { ListSource } from './component';
 import { installRenderer } from './renderer';
+import { reportError } from './report';
 import { PageInstance, type ContextImpl } from './runtime';
 
 const Active = createContext(true);
@@ -75,13 +76,35 @@ const RowHost = memo(function RowHost({ owner, index }: { owner: ContextImpl; in
   return ctx ? <ContextHost ctx={ctx} /> : null;
 });
 
+/** Fetches a lazily loaded slot component, then draws the slot; nothing is drawn meanwhile. */
+function LazySlotHost({ owner, name }: { owner: ContextImpl; name: string }): ReactNode {
+  const dep = owner.component.dependencies.slots?.[name];
+  const [ready, setReady] = useState(() => dep?.loaded !== false);
+  useEffect(() => {
+    if (ready || !dep?.load) return;
+    let live = true;
+    dep.load().then(
+      () => live && setReady(true),
+      (error: unknown) => reportError(owner.name, `the code of slot "${name}" did not load`, error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [dep, name, owner, ready]);
+  return ready ? <SlotHost owner={owner} name={name} /> : null;
+}
+
 let freshKeys = 0;
 
 installRenderer({
   page: (page, params) => createElement(PageView, { page, params }),
   slot: (owner, name, fresh) =>
     owner.component.dependencies.slots?.[name]
-      ? createElement(SlotHost, { owner, name, key: fresh ? `${name}#${++freshKeys}` : name })
+      ? createElement(owner.component.dependencies.slots[name]!.load ? LazySlotHost : SlotHost, {
+          owner,
+          name,
+          key: fresh ? `${name}#${++freshKeys}` : name,
+        })
       : null,
   row: (owner, index) => {
     // A row whose component type changes at the same index is a new row.
