@@ -1,7 +1,13 @@
 import { Page, slot } from '../../framework';
 import { AccountConnector } from '../account/connector';
 import { AccountPage } from '../account/page';
+import { BankPage } from '../bank/page';
+import { HomePage } from '../home/page';
+import { NewsPage } from '../news/page';
+import { BankConnector } from './bank_connector';
 import { buildEffect } from './effect';
+import { HomeConnector } from './home_connector';
+import { NewsConnector } from './news_connector';
 import { buildReducer } from './reducer';
 import type { MainSlots } from './slots';
 import { initState, type MainState } from './state';
@@ -12,6 +18,9 @@ import { buildView } from './view';
  * main state. A tab whose page is not here renders nothing.
  */
 const TAB_SLOTS: MainSlots = {
+  homePage: slot(HomeConnector, new HomePage()),
+  newsPage: slot(NewsConnector, new NewsPage()),
+  bankPage: slot(BankConnector, new BankPage()),
   accountPage: slot(AccountConnector, new AccountPage()),
 };
 

@@ -1,0 +1,27 @@
+import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
+import { SystemDao } from '../../dao/system_dao';
+import { HttpApi } from '../../utils/net/api';
+import { MainActionCreator } from '../main/action';
+import { BankAction } from './action';
+import type { BankState } from './state';
+
+/** The reply keys the tab keeps, each empty when absent. */
+const SECTION_KEYS = ['attributes', 'money_select', 'date_select', 'rate_select'] as const;
+
+export function buildEffect(): Effect<BankState> {
+  return combineEffects<BankState>({
+    [Lifecycle.initState]: _onInitData,
+    [BankAction.refresh]: _onInitData,
+  });
+}
+
+async function _onInitData(_action: Action, ctx: Context<BankState>): Promise<void> {
+  const reply = await SystemDao.getMapData(HttpApi.banks, {});
+  if (ctx.disposed) return;
+  ctx.state.refreshController.finishRefresh();
+  // An empty reply is a failure (its toast is shown): after a load the tab keeps its banks.
+  if (Object.keys(reply).length === 0 && !ctx.state.isLoading) return;
+  const data: Record<string, any> = { isLoading: false, list: Array.isArray(reply.list) ? reply.list : [] };
+  for (const key of SECTION_KEYS) data[key] = reply[key] ?? {};
+  await ctx.dispatch(MainActionCreator.onInitBankList(data));
+}

@@ -1,0 +1,52 @@
+import { BaseState } from '../../global_store/base';
+import { RefreshController } from '../../widgets/refresh_list';
+
+/** A group of tags: section title → (tag id → tag text), in the reply's order. */
+export type SectionMap = Record<string, any>;
+
+/** The bank tab, derived from the main page's `bankData`. */
+export class BankState extends BaseState {
+  /** The banks, in the service's order. */
+  list: Record<string, any>[] = [];
+  moneySelect: SectionMap = {};
+  dateSelect: SectionMap = {};
+  rateSelect: SectionMap = {};
+  attributes: SectionMap = {};
+  refreshController = new RefreshController();
+
+  clone(): BankState {
+    const next = this.copyBaseTo(new BankState());
+    next.list = this.list;
+    next.moneySelect = this.moneySelect;
+    next.dateSelect = this.dateSelect;
+    next.rateSelect = this.rateSelect;
+    next.attributes = this.attributes;
+    next.refreshController = this.refreshController;
+    return next;
+  }
+
+  /** The state for the main page's bank map; an absent or malformed entry counts as empty. */
+  static fromBankData(bankData: Record<string, any> | undefined): BankState {
+    const map = bankData ?? {};
+    const state = new BankState();
+    state.isLoading = typeof map.isLoading === 'boolean' ? map.isLoading : true;
+    state.list = Array.isArray(map.list) ? map.list.filter(isMap) : [];
+    state.moneySelect = mapOrEmpty(map.money_select);
+    state.dateSelect = mapOrEmpty(map.date_select);
+    state.rateSelect = mapOrEmpty(map.rate_select);
+    state.attributes = mapOrEmpty(map.attributes);
+    return state;
+  }
+}
+
+function isMap(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function mapOrEmpty(value: unknown): SectionMap {
+  return isMap(value) ? value : {};
+}
+
+export function initState(): BankState {
+  return new BankState();
+}

@@ -1,0 +1,16 @@
+import { createAction, type Action } from '../../framework';
+
+export enum HomeAction {
+  refresh = 'home.refresh',
+  scroll = 'home.scroll',
+}
+
+export class HomeActionCreator {
+  static refresh(): Action {
+    return createAction(HomeAction.refresh);
+  }
+  /** The outer list's scroll offset in pixels. */
+  static onScroll(offset: number): Action<number> {
+    return createAction(HomeAction.scroll, offset);
+  }
+}

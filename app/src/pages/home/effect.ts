@@ -1,0 +1,66 @@
+import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
+import { SystemDao } from '../../dao/system_dao';
+import { getAppVersion } from '../../platform/app_version';
+import { PrefKeys } from '../../utils/common/sp_keys';
+import { Log } from '../../utils/log';
+import { HttpApi } from '../../utils/net/api';
+import { SpUtil } from '../../utils/sp_util';
+import { MainAction, MainActionCreator } from '../main/action';
+import { HomeAction } from './action';
+import type { HomeState } from './state';
+import { HomeTabController } from './tab_controller';
+
+const TAG = 'HomePage';
+
+/** Scroll distance in pixels over which the top bar turns fully white. */
+export const APP_BAR_FADE_DISTANCE = 180;
+
+export function buildEffect(): Effect<HomeState> {
+  return combineEffects<HomeState>({
+    [Lifecycle.initState]: _onLoad,
+    [HomeAction.refresh]: _onLoad,
+    [HomeAction.scroll]: _onScroll,
+  });
+}
+
+/** The top bar's opacity for a scroll offset: offset / 180 within 0..1. */
+export function appBarAlphaFor(offset: number): number {
+  if (!Number.isFinite(offset)) return 0;
+  return Math.min(1, Math.max(0, offset / APP_BAR_FADE_DISTANCE));
+}
+
+/** The summary and the version question, side by side. */
+async function _onLoad(_action: Action, ctx: Context<HomeState>): Promise<void> {
+  await Promise.all([_loadSummary(ctx), _askVersion(ctx)]);
+}
+
+async function _loadSummary(ctx: Context<HomeState>): Promise<void> {
+  const reply = await SystemDao.getMapData(HttpApi.index, {
+    send_time: SpUtil.getInt(PrefKeys.categoryRequestTime),
+  });
+  if (ctx.disposed) return;
+  // An empty map is a failure (the toast is already shown). After a load the tab keeps what it
+  // shows; only a first load ends in the fixed parts without data.
+  if (Object.keys(reply).length === 0 && !ctx.state.isLoading) return;
+  reply.isLoading = false;
+  const news = Array.isArray(reply.news) ? reply.news : [];
+  await ctx.dispatch(MainActionCreator.onChangeTabListAction(new HomeTabController(news.length)));
+  await ctx.dispatch(MainActionCreator.initHomePage(reply));
+}
+
+async function _askVersion(ctx: Context<HomeState>): Promise<void> {
+  try {
+    const version = await getAppVersion();
+    const reply = await SystemDao.hasNewVersion(version);
+    if (!ctx.disposed && reply.status === 1) await ctx.dispatch(MainAction.onHasNewVersion);
+  } catch (e) {
+    Log.e(TAG, 'version check failed', e);
+  }
+}
+
+/** Only a changed opacity reaches the main page: each of its changes recomputes every tab. */
+function _onScroll(action: Action<number>, ctx: Context<HomeState>): Promise<void> | undefined {
+  const alpha = appBarAlphaFor(Number(action.payload ?? 0));
+  if (alpha === ctx.state.appBarAlpha) return undefined;
+  return ctx.dispatch(MainActionCreator.changeScroll(alpha));
+}

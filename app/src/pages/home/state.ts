@@ -1,0 +1,34 @@
+import type { TabController } from '../main/state';
+
+/** What the home tab shows; derived from the main page's state by `HomeConnector`. */
+export class HomeState {
+  isLoading = true;
+  /** The last summary reply (banners, news groups, products, search text, message count). */
+  homeData: Record<string, any> = {};
+  /** Opacity of the top bar's white background, 0 to 1. */
+  appBarAlpha = 0;
+  tabController?: TabController = undefined;
+
+  clone(): HomeState {
+    const next = new HomeState();
+    next.isLoading = this.isLoading;
+    next.homeData = this.homeData;
+    next.appBarAlpha = this.appBarAlpha;
+    next.tabController = this.tabController;
+    return next;
+  }
+
+  /** The home state for the main page's three home values. */
+  static from(homeData: Record<string, any> | undefined, appBarAlpha: number | undefined, tabController?: TabController): HomeState {
+    const state = new HomeState();
+    state.homeData = homeData ?? {};
+    state.isLoading = typeof state.homeData.isLoading === 'boolean' ? state.homeData.isLoading : true;
+    state.appBarAlpha = typeof appBarAlpha === 'number' && Number.isFinite(appBarAlpha) ? appBarAlpha : 0;
+    state.tabController = tabController;
+    return state;
+  }
+}
+
+export function initState(): HomeState {
+  return new HomeState();
+}

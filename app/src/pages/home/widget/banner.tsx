@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { Swiper } from 'antd-mobile';
+import { UrlUtils } from '../../../utils/common/url_utils';
+import './banner.css';
+
+/** Time each slide stays before the carousel turns on. */
+export const BANNER_INTERVAL_MS = 3000;
+
+/**
+ * The home carousel: one slide per banner, turning on by itself every 3 s in a loop, resting
+ * while a finger is on it, one dot per slide. Slides do nothing when tapped.
+ */
+export function Banner({ sliders }: { sliders: readonly Record<string, any>[] }) {
+  const [touched, setTouched] = useState(false);
+  if (sliders.length === 0) return <div className="x-banner x-banner-empty" />;
+  return (
+    <div
+      className="x-banner"
+      onTouchStart={() => setTouched(true)}
+      onTouchEnd={() => setTouched(false)}
+      onTouchCancel={() => setTouched(false)}
+    >
+      <Swiper
+        autoplay={!touched && sliders.length > 1}
+        autoplayInterval={BANNER_INTERVAL_MS}
+        loop={sliders.length > 1}
+        indicatorProps={{ color: 'white' }}
+      >
+        {sliders.map((slide, index) => (
+          <Swiper.Item key={index}>
+            <img
+              className="x-banner-image"
+              src={UrlUtils.buildImagePath(slide.cover_path)}
+              alt={slide.title == null ? '' : String(slide.title)}
+              draggable={false}
+            />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+}

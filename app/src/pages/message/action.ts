@@ -1,0 +1,20 @@
+import { createAction, type Action } from '../../framework';
+
+export enum MessageAction {
+  refresh = 'message.refresh',
+  loadMore = 'message.loadMore',
+  initData = 'message.initData',
+}
+
+export class MessageActionCreator {
+  static refresh(): Action {
+    return createAction(MessageAction.refresh);
+  }
+  static loadMore(): Action {
+    return createAction(MessageAction.loadMore);
+  }
+  /** Rows ("list"), the page just loaded ("indexPage", 1 when absent) and "isLoading". */
+  static initDataList(map: Record<string, any>): Action<Record<string, any>> {
+    return createAction(MessageAction.initData, map);
+  }
+}

@@ -1,0 +1,60 @@
+import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
+import { MessageDao } from '../../dao/message_dao';
+import { MessageAction, MessageActionCreator } from './action';
+import { MessageItemState } from './item/state';
+import type { MessageState } from './state';
+
+export function buildEffect(): Effect<MessageState> {
+  return combineEffects<MessageState>({
+    [Lifecycle.initState]: _initData,
+    [MessageAction.refresh]: _initData,
+    [MessageAction.loadMore]: _onLoadMore,
+  });
+}
+
+function rowsOf(reply: Record<string, any>): Record<string, any>[] | undefined {
+  const data = reply.list?.data;
+  return Array.isArray(data) ? data : undefined;
+}
+
+async function _initData(_action: Action, ctx: Context<MessageState>): Promise<void> {
+  const reply = await MessageDao.messageList(1);
+  if (ctx.disposed) return;
+  const controller = ctx.state.refreshController;
+  const rows = rowsOf(reply);
+  controller.finishRefresh();
+  if (!rows) {
+    // The failure toast is shown: the list stays as it was, without the loading view.
+    const { list, indexPage } = ctx.state;
+    await ctx.dispatch(MessageActionCreator.initDataList({ list, indexPage, isLoading: false }));
+    return;
+  }
+  reply.isLoading = false;
+  reply.list = rows.map((row) => new MessageItemState(row));
+  controller.finishLoad();
+  controller.resetNoData();
+  await ctx.dispatch(MessageActionCreator.initDataList(reply));
+}
+
+async function _onLoadMore(_action: Action, ctx: Context<MessageState>): Promise<void> {
+  const shown = ctx.state.list;
+  const page = ctx.state.indexPage + 1;
+  const reply = await MessageDao.messageList(page);
+  if (ctx.disposed) return;
+  const controller = ctx.state.refreshController;
+  // A pull-down that came back meanwhile replaced the rows: this page followed the old ones.
+  if (ctx.state.list !== shown) {
+    controller.finishLoad();
+    return;
+  }
+  const rows = rowsOf(reply);
+  if (!rows || rows.length === 0) {
+    controller.finishLoad(true);
+    return;
+  }
+  reply.list = [...shown, ...rows.map((row) => new MessageItemState(row))];
+  reply.indexPage = page;
+  reply.isLoading = false;
+  controller.finishLoad();
+  await ctx.dispatch(MessageActionCreator.initDataList(reply));
+}

@@ -1,0 +1,43 @@
+import type { ListSource } from '../../framework';
+import { BaseState } from '../../global_store/base';
+import { RefreshController } from '../../widgets/refresh_list';
+import type { MessageItemState } from './item/state';
+
+export const MESSAGE_ITEM_TYPE = 'messageItemComponent';
+
+export class MessageState extends BaseState implements ListSource<MessageState> {
+  list: MessageItemState[] = [];
+  refreshController = new RefreshController();
+
+  /** Copies the rows and shares the controller; the loading flag and page number start over. */
+  clone(): MessageState {
+    const next = new MessageState();
+    next.list = this.list;
+    next.refreshController = this.refreshController;
+    return next;
+  }
+
+  itemCount(): number {
+    return this.list.length;
+  }
+
+  getItemType(): string {
+    return MESSAGE_ITEM_TYPE;
+  }
+
+  getItemData(index: number): MessageItemState {
+    return this.list[index];
+  }
+
+  setItemData(index: number, data: MessageItemState): MessageState {
+    const next = this.clone();
+    next.isLoading = this.isLoading;
+    next.indexPage = this.indexPage;
+    next.list = this.list.map((row, i) => (i === index ? data : row));
+    return next;
+  }
+}
+
+export function initState(): MessageState {
+  return new MessageState();
+}

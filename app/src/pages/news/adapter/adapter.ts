@@ -1,0 +1,15 @@
+import { asReducer, ListAdapter, type Reducer } from '../../../framework';
+import { NewsItemComponent } from '../item/component';
+import type { NewsState } from '../state';
+import { NewsListAction } from './action';
+
+function buildReducer(): Reducer<NewsState> {
+  return asReducer<NewsState>({ [NewsListAction.action]: (state) => state.clone() });
+}
+
+/** Every row of the news list is an article row. */
+export class NewsListAdapter extends ListAdapter<NewsState> {
+  constructor() {
+    super({ name: 'NewsListAdapter', items: { newsItemComponent: new NewsItemComponent() }, reducer: buildReducer() });
+  }
+}

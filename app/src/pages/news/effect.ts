@@ -1,0 +1,67 @@
+import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
+import { SystemDao } from '../../dao/system_dao';
+import { HttpApi } from '../../utils/net/api';
+import { MainActionCreator } from '../main/action';
+import { NewsAction } from './action';
+import { NewsItemState } from './item/state';
+import { NewsLocalProps } from './news_local_props';
+import type { NewsState } from './state';
+
+type NewsContext = Context<NewsState, NewsLocalProps>;
+
+export function buildEffect(): Effect<NewsState, NewsLocalProps> {
+  return combineEffects<NewsState, NewsLocalProps>({
+    [Lifecycle.initState]: _onInitData,
+    [NewsAction.refresh]: _onInitData,
+    [NewsAction.loadMore]: _onLoadMore,
+  });
+}
+
+/** The rows of a page reply, or undefined when the reply carries no page (a failure). */
+function rowsOf(reply: Record<string, any>): Record<string, any>[] | undefined {
+  const data = reply.list?.data;
+  return Array.isArray(data) ? data : undefined;
+}
+
+async function _onInitData(_action: Action, ctx: NewsContext): Promise<void> {
+  const reply = await SystemDao.getMapData(HttpApi.news, { page: 1 });
+  if (ctx.disposed) return;
+  const controller = NewsLocalProps.of(ctx).refreshController;
+  const rows = rowsOf(reply);
+  if (!rows) {
+    // The failure toast is shown. A tab that shows rows keeps them; a first load ends its
+    // loading view on an empty list, which a pull-down tries again.
+    controller.finishRefresh();
+    if (ctx.state.isLoading) await ctx.dispatch(MainActionCreator.initNewsList({ isLoading: false, list: [] }));
+    return;
+  }
+  reply.isLoading = false;
+  reply.list = rows.map((row) => new NewsItemState(row));
+  controller.finishRefresh();
+  controller.finishLoad();
+  controller.resetNoData();
+  await ctx.dispatch(MainActionCreator.initNewsList(reply));
+}
+
+async function _onLoadMore(_action: Action, ctx: NewsContext): Promise<void> {
+  const shown = ctx.state.list;
+  const page = ctx.state.indexPage + 1;
+  const reply = await SystemDao.getMapData(HttpApi.news, { page });
+  if (ctx.disposed) return;
+  const controller = NewsLocalProps.of(ctx).refreshController;
+  // A pull-down that came back meanwhile replaced the rows: this page followed the old ones.
+  if (ctx.state.list !== shown) {
+    controller.finishLoad();
+    return;
+  }
+  const rows = rowsOf(reply);
+  if (!rows || rows.length === 0) {
+    controller.finishLoad(true);
+    return;
+  }
+  reply.list = [...shown, ...rows.map((row) => new NewsItemState(row))];
+  reply.indexPage = page;
+  reply.isLoading = false;
+  controller.finishLoad();
+  await ctx.dispatch(MainActionCreator.initNewsList(reply));
+}
