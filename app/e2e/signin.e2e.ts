@@ -1,0 +1,136 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type TestServer } from '../../server/src/testing/harness';
+import { DIST_DIR, launchPhone, pressBack, type PhoneBrowser } from './harness';
+
+const top = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
+const tabLabels = (page: Page) => page.locator('.main-tab-bar .adm-tab-bar-item-title').allInnerTexts();
+const fourthLabel = async (page: Page) => (await tabLabels(page))[3];
+const accountTab = (page: Page) => page.locator('[data-tab="3"]');
+
+describe('sign-in, registration and the account tab in Chromium', () => {
+  let phone: PhoneBrowser;
+  let server: TestServer;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    server = await startTestServer({ clientDir: DIST_DIR });
+    phone = await launchPhone();
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    // a device of its own for every journey: nothing stored from the last one
+    context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    page = await context.newPage();
+    return () => context.close();
+  });
+
+  async function openAccountTab() {
+    await page.goto(server.url + '/');
+    await page.locator('.main-tab-bar').waitFor();
+    await page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
+    await accountTab(page).waitFor();
+  }
+
+  /** From the guest's account tab through "前往登录" to a signed-in account tab. */
+  async function signInAsGuest(username: string, password: string) {
+    await openAccountTab();
+    await accountTab(page).getByText('前往登录').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/loginPage');
+    const form = top(page);
+    await form.getByPlaceholder('请输入手机号码').fill(username);
+    await form.getByPlaceholder('请输入密码').fill(password);
+    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  }
+
+  it('registers a number with the SMS code, signs in and lands on the account tab showing the record', async () => {
+    const number = '13712345678';
+    await openAccountTab();
+    await accountTab(page).getByText('前往登录').click();
+    await top(page).getByText('注册账号>').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/registerPage');
+
+    const form = top(page);
+    await form.getByPlaceholder('请输入手机号码').fill(number);
+    await form.getByText('发送验证码').click();
+    await expect.poll(() => page.getByText('发送成功').count()).toBe(1);
+    await expect.poll(() => form.getByRole('timer').innerText()).toMatch(/^\d+s后重新获取$/);
+    await expect.poll(() => server.smsCodes(number)).toMatch(/^\w{6}$/);
+    await form.getByPlaceholder('请输入验证码').fill(server.smsCodes(number)!);
+    await form.getByPlaceholder('请输入密码').fill('abc12345');
+    await form.getByRole('button', { name: '注册' }).click();
+    await expect.poll(() => page.getByText('注册成功').count()).toBe(1);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/loginPage');
+
+    const login = top(page);
+    await login.getByPlaceholder('请输入手机号码').fill(number);
+    await login.getByPlaceholder('请输入密码').fill('abc12345');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+
+    await expect.poll(() => accountTab(page).getByText(`ID:${number}`).count()).toBe(1);
+    await expect(accountTab(page).getByText('昵称：用户5678').count()).resolves.toBe(1);
+    await expect.poll(() => fourthLabel(page)).toBe('我的');
+    // the token lives under its own key only
+    const member = await page.evaluate(() => localStorage.getItem('CapacitorStorage.member'));
+    expect(member).not.toContain('token');
+  });
+
+  it('a wrong password keeps the login page open with the service\'s message', async () => {
+    await openAccountTab();
+    await accountTab(page).getByText('前往登录').click();
+    const form = top(page);
+    await form.getByPlaceholder('请输入手机号码').fill(DEMO_ACCOUNTS.member.username);
+    await form.getByPlaceholder('请输入密码').fill('wrong-password');
+    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => page.locator('.x-toast').innerText()).not.toBe('');
+    expect(new URL(page.url()).pathname).toBe('/loginPage');
+    await expect(form.getByRole('status').count()).resolves.toBe(0);
+  });
+
+  it.each([
+    ['staff', DEMO_ACCOUNTS.staff, true, false],
+    ['manager', DEMO_ACCOUNTS.manager, false, true],
+    ['member', DEMO_ACCOUNTS.member, false, false],
+  ] as const)('the %s demo account sees its own rows', async (_role, account, tasks, distribute) => {
+    await signInAsGuest(account.username, DEFAULT_DEMO_PASSWORD);
+    const tab = accountTab(page);
+    await expect.poll(() => tab.getByText(`昵称：${account.nickname}`).count()).toBe(1);
+    await tab.getByText('基本信息').waitFor();
+    expect(await tab.getByText('我的任务').count()).toBe(tasks ? 1 : 0);
+    expect(await tab.getByText('任务分派').count()).toBe(distribute ? 1 : 0);
+  });
+
+  it('"退出登录" opens the login page; closing it rebuilds the tabs as a guest\'s', async () => {
+    await signInAsGuest(DEMO_ACCOUNTS.member.username, DEFAULT_DEMO_PASSWORD);
+    await expect.poll(() => fourthLabel(page)).toBe('我的');
+
+    await accountTab(page).getByText('退出登录').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/loginPage');
+    await top(page).getByRole('button', { name: '关闭' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => fourthLabel(page)).toBe('未登录');
+    await expect.poll(() => accountTab(page).getByText('前往登录').count()).toBe(1);
+  });
+
+  it('the browser\'s back on the login page counts as closing it', async () => {
+    await signInAsGuest(DEMO_ACCOUNTS.staff.username, DEFAULT_DEMO_PASSWORD);
+    await accountTab(page).getByText('退出登录').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/loginPage');
+    await pressBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => fourthLabel(page)).toBe('未登录');
+    await expect.poll(() => accountTab(page).getByText('前往登录').count()).toBe(1);
+  });
+
+  it('an account row whose page is not built yet shows the not-found screen', async () => {
+    await signInAsGuest(DEMO_ACCOUNTS.member.username, DEFAULT_DEMO_PASSWORD);
+    await accountTab(page).getByText('问题反馈').click();
+    await expect.poll(() => top(page).innerText()).toContain('您访问的页面不存在');
+  });
+});
