@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchPhone, pressBack, startAppServer, type AppServer, type PhoneBrowser } from './harness';
+
+const topRoute = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
+const tab = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
+const tabButton = (page: Page, label: string) => page.locator('.main-tab-bar .adm-tab-bar-item', { hasText: label });
+const homeScroll = (page: Page) => page.locator('.home-scroll');
+const messageDots = (page: Page) => page.locator('.home-top-bar .adm-badge-dot');
+
+async function scrollTo(page: Page, selector: string, top: number): Promise<void> {
+  await page.locator(selector).evaluate((el, y) => el.scrollTo(0, y), top);
+}
+
+const scrollTop = (page: Page, selector: string) => page.locator(selector).evaluate((el) => el.scrollTop);
+
+describe('the three data tabs in Chromium', () => {
+  let phone: PhoneBrowser;
+  let server: AppServer;
+  let page: Page;
+  let requests: string[];
+
+  beforeAll(async () => {
+    server = await startAppServer();
+    phone = await launchPhone();
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    page = await phone.context.newPage();
+    requests = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') requests.push(new URL(r.url()).pathname);
+    });
+    await page.goto(server.origin + '/');
+    await page.evaluate(() => localStorage.clear());
+    await page.goto(server.origin + '/');
+    await homeScroll(page).waitFor();
+    return () => page.close();
+  });
+
+  it('home shows slides, the news tabs and the product cards; past 36 px the bar turns light', async () => {
+    await expect.poll(() => page.locator('.x-banner .adm-swiper-item img').count()).toBeGreaterThan(0);
+    expect(await page.locator('.home-news .adm-tabs-tab').count()).toBeGreaterThan(1);
+    await expect.poll(() => page.locator('.home-product').count()).toBeGreaterThan(0);
+    expect(await page.getByText('金融产品推荐').count()).toBe(1);
+
+    await scrollTo(page, '.home-scroll', 36);
+    await page.waitForTimeout(100);
+    expect(await page.locator('.home-top-bar').getAttribute('data-look')).toBe('dark');
+    await scrollTo(page, '.home-scroll', 38);
+    await expect.poll(() => page.locator('.home-top-bar').getAttribute('data-look')).toBe('light');
+    expect(await page.locator('.home-top-bar-shadow').count()).toBe(1);
+    await scrollTo(page, '.home-scroll', 0);
+    await expect.poll(() => page.locator('.home-top-bar').getAttribute('data-look')).toBe('dark');
+  });
+
+  it('the message icon opens the message centre, whose visit clears the dot at the next home load', async () => {
+    await expect.poll(() => messageDots(page).count()).toBe(1);
+    await page.getByLabel('消息').click();
+    await expect.poll(() => topRoute(page).locator('.x-app-bar-title').innerText()).toBe('消息中心');
+    await expect.poll(() => topRoute(page).locator('.message-item-card').count()).toBeGreaterThan(0);
+    await pressBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+
+    await page.reload();
+    await homeScroll(page).waitFor();
+    await expect.poll(() => page.locator('.home-product').count()).toBeGreaterThan(0);
+    expect(await messageDots(page).count()).toBe(0);
+  });
+
+  it('the news tab pages to its end mark', async () => {
+    await tabButton(page, '政策解读').click();
+    const list = '[data-tab="1"] .x-refresh-list';
+    await expect.poll(() => tab(page, 1).locator('.x-news-row').count()).toBe(10);
+    for (let i = 0; i < 12 && (await tab(page, 1).getByText('没有更多了').count()) === 0; i++) {
+      await scrollTo(page, list, 1e6);
+      await page.waitForTimeout(250);
+    }
+    await expect.poll(() => tab(page, 1).getByText('没有更多了').count()).toBe(1);
+    const rows = await tab(page, 1).locator('.x-news-row').count();
+    expect(rows).toBeGreaterThan(10);
+    // every page with rows, then the empty one that ends the list
+    expect(requests.filter((p) => p.endsWith('/index/index/news.html')).length).toBe(Math.ceil(rows / 10) + 1);
+  });
+
+  it('a news row opens its document in the web view; back returns to the list where it was', async () => {
+    await tabButton(page, '政策解读').click();
+    const list = '[data-tab="1"] .x-refresh-list';
+    await expect.poll(() => tab(page, 1).locator('.x-news-row').count()).toBe(10);
+    await scrollTo(page, list, 300);
+    const top = await scrollTop(page, list);
+    const row = tab(page, 1).locator('.x-news-row').nth(4);
+    const title = (await row.locator('.x-news-row-title').innerText()).slice(0, 16);
+    await row.click();
+    await expect.poll(() => topRoute(page).locator('.x-app-bar-title').innerText()).toContain(title.slice(0, 10));
+    await page.frameLocator('iframe.webview-frame').locator('body').waitFor();
+    await pressBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => scrollTop(page, list)).toBe(top);
+  });
+
+  it('the bank tab shows its grid and sections; a type-2 bank opens its page, the inactive one toasts', async () => {
+    await tabButton(page, '信贷产品').click();
+    await expect.poll(() => tab(page, 2).locator('.x-bank-menu').count()).toBeGreaterThan(4);
+    expect(await tab(page, 2).locator('.bank-section').count()).toBeGreaterThan(2);
+    expect(await tab(page, 2).locator('.bank-section-title').first().innerText()).toBe('贷款额度');
+
+    await tab(page, 2).locator('.x-bank-menu', { hasText: '禾丰农商银行' }).click();
+    await expect.poll(() => topRoute(page).locator('.x-app-bar-title').innerText()).toBe('禾丰农商银行');
+    await page.frameLocator('iframe.webview-frame').getByText('禾丰农商银行', { exact: false }).first().waitFor();
+    await pressBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+
+    await tab(page, 2).locator('.x-bank-menu', { hasText: '瑞泽村镇银行' }).click();
+    await expect.poll(() => page.getByText('该银行未激活').count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('switching tabs keeps each tab its data and scroll position', async () => {
+    await expect.poll(() => page.locator('.home-product').count()).toBeGreaterThan(0);
+    await scrollTo(page, '.home-scroll', 420);
+    await tabButton(page, '政策解读').click();
+    await expect.poll(() => tab(page, 1).locator('.x-news-row').count()).toBe(10);
+    await scrollTo(page, '[data-tab="1"] .x-refresh-list', 250);
+    await page.waitForTimeout(300);
+    const newsRows = await tab(page, 1).locator('.x-news-row').count();
+    const loads = (path: string) => requests.filter((p) => p.endsWith(path)).length;
+    const newsLoads = loads('/index/index/news.html');
+    await tabButton(page, '信贷产品').click();
+    await expect.poll(() => tab(page, 2).locator('.x-bank-menu').count()).toBeGreaterThan(0);
+
+    await tabButton(page, '首页').click();
+    await expect.poll(() => scrollTop(page, '.home-scroll')).toBe(420);
+    await tabButton(page, '政策解读').click();
+    await expect.poll(() => scrollTop(page, '[data-tab="1"] .x-refresh-list')).toBe(250);
+    expect(await tab(page, 1).locator('.x-news-row').count()).toBe(newsRows);
+    await tabButton(page, '信贷产品').click();
+    expect(await tab(page, 2).locator('.x-bank-menu').count()).toBeGreaterThan(0);
+    // no tab loaded again on the way
+    expect([loads('/index/index/index.html'), loads('/index/index/news.html'), loads('/index/index/banks.html')]).toEqual([1, newsLoads, 1]);
+  });
+});
