@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Page } from '../../framework';
 import { parseJson } from '../../utils/json/ordered_json';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
@@ -12,9 +12,9 @@ import { BankMenu } from './widget/bank_menu';
 
 const user = () => userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
 
-let push: ReturnType<typeof vi.spyOn>;
-let web: ReturnType<typeof vi.spyOn>;
-let toast: ReturnType<typeof vi.spyOn>;
+let push: MockInstance<typeof NavigatorUtils.push>;
+let web: MockInstance<typeof NavigatorUtils.goWebViewPage>;
+let toast: MockInstance<typeof Toast.show>;
 beforeEach(() => {
   Settings.override({ serviceRoot: 'http://svc.test', fileHost: 'http://files.test' });
   push = vi.spyOn(NavigatorUtils, 'push').mockImplementation(() => {});

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { combineEffects, Page } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { Settings } from '../../utils/settings';
@@ -52,8 +52,8 @@ function renderHome(data: Record<string, any>, alpha = 0, scrolls: number[] = []
   return render(page.buildPage());
 }
 
-let push: ReturnType<typeof vi.spyOn>;
-let web: ReturnType<typeof vi.spyOn>;
+let push: MockInstance<typeof NavigatorUtils.push>;
+let web: MockInstance<typeof NavigatorUtils.goWebViewPage>;
 /** jsdom has no IntersectionObserver, which lazily loaded images ask for. */
 class NoIntersections {
   observe() {}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { Image, PullToRefresh, Tabs } from 'antd-mobile';
+import { PullToRefresh, Tabs } from 'antd-mobile';
 import type { ActionLike, Context, ViewService } from '../../framework';
 import { UrlUtils } from '../../utils/common/url_utils';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
@@ -174,7 +174,7 @@ function ProductCard({ product, context }: { product: Record<string, any>; conte
   return (
     <article className="home-product">
       <header className="home-product-head">
-        <Image className="home-product-logo" src={UrlUtils.buildImagePath(product.logo_path)} width={20} height={20} fit="contain" alt="" />
+        <img className="home-product-logo" src={UrlUtils.buildImagePath(product.logo_path)} width={20} height={20} loading="lazy" alt="" />
         <span className="home-product-bank">{StringUtil.isEmpty(product.bank_name) ? '*' : textOf(product.bank_name)}</span>
         <img className="home-product-mark" src={recommendMarkImage()} alt="推荐" />
       </header>

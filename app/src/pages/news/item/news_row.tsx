@@ -1,4 +1,3 @@
-import { Image } from 'antd-mobile';
 import { TimeUtils } from '../../../utils/common/time_utils';
 import { UrlUtils } from '../../../utils/common/url_utils';
 import { NavigatorUtils, type NavContext } from '../../../utils/routes/fluro_navigator';
@@ -26,15 +25,7 @@ export function NewsRow({ item, onTap }: { item: Record<string, any>; onTap: () 
           <span>{Number.isFinite(time) ? TimeUtils.getDateByStamp(time) : ''}</span>
         </div>
       </div>
-      <Image
-        className="x-news-row-thumb"
-        src={UrlUtils.buildImagePath(item.thumb_path)}
-        width={100}
-        height={80}
-        fit="cover"
-        lazy
-        alt=""
-      />
+      <img className="x-news-row-thumb" src={UrlUtils.buildImagePath(item.thumb_path)} width={100} height={80} loading="lazy" decoding="async" alt="" />
     </div>
   );
 }
