@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, SqliteQueryCompiler, ValueNode, type LimitNode } from 'kysely';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import type { Database } from './schema.js';
@@ -47,6 +47,25 @@ function cachingPrepare(raw: SqliteDatabase.Database, limit = 500) {
   };
 }
 
+/**
+ * SQLite plans with the value of a bound LIMIT, so binding one marks the statement for
+ * re-preparation on every run, which costs more than most of our queries themselves. Limits
+ * are page sizes fixed in code, so they are written into the text as integers instead.
+ */
+class SqliteCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    const limit = node.limit;
+    if (ValueNode.is(limit) && Number.isSafeInteger(limit.value)) this.append(`limit ${limit.value as number}`);
+    else super.visitLimit(node);
+  }
+}
+
+class Sqlite extends SqliteDialect {
+  override createQueryCompiler() {
+    return new SqliteCompiler();
+  }
+}
+
 export function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new SqliteDatabase(file);
@@ -54,7 +73,7 @@ export function openSqlite(file: string): Db {
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingPrepare(raw) as any }) });
+  const kysely = new Kysely<Database>({ dialect: new Sqlite({ database: cachingPrepare(raw) as any }) });
   return { kysely, engine: 'sqlite', close: () => kysely.destroy() };
 }
 

@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { QueryShapes } from '../db/shapes.js';
 import { OrderedMap } from '../util/ordered.js';
 import type { DB } from './common.js';
 
@@ -34,41 +35,79 @@ export function productQuery(db: DB) {
     .where('p.status', '=', 1);
 }
 
+const shapes = new QueryShapes();
+
+/** The chosen tag ids by tag group, in the order the groups come back. */
+async function tagGroups(db: DB, ids: number[]): Promise<number[][]> {
+  const rows = await shapes.execute(db, `tag groups:${ids.length}`, ids, (slots) =>
+    db.selectFrom('attributes').select(['id', 'group_id']).where('id', 'in', slots as unknown as number[]),
+  );
+  const byGroup = new Map<number, number[]>();
+  for (const r of rows) byGroup.set(r.group_id, [...(byGroup.get(r.group_id) ?? []), r.id]);
+  return [...byGroup.values()];
+}
+
 /**
  * Products matching every given filter, newest first. Chosen attributes of one group are
  * alternatives (any of them); different groups must all match.
+ *
+ * Building and compiling this query costs more than running it, so each combination of
+ * filters is compiled once and later requests only bind their values.
  */
 export async function findProducts(db: DB, f: ProductFilter, page: number, size: number) {
-  let q = productQuery(db);
-  if (f.bankId) q = q.where('p.bank_id', '=', f.bankId);
-  if (f.money) q = q.where('p.money_select', '=', f.money);
-  if (f.date) q = q.where('p.date_select', '=', f.date);
-  if (f.rate) q = q.where('p.rate_select', '=', f.rate);
-  if (f.recommendedOnly) q = q.where('p.is_recommend', '=', 1);
-  if (f.keyword) {
-    const pattern = f.keyword;
-    q = q.where((eb) =>
-      eb.or([
-        sql<boolean>`${eb.ref('p.product_name')} like ${pattern} escape '\\'`,
-        sql<boolean>`${eb.ref('b.bank_name')} like ${pattern} escape '\\'`,
-        sql<boolean>`${eb.ref('p.product_purpose')} like ${pattern} escape '\\'`,
-      ]),
-    );
-  }
+  let groups: number[][] = [];
   if (f.attributeIds && f.attributeIds.length) {
-    const rows = await db.selectFrom('attributes').select(['id', 'group_id']).where('id', 'in', f.attributeIds).execute();
-    if (rows.length === 0) return [];
-    const byGroup = new Map<number, number[]>();
-    for (const r of rows) byGroup.set(r.group_id, [...(byGroup.get(r.group_id) ?? []), r.id]);
-    for (const ids of byGroup.values()) {
+    groups = await tagGroups(db, f.attributeIds);
+    if (groups.length === 0) return [];
+  }
+  // The key names the clauses present; the values go in the same order as the slots below take them.
+  const key: string[] = [];
+  const values: unknown[] = [];
+  const given = (name: string, v: unknown) => {
+    key.push(name);
+    values.push(v);
+  };
+  if (f.bankId) given('bank', f.bankId);
+  if (f.money) given('money', f.money);
+  if (f.date) given('date', f.date);
+  if (f.rate) given('rate', f.rate);
+  if (f.recommendedOnly) key.push('recommended');
+  if (f.keyword) given('keyword', f.keyword);
+  for (const ids of groups) {
+    key.push(`tags${ids.length}`);
+    values.push(...ids);
+  }
+  values.push((page - 1) * size);
+
+  return shapes.execute(db, `products:${key.join(',')}:${size}`, values, (slots) => {
+    let at = 0;
+    const next = <T>() => slots[at++] as unknown as T;
+    let q = productQuery(db);
+    if (f.bankId) q = q.where('p.bank_id', '=', next<number>());
+    if (f.money) q = q.where('p.money_select', '=', next<number>());
+    if (f.date) q = q.where('p.date_select', '=', next<number>());
+    if (f.rate) q = q.where('p.rate_select', '=', next<number>());
+    if (f.recommendedOnly) q = q.where('p.is_recommend', '=', 1);
+    if (f.keyword) {
+      const pattern = next<string>();
+      q = q.where((eb) =>
+        eb.or([
+          sql<boolean>`${eb.ref('p.product_name')} like ${pattern} escape '\\'`,
+          sql<boolean>`${eb.ref('b.bank_name')} like ${pattern} escape '\\'`,
+          sql<boolean>`${eb.ref('p.product_purpose')} like ${pattern} escape '\\'`,
+        ]),
+      );
+    }
+    for (const ids of groups) {
+      const tagSlots = ids.map(() => next<number>());
       q = q.where((eb: PEB) =>
         eb.exists(
-          eb.selectFrom('product_attributes as pa').select('pa.product_id').whereRef('pa.product_id', '=', 'p.id').where('pa.attribute_id', 'in', ids),
+          eb.selectFrom('product_attributes as pa').select('pa.product_id').whereRef('pa.product_id', '=', 'p.id').where('pa.attribute_id', 'in', tagSlots),
         ),
       );
     }
-  }
-  return q.orderBy('p.id', 'desc').limit(size).offset((page - 1) * size).execute();
+    return q.orderBy('p.id', 'desc').limit(size).offset(next<number>());
+  });
 }
 
 /** id → name of one filter kind, in display order. */
