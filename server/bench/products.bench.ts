@@ -18,6 +18,8 @@ import { MemorySmsSender } from '../src/sms.js';
 import { findProducts } from '../src/routes/catalogue.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const WARM_UP_S = 2;
 const CONNECTIONS = 100;
 const AUTOCANNON = join(process.cwd(), 'node_modules', '.bin', 'autocannon');
 
@@ -30,8 +32,8 @@ const BARE_SQL = `select p.id, p.bank_id, b.bank_name, b.logo_path, p.product_na
   where p.status = 1 and p.bank_id = ? and p.date_select = ? order by p.id desc limit 10 offset 0`;
 
 /** The load generator runs in its own process, so it does not share an event loop with the servers. */
-async function load(url: string, body: string) {
-  const child = spawn(AUTOCANNON, ['-j', '-c', String(CONNECTIONS), '-d', String(DURATION_S), '-m', 'POST', '-H', 'content-type=application/json', '-b', body, url]);
+async function load(url: string, body: string, seconds = DURATION_S) {
+  const child = spawn(AUTOCANNON, ['-j', '-c', String(CONNECTIONS), '-d', String(seconds), '-m', 'POST', '-H', 'content-type=application/json', '-b', body, url]);
   let out = '';
   let err = '';
   child.stdout.on('data', (d) => (out += d));
@@ -92,19 +94,47 @@ async function main() {
   const sample = await db.kysely.selectFrom('products').select(['bank_id', 'date_select']).where('bank_id', '=', 1).executeTakeFirstOrThrow();
   const filter = { page: 1, bank_id: sample.bank_id, date_select: sample.date_select };
   const body = JSON.stringify(filter);
-  const check = await app.inject({ method: 'POST', url: '/index/index/products.html', payload: filter });
-  const rows = JSON.parse(check.body).data.list.data.length;
+  const bareUrl = `http://127.0.0.1:${port(bare)}/bare`;
+  const serviceUrl = `http://127.0.0.1:${port(app)}/index/index/products.html`;
+  // Both must answer the same text, or the comparison would not be of like with like.
+  const answer = async (url: string) => (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).text();
+  const [bareText, serviceText] = [await answer(bareUrl), await answer(serviceUrl)];
+  if (bareText !== serviceText) throw new Error(`the bare route answers differently:\n${bareText}\n${serviceText}`);
+  const rows = JSON.parse(serviceText).data.list.data.length;
 
-  console.log(`products.html with ${JSON.stringify(filter)} (${rows} rows a page), ${CONNECTIONS} connections, ${DURATION_S} s per run`);
-  // Alternate the two so that neither profits from a warmer machine.
-  await load(`http://127.0.0.1:${port(bare)}/bare`, body);
-  await load(`http://127.0.0.1:${port(app)}/index/index/products.html`, body);
-  const b = await load(`http://127.0.0.1:${port(bare)}/bare`, body);
-  const s = await load(`http://127.0.0.1:${port(app)}/index/index/products.html`, body);
-  const fmt = (x: { rps: number; p99: number; non2xx: number; errors: number }) => `${Math.round(x.rps).toString().padStart(7)} req/s   p99 ${String(x.p99).padStart(4)} ms   non-2xx ${x.non2xx}   errors ${x.errors}`;
+  console.log(`products.html with ${JSON.stringify(filter)} (${rows} rows a page, same reply from both), ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION_S} s each`);
+  await load(bareUrl, body, WARM_UP_S);
+  await load(serviceUrl, body, WARM_UP_S);
+  type Run = Awaited<ReturnType<typeof load>>;
+  const bareRuns: Run[] = [];
+  const serviceRuns: Run[] = [];
+  const fmt = (x: Run) => `${Math.round(x.rps).toString().padStart(7)} req/s   p99 ${String(x.p99).padStart(4)} ms   non-2xx ${x.non2xx}   errors ${x.errors}`;
+  // Alternate the two so that neither profits from a quieter moment of the machine.
+  for (let r = 1; r <= ROUNDS; r++) {
+    const b = await load(bareUrl, body);
+    const s = await load(serviceUrl, body);
+    bareRuns.push(b);
+    serviceRuns.push(s);
+    console.log(`  round ${r}: bare ${fmt(b)}   |   service ${fmt(s)}   ratio ${(s.rps / b.rps * 100).toFixed(1)} %`);
+  }
+  const median = (xs: number[]) => {
+    const v = [...xs].sort((x, y) => x - y);
+    return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+  };
+  const summary = (runs: Run[]): Run => ({
+    rps: median(runs.map((x) => x.rps)),
+    p99: median(runs.map((x) => x.p99)),
+    non2xx: runs.reduce((n, x) => n + x.non2xx, 0),
+    errors: runs.reduce((n, x) => n + x.errors, 0),
+  });
+  const b = summary(bareRuns);
+  const s = summary(serviceRuns);
+  const ratio = (s.rps / b.rps) * 100;
+  console.log(`  median of ${ROUNDS} rounds`);
   console.log(`  bare route (one prepared query) ${fmt(b)}`);
   console.log(`  service route                   ${fmt(s)}`);
-  console.log(`  ratio service / bare            ${(s.rps / b.rps * 100).toFixed(1)} %   (budget: at least 60 %, p99 at most 25 ms)`);
+  console.log(`  ratio service / bare            ${ratio.toFixed(1)} %   (budget: at least 60 %, p99 at most 25 ms)`);
+  console.log(`  throughput ${ratio >= 60 ? 'within' : 'OVER'} budget, p99 ${s.p99 <= 25 ? 'within' : 'OVER'} budget (the bare route's own p99 is ${b.p99} ms)`);
   await app.close();
   await bare.close();
   raw.close();
