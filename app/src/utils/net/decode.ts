@@ -44,8 +44,17 @@ function getWorker(): Worker {
     const p = pending.get(reply.id);
     if (!p) return;
     pending.delete(reply.id);
-    if ('error' in reply) p.reject(new SyntaxError(reply.error));
-    else p.resolve(finishDecode(p.text, reply.orders));
+    if ('error' in reply) {
+      p.reject(new SyntaxError(reply.error));
+      return;
+    }
+    // A throw here would leave the request waiting for ever; an answer we cannot finish is the
+    // worker's fault, so the caller decodes in place instead.
+    try {
+      p.resolve(finishDecode(p.text, reply.orders));
+    } catch (e) {
+      p.reject(new Error(`decode worker answer unusable: ${e instanceof Error ? e.message : String(e)}`));
+    }
   };
   // A worker that cannot start (blocked script, no module workers) must not leave replies hanging:
   // the callers fall back to decoding in place.

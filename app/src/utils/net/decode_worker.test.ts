@@ -7,6 +7,8 @@ import { WORKER_THRESHOLD_CHARS, decodeReply } from './decode';
 const scope: { onmessage?: (e: { data: unknown }) => void; postMessage?: (m: unknown) => void } = {};
 const started: string[] = [];
 let failStart = false;
+/** Replaces the orders of the worker's answers, as a worker of another build could send them. */
+let answerOrders: string | undefined;
 
 class ThreadWorker {
   onmessage?: (e: { data: unknown }) => void;
@@ -17,7 +19,10 @@ class ThreadWorker {
   postMessage(message: unknown) {
     setTimeout(() => {
       if (failStart) return this.onerror?.({ message: 'script failed to load' });
-      scope.postMessage = (reply) => this.onmessage?.({ data: structuredClone(reply) });
+      scope.postMessage = (reply) => {
+        const sent = answerOrders === undefined ? reply : { ...(reply as object), orders: answerOrders };
+        this.onmessage?.({ data: structuredClone(sent) });
+      };
       scope.onmessage!({ data: structuredClone(message) });
     });
   }
@@ -32,6 +37,7 @@ beforeAll(async () => {
 });
 afterEach(() => {
   failStart = false;
+  answerOrders = undefined;
 });
 
 /** A reply above the threshold whose maps are keyed by ids out of ascending order. */
@@ -69,6 +75,15 @@ describe('decodeReply through the worker', () => {
     const before = started.length;
     expect(orderedKeys(await decodeReply('{"2":1,"1":2}'))).toEqual(['2', '1']);
     expect(started).toHaveLength(before);
+  });
+
+  it.each([
+    ['a path that is not in the reply', '[[["missing","deeper"],["a"]]]'],
+    ['orders that are not JSON', '[[['],
+  ])('an answer it cannot finish (%s) is decoded in place, not left waiting', async (_name, orders) => {
+    answerOrders = orders;
+    const value = await decodeReply(largeReply());
+    expect(orderedKeys(value['data']['data'])).toEqual(['31', '4', 'list']);
   });
 
   it('falls back to decoding in place when the worker cannot run', async () => {
