@@ -46,6 +46,9 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     await form.getByPlaceholder('请输入密码').fill(password);
     await form.getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    // back on the account tab itself, not on a tab that merely keeps it mounted
+    await expect.poll(() => accountTab(page).getAttribute('class')).toBe('main-tab');
+    await expect.poll(() => accountTab(page).getByText('基本信息').isVisible()).toBe(true);
   }
 
   it('registers a number with the SMS code, signs in and lands on the account tab showing the record', async () => {

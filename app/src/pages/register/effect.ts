@@ -57,9 +57,8 @@ async function _onSendSms(_action: Action, ctx: Context<RegisterState>): Promise
     // The count stands at 0: that countdown is over, only its last tick is still to come.
     stopTimer(ctx);
   }
-  // A new countdown starts from the full count (a count left at 0 would end it at once).
-  await ctx.dispatch(RegisterActionCreator.changeSendStatus(COUNTDOWN_SECONDS));
-
+  // The timer is taken before anything is awaited, so a tap handled in the same turn already
+  // finds it and starts nothing.
   timers.set(
     ctx,
     setInterval(() => {
@@ -74,6 +73,8 @@ async function _onSendSms(_action: Action, ctx: Context<RegisterState>): Promise
       void ctx.dispatch(RegisterActionCreator.changeSendStatus(left));
     }, TICK_MS),
   );
+  // A new countdown starts from the full count (a count left at 0 would end it at once).
+  await ctx.dispatch(RegisterActionCreator.changeSendStatus(COUNTDOWN_SECONDS));
 
   const result = await LoginDao.sendSms(phone);
   if (result.code === 0) Toast.show(textOr(result.msg, '发送成功'));

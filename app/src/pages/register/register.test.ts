@@ -182,6 +182,15 @@ describe('the SMS countdown', () => {
     expect(link()).toBe('58s后重新获取');
   });
 
+  it('two taps in one turn of the event loop still start one timer and one request', async () => {
+    page.state.usernameController.text = '13800138000';
+    await Promise.all([page.dispatch(RegisterActionCreator.onSendSms()), page.dispatch(RegisterActionCreator.onSendSms())]);
+    expect(bed.server.seen(HttpApi.sendSms)).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(1);
+    await tick();
+    expect(link()).toBe('59s后重新获取');
+  });
+
   it('a tap when the count stands at 0 starts a fresh countdown', async () => {
     page.state.usernameController.text = '13800138000';
     await page.dispatch(RegisterActionCreator.onSendSms());
