@@ -1,6 +1,6 @@
 // @vitest-environment node
 import axios from 'axios';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UploadModel } from '../../models/common/upload_model';
 import { UpgradeModel } from '../../models/account/upgrade_model';
 import { orderedKeys } from '../json/ordered_json';
@@ -8,6 +8,7 @@ import { Settings } from '../settings';
 import { SpUtil } from '../sp_util';
 import { DioUtils, Method, type RequestOptions } from './dio_utils';
 import { type EntityType, TextType } from './entity_type';
+import { AdapterInterceptor } from './intercept';
 import { FaultServer, type Reply, envelope } from './testing/fault_server';
 import { TEST_TIMEOUT_MS, netTestbed } from './testing/testbed';
 
@@ -17,11 +18,14 @@ interface Outcome {
   success: unknown[];
   list: unknown[][];
   errors: [number, string][];
+  /** The bodies the reply adapter made, in order, as the request saw them. */
+  adapted: string[];
 }
 
 async function call<T>(reply: Reply | undefined, opts: RequestOptions<T> = {}, path = 'index/test.html'): Promise<Outcome> {
   if (reply) bed.server.on(path, reply);
-  const out: Outcome = { success: [], list: [], errors: [] };
+  const out: Outcome = { success: [], list: [], errors: [], adapted: [] };
+  const adapter = vi.spyOn(AdapterInterceptor, 'adapterData');
   const done = await DioUtils.instance.requestNetwork<T>(Method.post, path, {
     params: { a: 1 },
     ...opts,
@@ -29,6 +33,8 @@ async function call<T>(reply: Reply | undefined, opts: RequestOptions<T> = {}, p
     onSuccessList: (l) => out.list.push(l),
     onError: (code, msg) => out.errors.push([code, msg]),
   });
+  out.adapted = adapter.mock.results.map((r) => (r.value as { data: string }).data);
+  adapter.mockRestore();
   expect(done).toBeUndefined();
   return out;
 }
@@ -37,8 +43,18 @@ const html = '<html><head><title>503 Service Unavailable</title></head><body><h1
 
 describe('requestNetwork: what each reply becomes', () => {
   const unknown: [number, string][] = [[9999, '未知异常']];
-  const rows: { name: string; reply: Reply; type?: EntityType<any>; isList?: boolean; success?: unknown[]; list?: unknown[][]; errors?: [number, string][] }[] = [
-    { name: 'map data', reply: { status: 200, body: envelope(0, '', { x: 1 }) }, success: [{ x: 1 }] },
+  const rows: {
+    name: string;
+    reply: Reply;
+    type?: EntityType<any>;
+    isList?: boolean;
+    success?: unknown[];
+    list?: unknown[][];
+    errors?: [number, string][];
+    /** The body the adapter makes, where the status decides it. */
+    adapted?: string;
+  }[] = [
+    { name: 'map data', reply: { status: 200, body: envelope(0, '', { x: 1 }) }, success: [{ x: 1 }], adapted: `{"code":0,"data":${envelope(0, '', { x: 1 })},"message":""}` },
     { name: 'list data without isList', reply: { status: 200, body: envelope(0, '', [{ a: 1 }, { a: 2 }]) }, success: [undefined] },
     { name: 'list data with isList', reply: { status: 200, body: envelope(0, '', [{ a: 1 }, { a: 2 }]) }, isList: true, list: [[{ a: 1 }, { a: 2 }]] },
     { name: 'no data', reply: { status: 200, body: envelope(0, 'ok') }, success: [undefined] },
@@ -57,18 +73,20 @@ describe('requestNetwork: what each reply becomes', () => {
       success: [new UpgradeModel('新版本', ['修复', '1'])],
     },
     { name: 'UploadModel with a path that is not text', reply: { status: 200, body: envelope(0, '上传成功', { code: 1, id: 3, path: 9 }) }, type: UploadModel, errors: [[1001, '上传成功']] },
-    { name: '204 without a body', reply: { status: 204 }, errors: unknown },
-    { name: '404', reply: { status: 404, body: 'Not Found' }, errors: unknown },
-    { name: '500 with a message', reply: { status: 500, body: '{"message":"数据库异常"}' }, errors: unknown },
-    { name: '500 without a message', reply: { status: 500, body: '{"error":1}' }, errors: unknown },
-    { name: '503 with an HTML page', reply: { status: 503, body: html, headers: { 'content-type': 'text/html' } }, errors: unknown },
-    { name: '200 whose body is not JSON', reply: { status: 200, body: 'OK then' }, errors: unknown },
+    { name: '204 without a body', reply: { status: 204 }, errors: unknown, adapted: '{"code":0,"data":"无返回信息","message":""}' },
+    { name: '404', reply: { status: 404, body: 'Not Found' }, errors: unknown, adapted: '{"code":404,"message":"未找到查询信息"}' },
+    { name: '500 with a message', reply: { status: 500, body: '{"message":"数据库异常"}' }, errors: unknown, adapted: '{"code":500,"message":"数据库异常"}' },
+    { name: '500 without a message', reply: { status: 500, body: '{"error":1}' }, errors: unknown, adapted: '{"code":500,"message":"未知异常"}' },
+    { name: '503 with an HTML page', reply: { status: 503, body: html, headers: { 'content-type': 'text/html' } }, errors: unknown, adapted: '{"code":503,"message":"服务器异常(503)"}' },
+    { name: '200 whose body is not JSON', reply: { status: 200, body: 'OK then' }, errors: unknown, adapted: '{"code":0,"data":OK then,"message":""}' },
     { name: '200 whose body is a JSON text, not an object', reply: { status: 200, body: '"hello"' }, errors: unknown },
   ];
 
-  it.each(rows)('$name', async ({ reply, type, isList, success = [], list = [], errors = [] }) => {
-    const out = await call(reply, { type, isList });
+  it.each(rows)('$name', async ({ reply, type, isList, success = [], list = [], errors = [], adapted }) => {
+    const { adapted: bodies, ...out } = await call(reply, { type, isList });
     expect(out).toEqual({ success, list, errors });
+    expect(bodies).toHaveLength(1);
+    if (adapted !== undefined) expect(bodies[0]).toBe(adapted);
   });
 
   it('keeps the key order of the reply in maps keyed by ids', async () => {
@@ -82,7 +100,7 @@ describe('requestNetwork: what each reply becomes', () => {
 describe('requestNetwork: transport failures', () => {
   it('a reply slower than the timeout gives 1004', async () => {
     const out = await call({ status: 200, body: envelope(0, '', {}), delayMs: TEST_TIMEOUT_MS * 4 });
-    expect(out).toEqual({ success: [], list: [], errors: [[1004, '连接超时！']] });
+    expect(out).toEqual({ success: [], list: [], errors: [[1004, '连接超时！']], adapted: [] });
   });
 
   it('a refused connection gives 1002', async () => {
