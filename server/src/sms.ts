@@ -4,6 +4,7 @@ import type { Database } from './db/schema.js';
 import { sha256 } from './auth/tokens.js';
 import { now } from './util/time.js';
 import { ApiError } from './errors.js';
+import { WindowLimiter } from './util/limiter.js';
 
 /** What a real SMS gateway has to offer. */
 export interface SmsSender {
@@ -42,18 +43,20 @@ export interface SmsRules {
 const CODE_LENGTH = 6;
 
 export class SmsService {
-  private readonly byAddress = new Map<string, number[]>();
+  // Only sends that went out count against an address; the limiter also forgets idle addresses.
+  private readonly byAddress: WindowLimiter;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly sender: SmsSender,
     private readonly rules: SmsRules,
-  ) {}
+  ) {
+    this.byAddress = new WindowLimiter(rules.smsPerAddress, rules.smsAddressWindowSec * 1000);
+  }
 
   async send(phone: string, address: string): Promise<void> {
     const t = now();
-    const recent = (this.byAddress.get(address) ?? []).filter((at) => at > t - this.rules.smsAddressWindowSec);
-    if (recent.length >= this.rules.smsPerAddress) throw new ApiError('rateLimited');
+    if (!this.byAddress.allows(address)) throw new ApiError('rateLimited');
     const last = await this.db
       .selectFrom('sms_codes')
       .select(['create_time'])
@@ -71,8 +74,7 @@ export class SmsService {
       .insertInto('sms_codes')
       .values({ phone, code_hash: sha256(`${phone}:${code}`), expires: t + this.rules.smsCodeTtlSec, tries: 0, used: 0, create_time: t })
       .execute();
-    recent.push(t);
-    this.byAddress.set(address, recent);
+    this.byAddress.record(address);
     await this.sender.send(phone, code);
   }
 

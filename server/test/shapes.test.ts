@@ -174,6 +174,13 @@ eachEngine('reply shapes', (api) => {
     }
   });
 
+  it('takes a number too large for the database as a bad parameter on both engines', async () => {
+    // PostgreSQL's bigint cannot hold it; that must read as bad input, not as a server fault.
+    const r = await api().post('index/index/index.html', { send_time: 1e20 });
+    expect(r.status).toBe(200);
+    expect(r.json).toEqual({ code: 4000, msg: '参数格式不正确：send_time' });
+  });
+
   it('refuses a body over the limit with an envelope', async () => {
     const r = await api().post('index/index/search.html', JSON.stringify({ keyword: 'x'.repeat(400 * 1024) }));
     expect(r.status).toBe(200);

@@ -73,7 +73,8 @@ export async function indexRoutes(app: FastifyInstance, ctx: Ctx) {
 
   app.post<{ Body: { send_time?: number } }>(
     '/index/index/index.html',
-    { schema: bodySchema({ send_time: { type: 'integer', minimum: 0 } }) },
+    // Bounded so that PostgreSQL's bigint takes it; a larger value is bad input, not a server fault.
+    { schema: bodySchema({ send_time: { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } }) },
     async (request) => {
       const member = request.auth.state === 'valid' ? request.auth.member : undefined;
       const sendTime = request.body.send_time ?? 0;

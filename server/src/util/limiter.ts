@@ -5,15 +5,29 @@ export class WindowLimiter {
 
   /** Records one event; false when the key is over its allowance. */
   take(key: string, at = Date.now()): boolean {
-    const list = (this.hits.get(key) ?? []).filter((t) => t > at - this.windowMs);
-    if (list.length >= this.max) {
-      this.hits.set(key, list);
-      return false;
-    }
+    if (!this.allows(key, at)) return false;
+    this.record(key, at);
+    return true;
+  }
+
+  /** Whether one more event would be within the allowance; records nothing. */
+  allows(key: string, at = Date.now()): boolean {
+    return this.recent(key, at).length < this.max;
+  }
+
+  /** Counts an event that already happened, for callers that only count what succeeded. */
+  record(key: string, at = Date.now()): void {
+    const list = this.recent(key, at);
     list.push(at);
     this.hits.set(key, list);
     if (this.hits.size > 50_000) this.sweep(at);
-    return true;
+  }
+
+  private recent(key: string, at: number): number[] {
+    const list = (this.hits.get(key) ?? []).filter((t) => t > at - this.windowMs);
+    if (list.length) this.hits.set(key, list);
+    else this.hits.delete(key);
+    return list;
   }
 
   private sweep(at: number): void {
