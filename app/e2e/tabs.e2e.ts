@@ -35,7 +35,10 @@ describe('the three data tabs in Chromium', () => {
       if (r.method() === 'POST') requests.push(new URL(r.url()).pathname);
     });
     await page.goto(server.origin + '/');
+    // The first visit's home request is over before counting starts, so it is never counted.
+    await homeScroll(page).waitFor();
     await page.evaluate(() => localStorage.clear());
+    requests = [];
     await page.goto(server.origin + '/');
     await homeScroll(page).waitFor();
     return () => page.close();

@@ -102,6 +102,16 @@ export interface Dependent<P, C = any> {
   readonly load?: () => Promise<void>;
   /** False while a lazily loaded component has not arrived. */
   readonly loaded?: boolean;
+  /** What the slot draws when its code did not arrive; `retry` fetches it again. */
+  readonly failed?: (retry: () => void) => unknown;
+}
+
+export interface LazySlotOptions {
+  /**
+   * Drawn in the slot after a failed load (no network, a deployment replaced the chunk), with a
+   * way to try again. Without it the slot stays empty until it is built anew.
+   */
+  failed?: (retry: () => void) => unknown;
 }
 
 /**
@@ -123,16 +133,22 @@ function notLoadedComponent(): Component<any> {
 /**
  * Binds a component that lives in its own code chunk to a connector for a named slot. The
  * chunk is fetched the first time the slot is built, so a tab that is never shown costs nothing
- * at start; until then the slot draws nothing. A failed load is retried on the next build.
+ * at start; until then the slot draws nothing. A failed load is retried on the next build, or
+ * at once through the `failed` view's `retry`.
  *
  * @example
  * newsPage: lazySlot(NewsConnector, () => import('../news/page').then((m) => new m.NewsPage()))
  */
-export function lazySlot<P, C>(connector: Connector<P, C>, load: () => Promise<Component<C>>): Dependent<P, C> {
+export function lazySlot<P, C>(
+  connector: Connector<P, C>,
+  load: () => Promise<Component<C>>,
+  options: LazySlotOptions = {},
+): Dependent<P, C> {
   let component: Component<C> | undefined;
   let pending: Promise<void> | undefined;
   return {
     connector,
+    failed: options.failed,
     get component() {
       return component ?? (notLoadedComponent() as Component<C>);
     },

@@ -30,6 +30,7 @@ export {
   type PageSpec,
   type Dependencies,
   type Dependent,
+  type LazySlotOptions,
   type ListSource,
   type ViewFn,
   type ViewService,

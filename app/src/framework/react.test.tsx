@@ -15,6 +15,7 @@ import {
   memoConnector,
   slot,
   type Action,
+  type LazySlotOptions,
   type Context,
 } from './index';
 import { FixtureAction, FixtureActionCreator, ListState, RowState, listReducer, makeListState, rowReducer } from './testing/fixture';
@@ -198,7 +199,7 @@ describe('list views', () => {
 });
 
 describe('lazily loaded slots', () => {
-  function lazyFrame(load: () => Promise<Component<TabState>>) {
+  function lazyFrame(load: () => Promise<Component<TabState>>, options?: LazySlotOptions) {
     const connector = memoConnector<ListState, TabState>({ factors: (p) => [p.title], compute: (p) => ({ label: p.title }) });
     return new Page<ListState>({
       name: 'LazyFrame',
@@ -210,7 +211,7 @@ describe('lazily loaded slots', () => {
           <button onClick={() => dispatch(FixtureActionCreator.rename(`${state.title}!`))}>rename</button>
         </div>
       ),
-      dependencies: { slots: { tab: lazySlot(connector, load) } },
+      dependencies: { slots: { tab: lazySlot(connector, load, options) } },
     });
   }
 
@@ -240,6 +241,19 @@ describe('lazily loaded slots', () => {
     first.unmount();
     render(<PageView page={page} />);
     expect(await screen.findByText('tab:a')).toBeInTheDocument();
+    expect(calls).toBe(2);
+  });
+
+  it('draw the failed view after a failed load, and load again from its retry', async () => {
+    let calls = 0;
+    const tab = new Component<TabState>({ view: (state) => <p>{`tab:${state.label}`}</p> });
+    const page = lazyFrame(() => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(tab)), {
+      failed: (retry) => <button onClick={retry}>again</button>,
+    });
+    render(<PageView page={page} />);
+    fireEvent.click(await screen.findByText('again'));
+    expect(await screen.findByText('tab:a')).toBeInTheDocument();
+    expect(screen.queryByText('again')).toBeNull();
     expect(calls).toBe(2);
   });
 });

@@ -76,22 +76,32 @@ const RowHost = memo(function RowHost({ owner, index }: { owner: ContextImpl; in
   return ctx ? <ContextHost ctx={ctx} /> : null;
 });
 
-/** Fetches a lazily loaded slot component, then draws the slot; nothing is drawn meanwhile. */
+/**
+ * Fetches a lazily loaded slot component, then draws the slot; nothing is drawn meanwhile. A
+ * failed fetch draws the slot's `failed` view (if any), whose retry fetches again.
+ */
 function LazySlotHost({ owner, name }: { owner: ContextImpl; name: string }): ReactNode {
   const dep = owner.component.dependencies.slots?.[name];
-  const [ready, setReady] = useState(() => dep?.loaded !== false);
+  const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>(() => (dep?.loaded !== false ? 'ready' : 'loading'));
   useEffect(() => {
-    if (ready || !dep?.load) return;
+    if (status !== 'loading' || !dep?.load) return;
     let live = true;
     dep.load().then(
-      () => live && setReady(true),
-      (error: unknown) => reportError(owner.name, `the code of slot "${name}" did not load`, error),
+      () => live && setStatus('ready'),
+      (error: unknown) => {
+        reportError(owner.name, `the code of slot "${name}" did not load`, error);
+        if (live) setStatus('failed');
+      },
     );
     return () => {
       live = false;
     };
-  }, [dep, name, owner, ready]);
-  return ready ? <SlotHost owner={owner} name={name} /> : null;
+  }, [dep, name, owner, status]);
+  if (status === 'ready') return <SlotHost owner={owner} name={name} />;
+  if (status === 'failed' && dep?.failed) {
+    return dep.failed(() => setStatus('loading')) as ReactNode;
+  }
+  return null;
 }
 
 let freshKeys = 0;

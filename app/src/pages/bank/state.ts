@@ -1,5 +1,5 @@
 import { BaseState } from '../../global_store/base';
-import { RefreshController } from '../../widgets/refresh_list';
+import { RefreshController } from '../../widgets/refresh_controller';
 
 /** A group of tags: section title → (tag id → tag text), in the reply's order. */
 export type SectionMap = Record<string, any>;

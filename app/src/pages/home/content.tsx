@@ -1,12 +1,11 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { PullToRefresh, Tabs } from 'antd-mobile';
-import type { ActionLike, Context, ViewService } from '../../framework';
+import type { ActionLike, Context } from '../../framework';
 import { UrlUtils } from '../../utils/common/url_utils';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../utils/routes/navigator';
 import { Settings } from '../../utils/settings';
 import { StringUtil } from '../../utils/string_util';
-import { LoadingContainer } from '../../widgets/loading_container';
 import { SearchBar, SearchBarType } from '../../widgets/search_bar';
 import { NewsRow, openArticle } from '../news/item/news_row';
 import { PRODUCT_FIGURES, ProductFigureChip } from '../product/widget/attribute_widget';
@@ -27,16 +26,19 @@ export const DEFAULT_SEARCH_TEXT = '请输入搜索信息';
 export const mapPointImage = () => `${Settings.fileHost}/uploads/files/map_point.png`;
 export const recommendMarkImage = () => `${Settings.fileHost}/uploads/files/recommend.png`;
 
-export function buildView(state: HomeState, dispatch: Dispatch, viewService: ViewService<HomeState>): ReactNode {
-  return <HomeView state={state} dispatch={dispatch} context={viewService.context} />;
-}
-
 const listOf = (value: unknown): Record<string, any>[] =>
   Array.isArray(value) ? value.filter((v): v is Record<string, any> => typeof v === 'object' && v !== null) : [];
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-function HomeView({ state, dispatch, context }: { state: HomeState; dispatch: Dispatch; context: Context<HomeState> }) {
+export interface HomeContentProps {
+  state: HomeState;
+  dispatch: Dispatch;
+  context: Context<HomeState>;
+}
+
+/** The home tab once its reply is there: carousel, news groups, products, the top bar above them. */
+export default function HomeContent({ state, dispatch, context }: HomeContentProps) {
   const data = state.homeData;
   const scroller = useRef<HTMLDivElement>(null);
   const frame = useRef<number | undefined>(undefined);
@@ -68,43 +70,41 @@ function HomeView({ state, dispatch, context }: { state: HomeState; dispatch: Di
   const showBadge = count === undefined || count === null || Number(count) > 0;
 
   return (
-    <LoadingContainer isLoading={state.isLoading}>
-      <div className="home-page">
-        <div className="home-scroll" ref={scroller} onScroll={onScroll} data-testid="home-scroll">
-          <PullToRefresh
-            onRefresh={async () => {
-              // The spinner ends at once; the reload runs on its own.
-              void dispatch(HomeActionCreator.refresh());
-            }}
-          >
-            <Banner sliders={listOf(data.sliders)} />
-            <div className="home-curve" />
-            <NewsGroups groups={listOf(data.news)} controller={state.tabController} context={context} />
-            <img
-              className="home-map-point"
-              src={mapPointImage()}
-              alt="网点地图"
-              onClick={() => NavigatorUtils.push(context, '/addressPage', { transition: TransitionType.inFromRight })}
-            />
-            <h2 className="home-heading">金融产品推荐</h2>
-            {listOf(data.products).map((product, index) => (
-              <ProductCard key={`${textOf(product.id)}#${index}`} product={product} context={context} />
-            ))}
-          </PullToRefresh>
-        </div>
-        <TopBar
-          alpha={state.appBarAlpha}
-          defaultText={searchText ?? DEFAULT_SEARCH_TEXT}
-          showBadge={showBadge}
-          onMessage={() => NavigatorUtils.push(context, '/MessagePage', { transition: TransitionType.inFromRight })}
-          onSearch={() =>
-            NavigatorUtils.push(context, `/searchPage?type=1&keyword=${encodeURIComponent(searchText ?? '')}`, {
-              transition: TransitionType.inFromRight,
-            })
-          }
-        />
+    <div className="home-page">
+      <div className="home-scroll" ref={scroller} onScroll={onScroll} data-testid="home-scroll">
+        <PullToRefresh
+          onRefresh={async () => {
+            // The spinner ends at once; the reload runs on its own.
+            void dispatch(HomeActionCreator.refresh());
+          }}
+        >
+          <Banner sliders={listOf(data.sliders)} />
+          <div className="home-curve" />
+          <NewsGroups groups={listOf(data.news)} controller={state.tabController} context={context} />
+          <img
+            className="home-map-point"
+            src={mapPointImage()}
+            alt="网点地图"
+            onClick={() => NavigatorUtils.push(context, '/addressPage', { transition: TransitionType.inFromRight })}
+          />
+          <h2 className="home-heading">金融产品推荐</h2>
+          {listOf(data.products).map((product, index) => (
+            <ProductCard key={`${textOf(product.id)}#${index}`} product={product} context={context} />
+          ))}
+        </PullToRefresh>
       </div>
-    </LoadingContainer>
+      <TopBar
+        alpha={state.appBarAlpha}
+        defaultText={searchText ?? DEFAULT_SEARCH_TEXT}
+        showBadge={showBadge}
+        onMessage={() => NavigatorUtils.push(context, '/MessagePage', { transition: TransitionType.inFromRight })}
+        onSearch={() =>
+          NavigatorUtils.push(context, `/searchPage?type=1&keyword=${encodeURIComponent(searchText ?? '')}`, {
+            transition: TransitionType.inFromRight,
+          })
+        }
+      />
+    </div>
   );
 }
 

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { combineEffects, Page } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { Settings } from '../../utils/settings';
 import { HomeAction } from './action';
 import { HomeState } from './state';
 import { HomeTabController } from './tab_controller';
-import { buildView } from './view';
+import { buildView, loadHomeContent } from './view';
 
 const user = () => userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
 
@@ -63,6 +63,9 @@ class NoIntersections {
     return [];
   }
 }
+
+// The views below draw a reply at once, as they do once the content's chunk is in.
+beforeAll(() => loadHomeContent());
 
 beforeEach(() => {
   vi.stubGlobal('IntersectionObserver', NoIntersections);

@@ -1,9 +1,7 @@
-import { Page, slot } from '../../framework';
+import { lazySlot, Page, slot } from '../../framework';
+import { LoadFailed } from '../../utils/routes/lazy_page';
 import { AccountConnector } from '../account/connector';
-import { AccountPage } from '../account/page';
-import { BankPage } from '../bank/page';
 import { HomePage } from '../home/page';
-import { NewsPage } from '../news/page';
 import { BankConnector } from './bank_connector';
 import { buildEffect } from './effect';
 import { HomeConnector } from './home_connector';
@@ -13,15 +11,19 @@ import type { MainSlots } from './slots';
 import { initState, type MainState } from './state';
 import { buildView } from './view';
 
+// A tab that did not load says so in its place and offers to try again.
+const tabFailed = { failed: (retry: () => void) => <LoadFailed onRetry={retry} /> };
+
 /**
  * The tab pages of the main frame, each with the connector that derives its state from the
- * main state. A tab whose page is not here renders nothing.
+ * main state. A tab whose page is not here renders nothing. Only the home tab is drawn at
+ * start; the others come in chunks of their own on their first visit.
  */
 const TAB_SLOTS: MainSlots = {
   homePage: slot(HomeConnector, new HomePage()),
-  newsPage: slot(NewsConnector, new NewsPage()),
-  bankPage: slot(BankConnector, new BankPage()),
-  accountPage: slot(AccountConnector, new AccountPage()),
+  newsPage: lazySlot(NewsConnector, () => import('../news/page').then((m) => new m.NewsPage()), tabFailed),
+  bankPage: lazySlot(BankConnector, () => import('../bank/page').then((m) => new m.BankPage()), tabFailed),
+  accountPage: lazySlot(AccountConnector, () => import('../account/page').then((m) => new m.AccountPage()), tabFailed),
 };
 
 /** The home screen: four tabs over a bottom bar, the sign-out flow and the double-back exit. */

@@ -1,6 +1,6 @@
 import type { ListSource } from '../../framework';
 import { BaseState } from '../../global_store/base';
-import { RefreshController } from '../../widgets/refresh_list';
+import { RefreshController } from '../../widgets/refresh_controller';
 import type { MessageItemState } from './item/state';
 
 export const MESSAGE_ITEM_TYPE = 'messageItemComponent';

@@ -1,5 +1,5 @@
 import type { Context } from '../../framework';
-import { RefreshController } from '../../widgets/refresh_list';
+import { RefreshController } from '../../widgets/refresh_controller';
 
 /** What the news tab keeps beside its state for as long as its context lives. */
 export class NewsLocalProps {

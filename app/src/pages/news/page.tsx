@@ -1,17 +1,13 @@
 import { Page, type ViewFn } from '../../framework';
-import { LazyPage } from '../../utils/routes/lazy_page';
 import { NewsListAdapter } from './adapter/adapter';
 import { buildEffect } from './effect';
 import { NewsLocalProps } from './news_local_props';
 import { buildReducer } from './reducer';
 import { initState, type NewsState } from './state';
-
-// The tab's drawing comes with its first visit, not with the home screen; a failed load of
-// it offers to try again.
-const loadView = () => import('./view').then((m) => m.default);
+import NewsView from './view';
 
 const buildView: ViewFn<NewsState, NewsLocalProps> = (state, dispatch, viewService) => (
-  <LazyPage load={loadView} build={(NewsView) => <NewsView state={state} dispatch={dispatch} viewService={viewService} />} />
+  <NewsView state={state} dispatch={dispatch} viewService={viewService} />
 );
 
 /** The news tab ("政策解读"): the policy articles, page by page. */

@@ -27,24 +27,31 @@ export function LazyPage<T>({ load, build }: { load: () => Promise<T>; build: (v
   }, [load, attempt]);
 
   if (state.status === 'ready') return <>{build(state.value)}</>;
+  if (state.status === 'loading') {
+    return (
+      <div className="x-lazy-page">
+        <DotLoading color="#9e9e9e" />
+      </div>
+    );
+  }
+  return (
+    <LoadFailed
+      onRetry={() => {
+        setState({ status: 'loading' });
+        setAttempt((n) => n + 1);
+      }}
+    />
+  );
+}
+
+/** Says that a screen's code did not arrive and offers to fetch it again. */
+export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <div className="x-lazy-page">
-      {state.status === 'loading' ? (
-        <DotLoading color="#9e9e9e" />
-      ) : (
-        <>
-          <p>页面加载失败，请检查网络</p>
-          <Button
-            size="small"
-            onClick={() => {
-              setState({ status: 'loading' });
-              setAttempt((n) => n + 1);
-            }}
-          >
-            重新加载
-          </Button>
-        </>
-      )}
+      <p>页面加载失败，请检查网络</p>
+      <Button size="small" onClick={onRetry}>
+        重新加载
+      </Button>
     </div>
   );
 }

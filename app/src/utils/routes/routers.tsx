@@ -4,12 +4,10 @@ import { GlobalStore, mirrorGlobalState } from '../../global_store/store';
 import { isGlobalBaseState } from '../../global_store/state';
 import { MainPage } from '../../pages/main/page';
 import { Log } from '../log';
-import { WidgetNotFound } from './404';
 import { LazyPage } from './lazy_page';
 import { adapterGuard, logMiddleware, viewGuard, _pageAnalyticsMiddleware } from './page_enhancers';
 import { readRouteArgs } from './route_params';
 import type { AppRouter } from './router';
-import { WebViewPage } from './webview_page';
 
 /**
  * The route table. Only pages that exist are registered; every other name shows the
@@ -19,6 +17,10 @@ import { WebViewPage } from './webview_page';
  * Feature pages are given as loaders (`() => import(...)`), so each screen is its own chunk
  * and the home screen loads only what it draws.
  */
+// Screens that only a route opens come with their first use, not with the home screen.
+const loadNotFound = () => import('./404').then((m) => m.WidgetNotFound);
+const loadWebView = () => import('./webview_page').then((m) => m.WebViewPage);
+
 /** The global store connection and the enhancers every registered parameterless page gets. */
 function prepareRegisteredPage(page: Page<any, any>): void {
   if (isGlobalBaseState(page.initState(undefined))) page.connectExtraStore(GlobalStore.store, mirrorGlobalState);
@@ -38,7 +40,7 @@ export class Routes {
     router.notFoundHandler = {
       handlerFunc: () => {
         Log.d('Routes', '未找到目标页');
-        return <WidgetNotFound />;
+        return <LazyPage load={loadNotFound} build={(NotFound) => <NotFound />} />;
       },
     };
 
@@ -50,7 +52,7 @@ export class Routes {
     router.define('/webViewPage', {
       handlerFunc: (params) => {
         const args = readRouteArgs(params, ['title', 'url']);
-        return <WebViewPage title={args.title} url={args.url} />;
+        return <LazyPage load={loadWebView} build={(WebView) => <WebView title={args.title} url={args.url} />} />;
       },
     });
 
