@@ -8,7 +8,7 @@ import type { Db } from './db/connect.js';
 import type { Settings } from './settings.js';
 import { SmsService, LogSmsSender, type SmsSender } from './sms.js';
 import { ApiError, ErrorCatalogue } from './errors.js';
-import { credentialsOf, resolveAuth, type Ctx } from './context.js';
+import { credentialsOf, resolveAuth, sendExpired, type Ctx } from './context.js';
 import { toJson } from './util/ordered.js';
 import { ensureImages } from './db/seed.js';
 import { publicsRoutes } from './routes/publics.js';
@@ -118,9 +118,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       return;
     }
     request.auth = await resolveAuth(ctx, credentialsOf(request));
-    if (request.auth.state === 'expired') {
-      return reply.code(401).send({ code: 401, msg: '登录已过期', message: '登录已过期' });
-    }
+    if (request.auth.state === 'expired') return sendExpired(reply);
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {

@@ -53,6 +53,11 @@ export async function resolveAuth(ctx: Ctx, token: string | undefined): Promise<
   return { state: check.state, member };
 }
 
+/** An access token past its time: the one refusal that is not HTTP 200, so the client refreshes. */
+export function sendExpired(reply: FastifyReply) {
+  return reply.code(401).send({ code: 401, msg: '登录已过期', message: '登录已过期' });
+}
+
 export function requireMember(request: FastifyRequest): Member {
   const { state, member } = request.auth;
   if (state === 'valid' && member) return member;

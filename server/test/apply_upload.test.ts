@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { eachEngine, type Api } from './support.js';
 import { encodePng } from '../src/util/png.js';
+import { resetClock, shiftClock } from '../src/util/time.js';
 
 function multipart(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]) {
   const boundary = '----market' + Math.random().toString(16).slice(2);
@@ -106,5 +107,18 @@ eachEngine('applications and uploads', (api) => {
 
   it('refuses an upload without a member', async () => {
     expect((await upload(api(), JPEG, 'a.jpg')).json.code).toBe(-2);
+  });
+
+  it.each([
+    ['in the form', false],
+    ['in the header', true],
+  ])('answers 401 for an expired token %s, so the client refreshes instead of signing out', async (_n, asHeader) => {
+    const { token } = await api().login('member');
+    shiftClock(api().svc.settings.accessTokenTtlSec + 5);
+    try {
+      expect((await upload(api(), JPEG, 'a.jpg', token, asHeader)).status).toBe(401);
+    } finally {
+      resetClock();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
-import { ok, requireMember, resolveAuth } from '../context.js';
+import { ok, requireMember, resolveAuth, sendExpired } from '../context.js';
 import { ApiError } from '../errors.js';
 import { now } from '../util/time.js';
 
@@ -23,7 +23,7 @@ const DIRS = new Set(['images', 'files']);
 
 export async function attachmentRoutes(app: FastifyInstance, ctx: Ctx) {
   // The form carries the picture, so it gets a larger allowance than JSON bodies.
-  app.post('/index/attachment/upload.html', { bodyLimit: ctx.settings.uploadLimitBytes + 256 * 1024 }, async (request) => {
+  app.post('/index/attachment/upload.html', { bodyLimit: ctx.settings.uploadLimitBytes + 256 * 1024 }, async (request, reply) => {
     if (!request.isMultipart()) throw new ApiError('uploadMissing');
     let file: { buffer: Buffer; name: string } | undefined;
     const fields: Record<string, string> = {};
@@ -41,6 +41,7 @@ export async function attachmentRoutes(app: FastifyInstance, ctx: Ctx) {
     // The token may arrive only as a form field; the headers were checked before the body was read.
     if (request.auth.state === 'none' && fields.token) {
       request.auth = await resolveAuth(ctx, fields.token.trim());
+      if (request.auth.state === 'expired') return sendExpired(reply);
     }
     const member = requireMember(request);
     if (!file || file.buffer.length === 0) throw new ApiError('uploadMissing');
