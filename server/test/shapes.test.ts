@@ -131,6 +131,15 @@ eachEngine('reply shapes', (api) => {
     expect(missing.statusCode).toBe(404);
   });
 
+  it('counts every reading of a document, also readers at the same moment', async () => {
+    const { db, app } = api().svc;
+    const a = await db.kysely.selectFrom('articles').select(['id', 'view']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const readers = 6;
+    await Promise.all(Array.from({ length: readers }, () => app.inject({ method: 'GET', url: `/index/index/document.html?id=${a.id}` })));
+    const after = await db.kysely.selectFrom('articles').select('view').where('id', '=', a.id).executeTakeFirstOrThrow();
+    expect(after.view).toBe(a.view + readers);
+  });
+
   it('counts messages newer than send_time, public ones for guests too', async () => {
     const all = (await api().post('index/index/index.html', { send_time: 0 })).json.data.count;
     const none = (await api().post('index/index/index.html', { send_time: 4102444800 })).json.data.count;

@@ -70,7 +70,8 @@ export async function webPageRoutes(app: FastifyInstance, ctx: Ctx) {
           .executeTakeFirst()
       : undefined;
     if (!row) return sendPage(reply, 404, notFound('文章'));
-    await db.updateTable('articles').set({ view: row.view + 1 }).where('id', '=', row.id).execute();
+    // Counted in the database, so readers opening the page at the same moment are all counted.
+    await db.updateTable('articles').set((eb) => ({ view: eb('view', '+', 1) })).where('id', '=', row.id).execute();
     // The article's first paragraph repeats its title; the heading already shows it.
     const text = row.content.startsWith(row.title) ? row.content.slice(row.title.length) : row.content;
     const meta = `${escapeHtml(row.column_name)} · ${formatDate(Number(row.update_time))} · ${row.view + 1}阅读`;
