@@ -211,4 +211,51 @@ describe('opening the app on a pushed route', () => {
     expect(navigator.depth).toBe(1);
     navigator.detach();
   });
+
+  it('a reload keeps the entries below the reloaded route, so as many backs as before leave', async () => {
+    const history = new MemoryHistory('/');
+    const page = (name: string) => ({ handlerFunc: () => createElement('p', null, name) });
+    const start = () => {
+      const navigator = new AppNavigator();
+      const router = new AppRouter(navigator);
+      router.define('/loginPage', page('login'));
+      router.define('/webViewPage', page('web'));
+      return { navigator, router };
+    };
+    const before = start();
+    await before.navigator.attach(history, (a) => before.router.build(a), () => Promise.resolve());
+    before.router.navigateTo('/loginPage');
+    before.router.navigateTo('/webViewPage?title=t&url=u');
+    const entries = history.entries.map((e) => e.address);
+    before.navigator.detach();
+
+    // the reloaded document attaches to the same session history
+    const after = start();
+    await after.navigator.attach(history, (a) => after.router.build(a), () => Promise.resolve());
+    expect(history.entries.map((e) => e.address)).toEqual(entries);
+    expect(after.navigator.getSnapshot().stack.map((e) => e.address)).toEqual(['/webViewPage?title=t&url=u']);
+
+    history.go(-1);
+    await tick();
+    // the route below the reloaded one is built again when it is reached
+    expect(after.navigator.getSnapshot().stack.map((e) => [e.address, e.depth])).toEqual([['/loginPage', 2]]);
+    history.go(-1);
+    await tick();
+    expect(after.navigator.depth).toBe(1);
+    after.navigator.root.backHandler = () => false;
+    history.go(-1);
+    await tick();
+    expect(history.exited).toBe(1);
+    after.navigator.detach();
+  });
+
+  it('a reload of the main frame adds no entries', async () => {
+    const history = new MemoryHistory('/');
+    await new AppNavigator().attach(history, () => null, () => Promise.resolve());
+    const again = new AppNavigator();
+    await again.attach(history, () => null, () => Promise.resolve());
+    expect(history.entries.map((e) => e.address)).toEqual(['/', '/']);
+    expect(again.depth).toBe(1);
+    again.detach();
+  });
 });

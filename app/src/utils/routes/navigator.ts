@@ -118,16 +118,26 @@ export class AppNavigator {
    * Takes over the session history: the current entry becomes the base (so the main frame's
    * back has somewhere to go and can be answered), the main frame gets the entry above it,
    * and an address that names a pushed route is opened above the main frame once `ready`
-   * resolves (its page must not read the preferences before they are loaded).
+   * resolves (its page must not read the preferences before they are loaded). A reload of
+   * one of our own entries keeps the entries as they are and rebuilds only the top route.
    */
   async attach(history: HistoryPort, resolver: AddressResolver, ready: () => Promise<void>): Promise<void> {
     this.unsubscribe?.();
     this.history = history;
     this.resolver = resolver;
     const address = history.location();
+    const resumed = depthOf(history.state());
+    this.unsubscribe = history.onPop((state) => this.onPop(state));
+    if (resumed >= 1) {
+      // A reload of one of our own entries: the base and main entries are already below it,
+      // so adding them again would leave entries a back press lands on and ignores.
+      if (resumed === 1) return;
+      await ready();
+      this.open(address, resumed, TransitionType.fadeIn);
+      return;
+    }
     history.replace(navState(0), '/');
     history.push(navState(1), '/');
-    this.unsubscribe = history.onPop((state) => this.onPop(state));
     if (isHomeAddress(address)) return;
     await ready();
     this.runHistory(() => history.push(navState(2), address));
