@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
 import { Component, Page, combineEffects, connector, mountPage, slot, type Action } from '../../framework';
 import { GlobalActionCreator } from '../../global_store/action';
 import { GlobalStore } from '../../global_store/store';
@@ -21,6 +22,38 @@ afterEach(() => {
   GlobalStore.resetForTests();
 });
 
+/** The parameterless pages in the order they join `listRoutes`. */
+const LIST_ORDER = [
+  '/registerPage',
+  '/loginPage',
+  '/mainPage',
+  '/MessagePage',
+  '/addressPage',
+  '/upgradePage',
+  '/accountPasswordPage',
+  '/accountQuestionPage',
+  '/recordPage',
+  '/profilePage',
+  '/orderPage',
+  '/orderTaskPage',
+  '/productCompareResultPage',
+  '/productSelectPage',
+];
+/** The handler routes come first; the pages of `listRoutes` are registered after them. */
+const REGISTRATION_ORDER = [
+  '/webViewPage',
+  '/productPage',
+  '/productSelectResultPage',
+  '/companyPage',
+  '/productDetailPage',
+  '/orderDetailPage',
+  '/orderDistributePage',
+  '/productComparePage',
+  '/searchPage',
+  '/searchResultPage',
+  ...LIST_ORDER,
+];
+
 describe('route table', () => {
   it('registers the handler routes, then the parameterless pages in list order; other names are not found', () => {
     const router = new AppRouter();
@@ -31,9 +64,23 @@ describe('route table', () => {
     expect(names).toContain('/webViewPage');
     expect(names.slice(-listed.length)).toEqual(listed);
     expect(names.every((n) => n.startsWith('/') && n.endsWith('Page'))).toBe(true);
+    // whatever is built so far, in the one order of the whole table
+    expect(listed).toEqual(LIST_ORDER.filter((n) => listed.includes(n)));
+    expect(names).toEqual(REGISTRATION_ORDER.filter((n) => names.includes(n)));
+    expect(names.filter((n) => !REGISTRATION_ORDER.includes(n))).toEqual([]);
 
     router.build('/noSuchPage?id=1');
     expect(lines).toContain('Routes|未找到目标页');
+  });
+
+  it('draws the not-found screen for an unregistered name: its title, a back button, no action', async () => {
+    const router = new AppRouter();
+    Routes.configureRoutes(router);
+    render(<>{router.build('/productDetailPages?id=1')}</>);
+    expect(await screen.findByText('您访问的页面不存在')).toBeInTheDocument();
+    expect(screen.getByRole('heading')).toHaveTextContent('Morvane');
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back']);
+    cleanup();
   });
 
   it('connects the registered main page to the global store and logs its page events', async () => {
