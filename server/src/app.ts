@@ -1,8 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import helmet from 'helmet';
 import multipart from '@fastify/multipart';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { Db } from './db/connect.js';
 import type { Settings } from './settings.js';
@@ -108,6 +110,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
   app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)));
+  // Replies travel over phone networks: the API's JSON is compressed on the fly (small replies
+  // are not worth it), the built client is compressed once at build time and served as it is.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+    zlibOptions: { level: 6 },
+  });
   await app.register(multipart, {
     limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
@@ -165,6 +176,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       root: clientDir,
       prefix: '/',
       dotfiles: 'deny',
+      preCompressed: true,
       setHeaders(res, path) {
         // Built assets carry a content hash in their name; the page itself must always be fresh.
         if (/[\\/]assets[\\/]/.test(path)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
