@@ -122,6 +122,7 @@ describe('application shell in Chromium', () => {
   it('lands on a pushed route again after a reload', async () => {
     const url = server.origin + '/e2e-pages/two.html';
     const address = `/webViewPage?title=${encodeURIComponent('重新载入')}&url=${encodeURIComponent(url)}`;
+    await page.goto('about:blank');
     await page.goto(server.origin + address);
     await page.frameLocator('iframe.webview-frame').locator('h1', { hasText: '第二页' }).waitFor();
     await page.reload();
@@ -133,6 +134,12 @@ describe('application shell in Chromium', () => {
     await pressBack(page);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expect(tabBar(page).isVisible()).resolves.toBe(true);
+
+    // and the reload left no extra entries: the double back leaves the app as usual
+    await pressBack(page);
+    await expect.poll(() => page.getByText('再次点击退出应用').count()).toBe(1);
+    await pressBack(page);
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 });
 
