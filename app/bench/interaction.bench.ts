@@ -1,0 +1,57 @@
+// Main-thread tasks while the member moves around, with the CPU slowed down 4x as on a modest
+// phone: the first visit of each tab (its code arrives then), a switch back to a visited tab,
+// and a route push (the message centre). Prints the longest task of each step; the budget is
+// no task longer than 50 ms. Runs the built client against the reference service.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { launchPhone, startAppServer } from '../e2e/harness';
+
+const BUDGET_MS = 50;
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+const outDir = mkdtempSync(join(tmpdir(), 'interaction-bench-'));
+
+await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+const server = await startAppServer(outDir);
+const phone = await launchPhone();
+try {
+  const { page } = phone;
+  await page.addInitScript(() => {
+    const w = window as unknown as { __tasks: number[] };
+    w.__tasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__tasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(`${server.origin}/`, { waitUntil: 'networkidle' });
+  await page.getByText('金融产品推荐').waitFor();
+  const cdp = await phone.context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const tabBar = page.locator('.adm-tab-bar');
+  const steps: [string, () => Promise<void>][] = [
+    ['first visit of 政策解读', () => tabBar.getByText('政策解读').click()],
+    ['first visit of 信贷产品', () => tabBar.getByText('信贷产品').click()],
+    ['first visit of the account tab', () => tabBar.getByText('未登录').click()],
+    ['back to 首页', () => tabBar.getByText('首页').click()],
+    ['push of the message centre', () => page.getByLabel('消息').first().click()],
+  ];
+  let worst = 0;
+  for (const [name, act] of steps) {
+    await page.evaluate(() => ((window as unknown as { __tasks: number[] }).__tasks = []));
+    await act().catch((e: Error) => console.log(`  (${name}: ${e.message.split('\n')[0]})`));
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(500);
+    const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
+    const longest = tasks.length ? Math.max(...tasks) : 0;
+    worst = Math.max(worst, longest);
+    console.log(`${name.padEnd(34)} long tasks: ${String(tasks.length).padStart(2)}, longest ${longest.toFixed(0).padStart(4)} ms`);
+  }
+  console.log(`longest main-thread task at 4x CPU slowdown: ${worst.toFixed(0)} ms (budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? 'within' : 'OVER'})`);
+} finally {
+  await phone.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
