@@ -50,7 +50,7 @@ describe('BankMenu', () => {
     [{ bank_name: '青澜银行' }, '青澜银行', 'http://svc.test/uploads/images/20201012/bc957cd0e52fb955b06eb516716f0b27.png'],
   ])('draws %j with its name cut to 6 and its logo', (bank, name, logo) => {
     render(<BankMenu bank={bank} productRoute="/productPage" context={undefined} />);
-    expect(screen.getByText(name)).toBeInTheDocument();
+    expect(document.querySelector('.x-bank-menu-name')?.textContent).toBe(name);
     expect(document.querySelector('img')?.getAttribute('src')).toBe(logo);
   });
 });

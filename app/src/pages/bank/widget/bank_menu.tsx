@@ -3,7 +3,7 @@ import { UrlUtils } from '../../../utils/common/url_utils';
 import { NavigatorUtils, type NavContext } from '../../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../../utils/routes/navigator';
 import { Settings } from '../../../utils/settings';
-import { StringUtil } from '../../../utils/string_util';
+import { ELLIPSIS, StringUtil } from '../../../utils/string_util';
 import { Toast } from '../../../utils/toast';
 import './bank_menu.css';
 
@@ -36,10 +36,17 @@ export function openBank(context: NavContext, bank: Record<string, any>, product
 /** One tile of the bank grid: logo and name (six characters). */
 export function BankMenu({ bank, productRoute, context }: { bank: Record<string, any>; productRoute: string; context: NavContext }) {
   const name = bank.bank_name == null ? '' : String(bank.bank_name);
+  const shown = StringUtil.splitText(name, 6);
+  const cut = shown !== name;
   return (
     <div className="x-bank-menu" role="button" onClick={() => openBank(context, bank, productRoute)}>
       <Image className="x-bank-menu-logo" src={bankLogoUrl(bank)} width={40} height={40} fit="contain" alt="" lazy={false} />
-      <span className="x-bank-menu-name">{StringUtil.splitText(name, 6)}</span>
+      <span className="x-bank-menu-name">
+        {cut ? shown.slice(0, shown.length - ELLIPSIS.length) : shown}
+        {/* A CJK font draws each dot a full character wide: six characters and three such dots do
+            not fit a quarter of a phone's width, and the tile would clip the mark. */}
+        {cut && <span className="x-bank-menu-more">{ELLIPSIS}</span>}
+      </span>
     </div>
   );
 }
