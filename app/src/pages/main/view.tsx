@@ -25,7 +25,7 @@ interface TabItem {
 
 function tabItems(): TabItem[] {
   // Read on every draw: the label follows a sign-in or sign-out at the next rebuild.
-  const signedIn = UserUtils.getUID() >= 1;
+  const signedIn = UserUtils.isSignedIn();
   return [
     { title: '首页', glyph: 'tv' },
     { title: '政策解读', glyph: 'timer' },
