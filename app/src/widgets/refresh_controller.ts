@@ -1,4 +1,5 @@
 // Apart from the list's drawing, so a page state can hold one without pulling in the list.
+import { Log } from '../utils/log';
 
 /**
  * Drives a paged list from the page's effects: `finishRefresh` ends the pull-down spinner,
@@ -21,6 +22,24 @@ export class RefreshController {
   /** Settles at the next `finishRefresh`. */
   whenRefreshed(): Promise<void> {
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /**
+   * Runs a pull-down's reload and settles when its spinner may end: at the page's
+   * `finishRefresh` or when the reload is over, whichever comes first. It never rejects: the
+   * pull-down and end-of-list widgets pass a rejection on to nobody, and a failed reload must
+   * still end the spinner.
+   */
+  runRefresh(reload: () => unknown): Promise<void> {
+    const refreshed = this.whenRefreshed();
+    const over = settle(reload, 'reload');
+    void over.then(() => this.finishRefresh());
+    return Promise.race([refreshed, over]);
+  }
+
+  /** Runs a next page's load; settles when it is over and never rejects. */
+  runLoadMore(load: () => unknown): Promise<void> {
+    return settle(load, 'next page');
   }
 
   /** A next page is over; with `noMore`, the list has reached its end. */
@@ -55,4 +74,13 @@ export class RefreshController {
     this.noMore = value;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function settle(run: () => unknown, what: string): Promise<void> {
+  return Promise.resolve()
+    .then(run)
+    .then(
+      () => undefined,
+      (error: unknown) => Log.e('RefreshList', `${what} failed`, error),
+    );
 }

@@ -22,20 +22,11 @@ export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empt
   const noMore = useSyncExternalStore(controller.subscribe, controller.getNoMore, controller.getNoMore);
   return (
     <div className={className ? `x-refresh-list ${className}` : 'x-refresh-list'}>
-      <PullToRefresh
-        onRefresh={async () => {
-          // The spinner ends when the page says so, and at the latest when the reload is over.
-          const reload = onRefresh();
-          try {
-            await Promise.race([controller.whenRefreshed(), reload]);
-          } finally {
-            void Promise.resolve(reload).finally(() => controller.finishRefresh());
-          }
-        }}
-      >
+      {/* The spinner ends when the page says so, and at the latest when the reload is over. */}
+      <PullToRefresh onRefresh={() => controller.runRefresh(onRefresh)}>
         {itemCount === 0 ? (empty ?? <div className="x-refresh-list-empty">暂无数据</div>) : children}
         {onLoadMore && itemCount > 0 && (
-          <InfiniteScroll hasMore={!noMore} loadMore={async () => void (await onLoadMore())} threshold={120} />
+          <InfiniteScroll hasMore={!noMore} loadMore={() => controller.runLoadMore(onLoadMore)} threshold={120} />
         )}
       </PullToRefresh>
     </div>
