@@ -85,6 +85,18 @@ describe('message centre', () => {
     expect(page.state.indexPage).toBe(2);
   });
 
+  it('messages that are not records are dropped; a page of nothing else ends the list', async () => {
+    bed.server.on(HttpApi.message, (req) => {
+      const data = JSON.parse(req.body).page === 1 ? [null, { title: '甲', content: '乙' }, 7] : [null];
+      return { status: 200, body: envelope(0, '', { list: { data } }) };
+    });
+    await open();
+    expect(titles()).toEqual(['甲']);
+    await page.dispatch(MessageActionCreator.loadMore());
+    expect(titles()).toEqual(['甲']);
+    expect(page.state.refreshController.hasNoMore).toBe(true);
+  });
+
   it('every request renews the request time the home tab sends', async () => {
     bed.server.on(HttpApi.message, failure);
     const before = Math.floor(Date.now() / 1000);

@@ -17,10 +17,17 @@ export function buildEffect(): Effect<NewsState, NewsLocalProps> {
   });
 }
 
-/** The rows of a page reply, or undefined when the reply carries no page (a failure). */
+/**
+ * The rows of a page reply, or undefined when the reply carries no page (a failure). Elements
+ * that are not records are dropped: a row reads its fields from one.
+ */
 function rowsOf(reply: Record<string, any>): Record<string, any>[] | undefined {
   const data = reply.list?.data;
-  return Array.isArray(data) ? data : undefined;
+  return Array.isArray(data) ? data.filter(isRecord) : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, any> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 async function _onInitData(_action: Action, ctx: NewsContext): Promise<void> {

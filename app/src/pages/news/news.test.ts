@@ -114,6 +114,19 @@ describe('news paging', () => {
     expect(titles(news)).toHaveLength(4);
   });
 
+  it('rows that are not records are dropped; a page of nothing else ends the list', async () => {
+    bed.server.on(HttpApi.news, (req) => {
+      const page = JSON.parse(req.body).page as number;
+      const data = page === 1 ? [null, { id: 1, title: '甲' }, 'x', [2]] : [null, 3];
+      return { status: 200, body: envelope(0, '', { list: { data } }) };
+    });
+    const news = await startNews();
+    expect(titles(news)).toEqual(['甲']);
+    await news.dispatch(NewsActionCreator.loadMore());
+    expect(titles(news)).toEqual(['甲']);
+    expect(noMore(news)).toBe(true);
+  });
+
   it('a next page that arrives after a pull-down replaced the rows is dropped', async () => {
     bed.server.on(HttpApi.news, pagedNews(3));
     const news = await startNews();
