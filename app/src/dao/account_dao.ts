@@ -3,7 +3,7 @@ import { Log } from '../utils/log';
 import { DioUtils, Method } from '../utils/net/dio_utils';
 import { TextType } from '../utils/net/entity_type';
 import { SpUtil } from '../utils/sp_util';
-import { Toast } from '../utils/toast';
+import { postForMapOrToast } from './requests';
 
 const TAG = 'AccountDao';
 
@@ -14,19 +14,9 @@ export class AccountDao {
    * sends it again) and posts it. Failure: a toast and an empty map.
    */
   static async getData(path: string, params: Record<string, any>): Promise<Record<string, any>> {
-    let result: Record<string, any> = {};
     params['token'] = SpUtil.getString(PrefKeys.loginToken);
     Log.d(TAG, '请求参数：', params);
-    await DioUtils.instance.requestNetwork<Record<string, any>>(Method.post, path, {
-      params,
-      onSuccess: (data) => {
-        result = data ?? {};
-      },
-      onError: (_code, msg) => {
-        Toast.show(msg);
-      },
-    });
-    return result;
+    return postForMapOrToast(path, params);
   }
 
   /**

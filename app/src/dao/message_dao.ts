@@ -1,9 +1,8 @@
 import { PrefKeys } from '../utils/common/sp_keys';
 import { Log } from '../utils/log';
 import { HttpApi } from '../utils/net/api';
-import { DioUtils, Method } from '../utils/net/dio_utils';
 import { SpUtil } from '../utils/sp_util';
-import { Toast } from '../utils/toast';
+import { postForMapOrToast } from './requests';
 
 const TAG = 'MessageDao';
 
@@ -15,18 +14,8 @@ export class MessageDao {
    */
   static async messageList(page: number): Promise<Record<string, any>> {
     SpUtil.putInt(PrefKeys.categoryRequestTime, Math.ceil(Date.now() / 1000));
-    let result: Record<string, any> | undefined;
-    await DioUtils.instance.requestNetwork<Record<string, any>>(Method.post, HttpApi.message, {
-      params: { page },
-      onSuccess: (data) => {
-        result = data;
-      },
-      onError: (_code, msg) => {
-        Toast.show(msg);
-      },
-    });
+    const result = await postForMapOrToast(HttpApi.message, { page });
     Log.d(TAG, '请求结果：', result);
-    if (!result || Object.keys(result).length === 0) return {};
     return result;
   }
 }

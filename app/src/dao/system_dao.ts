@@ -3,7 +3,7 @@ import { Log } from '../utils/log';
 import { HttpApi } from '../utils/net/api';
 import { DioUtils, Method } from '../utils/net/dio_utils';
 import { SpUtil } from '../utils/sp_util';
-import { Toast } from '../utils/toast';
+import { postForMapOrToast } from './requests';
 
 const TAG = 'SystemDao';
 
@@ -12,7 +12,7 @@ export class SystemDao {
   /** Posts `params` unchanged; the reply's data, or an empty map after a toast. */
   static async getMapData(path: string, params: Record<string, any>): Promise<Record<string, any>> {
     Log.d(TAG, '请求参数：', params);
-    const result = await SystemDao.toastOnFailure(path, params);
+    const result = await postForMapOrToast(path, params);
     Log.d(TAG, 'Data:', result);
     return result;
   }
@@ -20,7 +20,7 @@ export class SystemDao {
   /** Like {@link getMapData}, for the filter conditions and the branch addresses. */
   static async params(path: string, params: Record<string, any>): Promise<Record<string, any>> {
     Log.d(TAG, '请求参数：', params);
-    const result = await SystemDao.toastOnFailure(path, params);
+    const result = await postForMapOrToast(path, params);
     Log.d(TAG, '返回结果为：', result);
     return result;
   }
@@ -58,17 +58,4 @@ export class SystemDao {
     return result;
   }
 
-  private static async toastOnFailure(path: string, params: Record<string, any>): Promise<Record<string, any>> {
-    let result: Record<string, any> = {};
-    await DioUtils.instance.requestNetwork<Record<string, any>>(Method.post, path, {
-      params,
-      onSuccess: (data) => {
-        result = data ?? {};
-      },
-      onError: (_code, msg) => {
-        Toast.show(msg);
-      },
-    });
-    return result;
-  }
 }

@@ -1,4 +1,5 @@
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
+import { isJsonObject } from '../../utils/json/ordered_json';
 import { SystemDao } from '../../dao/system_dao';
 import { PrefKeys } from '../../utils/common/sp_keys';
 import { UserUtils } from '../../utils/common/user_utils';
@@ -43,7 +44,7 @@ async function _onRefresh(_action: Action, ctx: AccountContext): Promise<void> {
   if (ctx.disposed) return;
   const controller = ctx.localProps.refreshController;
   const data: unknown = result.data;
-  if (!isRecord(data) || Object.keys(data).length === 0) {
+  if (!isJsonObject(data) || Object.keys(data).length === 0) {
     // Nothing to show: the stored record stays, but the pull's spinner must not hang.
     controller.refreshFailed();
     return;
@@ -61,8 +62,4 @@ function _onLogout(_action: Action, ctx: AccountContext): Promise<void> {
 
 function _onUpgrade(_action: Action, ctx: AccountContext): void {
   NavigatorUtils.push(ctx, '/upgradePage');
-}
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -1,3 +1,4 @@
+import { pageRows } from '../../utils/common/page_rows';
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
 import { MessageDao } from '../../dao/message_dao';
 import { MessageAction, MessageActionCreator } from './action';
@@ -12,24 +13,11 @@ export function buildEffect(): Effect<MessageState> {
   });
 }
 
-/**
- * The rows of a page reply, or undefined when the reply carries no page (a failure). Elements
- * that are not records are dropped: a row reads its fields from one.
- */
-function rowsOf(reply: Record<string, any>): Record<string, any>[] | undefined {
-  const data = reply.list?.data;
-  return Array.isArray(data) ? data.filter(isRecord) : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function _initData(_action: Action, ctx: Context<MessageState>): Promise<void> {
   const reply = await MessageDao.messageList(1);
   if (ctx.disposed) return;
   const controller = ctx.state.refreshController;
-  const rows = rowsOf(reply);
+  const rows = pageRows(reply);
   controller.finishRefresh();
   if (!rows) {
     // The failure toast is shown: the list stays as it was, without the loading view.
@@ -55,7 +43,7 @@ async function _onLoadMore(_action: Action, ctx: Context<MessageState>): Promise
     controller.finishLoad();
     return;
   }
-  const rows = rowsOf(reply);
+  const rows = pageRows(reply);
   if (!rows || rows.length === 0) {
     controller.finishLoad(true);
     return;

@@ -1,3 +1,4 @@
+import { pageRows } from '../../utils/common/page_rows';
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
 import { SystemDao } from '../../dao/system_dao';
 import { HttpApi } from '../../utils/net/api';
@@ -17,24 +18,11 @@ export function buildEffect(): Effect<NewsState, NewsLocalProps> {
   });
 }
 
-/**
- * The rows of a page reply, or undefined when the reply carries no page (a failure). Elements
- * that are not records are dropped: a row reads its fields from one.
- */
-function rowsOf(reply: Record<string, any>): Record<string, any>[] | undefined {
-  const data = reply.list?.data;
-  return Array.isArray(data) ? data.filter(isRecord) : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function _onInitData(_action: Action, ctx: NewsContext): Promise<void> {
   const reply = await SystemDao.getMapData(HttpApi.news, { page: 1 });
   if (ctx.disposed) return;
   const controller = NewsLocalProps.of(ctx).refreshController;
-  const rows = rowsOf(reply);
+  const rows = pageRows(reply);
   if (!rows) {
     // The failure toast is shown. A tab that shows rows keeps them; a first load ends its
     // loading view on an empty list, which a pull-down tries again.
@@ -61,7 +49,7 @@ async function _onLoadMore(_action: Action, ctx: NewsContext): Promise<void> {
     controller.finishLoad();
     return;
   }
-  const rows = rowsOf(reply);
+  const rows = pageRows(reply);
   if (!rows || rows.length === 0) {
     controller.finishLoad(true);
     return;
