@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -33,8 +33,65 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * What the first screen needs, named in the page so the browser fetches it alongside the entry
+ * instead of after the entry has run: the chunk that draws the home tab's first reply (with its
+ * imports and styles) and the web layer of the preferences store, which the main frame awaits
+ * before it builds its tabs. The entry's own styles go inline: the shell in the page then paints
+ * at once instead of waiting for a stylesheet, and the entry no longer waits for one either.
+ */
+function firstScreen(): Plugin {
+  const EARLY = [/\/src\/pages\/home\/content\.tsx$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/];
+  return {
+    name: 'first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+        // What the entry loads anyway is already on its way.
+        const seen = new Set<string>();
+        const mark = (name: string) => {
+          if (seen.has(name)) return;
+          seen.add(name);
+          const chunk = bundle[name];
+          if (chunk?.type === 'chunk') chunk.imports.forEach(mark);
+        };
+        chunks.filter((c) => c.isEntry).forEach((c) => mark(c.fileName));
+        const scripts: string[] = [];
+        const styles = new Set<string>();
+        const visit = (name: string) => {
+          if (seen.has(name)) return;
+          seen.add(name);
+          const chunk = bundle[name];
+          if (chunk?.type !== 'chunk') return;
+          scripts.push(name);
+          chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+          chunk.imports.forEach(visit);
+        };
+        for (const pattern of EARLY) {
+          const chunk = chunks.find((c) => c.facadeModuleId && pattern.test(c.facadeModuleId));
+          if (chunk) visit(chunk.fileName);
+        }
+        const inlined = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (link, file: string) => {
+          const asset = bundle[file];
+          if (asset?.type !== 'asset') return link;
+          return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style>`;
+        });
+        const tags: HtmlTagDescriptor[] = [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+          ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
+        ];
+        return { html: inlined, tags };
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), firstScreen(), precompress()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,

@@ -33,6 +33,10 @@ export function Banner({ sliders }: { sliders: readonly Record<string, any>[] })
               src={UrlUtils.buildImagePath(slide.cover_path)}
               alt={slide.title == null ? '' : String(slide.title)}
               draggable={false}
+              // The first slide is what the screen opens on: it goes first; the rest wait until
+              // they come near the view.
+              loading={index === 0 ? 'eager' : 'lazy'}
+              fetchPriority={index === 0 ? 'high' : 'auto'}
             />
           </Swiper.Item>
         ))}
