@@ -2,6 +2,7 @@ import {
   createContext,
   createElement,
   memo,
+  startTransition,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -52,8 +53,16 @@ function ContextHost({ ctx }: { ctx: ContextImpl }): ReactNode {
     void ctx.setActive(active);
   }, [ctx, active]);
 
-  return ctx.view(state, ctx.dispatch, ctx.viewService);
+  return <ContextView ctx={ctx} state={state} />;
 }
+
+/**
+ * The view of one context, drawn again only for a new state: showing or hiding a tab changes the
+ * activity of every context inside it, and none of them should redraw for that alone.
+ */
+const ContextView = memo(function ContextView({ ctx, state }: { ctx: ContextImpl; state: unknown }): ReactNode {
+  return ctx.view(state, ctx.dispatch, ctx.viewService);
+});
 
 /**
  * Mounts a new instance of a page with its own store. `page.buildPage(params)` gives the same.
@@ -87,7 +96,9 @@ function LazySlotHost({ owner, name }: { owner: ContextImpl; name: string }): Re
     if (status !== 'loading' || !dep?.load) return;
     let live = true;
     dep.load().then(
-      () => live && setStatus('ready'),
+      // Drawing a whole tab at once can hold the main thread for long on a slow phone; as a
+      // transition React draws it in slices between which input and paint get their turn.
+      () => live && startTransition(() => setStatus('ready')),
       (error: unknown) => {
         reportError(owner.name, `the code of slot "${name}" did not load`, error);
         if (live) setStatus('failed');
