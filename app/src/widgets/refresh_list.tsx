@@ -1,5 +1,6 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { PULL_SIZES } from './pull_sizes';
 import type { RefreshController } from './refresh_controller';
 import './refresh_list.css';
 
@@ -17,15 +18,30 @@ export interface RefreshListProps {
   className?: string;
 }
 
+/**
+ * Rows drawn in the same turn as the data that brings them: enough to fill a phone screen. The
+ * rest follow as a transition, which React draws in slices, so a long page of rows never holds
+ * the main thread in one piece.
+ */
+export const FIRST_ROWS = 8;
+
 /** A list with pull-down reload and, at its end, loading of the next page or the end mark. */
 export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empty, children, className }: RefreshListProps) {
   const noMore = useSyncExternalStore(controller.subscribe, controller.getNoMore, controller.getNoMore);
+  const [shown, setShown] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (shown < itemCount) startTransition(() => setShown(itemCount));
+  }, [shown, itemCount]);
+  const rows = Array.isArray(children) && children.length > shown ? children.slice(0, Math.max(shown, FIRST_ROWS)) : children;
+  // The end of the list asks for the next page only once every row is there: with rows still
+  // to come it would look near the view and ask too early.
+  const complete = rows === children;
   return (
     <div className={className ? `x-refresh-list ${className}` : 'x-refresh-list'}>
       {/* The spinner ends when the page says so, and at the latest when the reload is over. */}
-      <PullToRefresh onRefresh={() => controller.runRefresh(onRefresh)}>
-        {itemCount === 0 ? (empty ?? <div className="x-refresh-list-empty">暂无数据</div>) : children}
-        {onLoadMore && itemCount > 0 && (
+      <PullToRefresh {...PULL_SIZES} onRefresh={() => controller.runRefresh(onRefresh)}>
+        {itemCount === 0 ? (empty ?? <div className="x-refresh-list-empty">暂无数据</div>) : rows}
+        {onLoadMore && itemCount > 0 && complete && (
           <InfiniteScroll hasMore={!noMore} loadMore={() => controller.runLoadMore(onLoadMore)} threshold={120} />
         )}
       </PullToRefresh>

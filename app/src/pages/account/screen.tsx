@@ -13,6 +13,7 @@ import { AccountAction } from './action';
 import type { AccountLocalProps } from './account_local_pros';
 import type { AccountState } from './state';
 import './account.css';
+import { PULL_SIZES } from '../../widgets/pull_sizes';
 
 type Dispatch = (action: ActionLike) => Promise<void>;
 
@@ -55,6 +56,7 @@ function MemberLayout({
   return (
     <div className="account-page account-member">
       <PullToRefresh
+        {...PULL_SIZES}
         onRefresh={() => {
           const done = controller.beginRefresh();
           void dispatch(AccountAction.refresh);

@@ -7,6 +7,7 @@ import { TransitionType } from '../../utils/routes/navigator';
 import { Settings } from '../../utils/settings';
 import { StringUtil } from '../../utils/string_util';
 import { SearchBar, SearchBarType } from '../../widgets/search_bar';
+import { PULL_SIZES } from '../../widgets/pull_sizes';
 import { NewsRow, openArticle } from '../news/item/news_row';
 import { PRODUCT_FIGURES, ProductFigureChip } from '../product/widget/attribute_widget';
 import { HomeActionCreator } from './action';
@@ -73,6 +74,7 @@ export default function HomeContent({ state, dispatch, context }: HomeContentPro
     <div className="home-page">
       <div className="home-scroll" ref={scroller} onScroll={onScroll} data-testid="home-scroll">
         <PullToRefresh
+          {...PULL_SIZES}
           onRefresh={async () => {
             // The spinner ends at once; the reload runs on its own.
             void dispatch(HomeActionCreator.refresh());

@@ -1,0 +1,42 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RefreshController } from './refresh_controller';
+import { FIRST_ROWS, RefreshList } from './refresh_list';
+
+afterEach(cleanup);
+
+const rows = (n: number) => Array.from({ length: n }, (_, i) => <div key={i} data-testid="row">{`row ${i}`}</div>);
+
+describe('RefreshList', () => {
+  it.each([
+    ['fewer rows than a screen', FIRST_ROWS - 3],
+    ['a long page', FIRST_ROWS * 4 + 1],
+  ])('draws every row of %s, in order', async (_name, count) => {
+    render(
+      <RefreshList controller={new RefreshController()} onRefresh={vi.fn(async () => {})} itemCount={count}>
+        {rows(count)}
+      </RefreshList>,
+    );
+    await act(async () => {});
+    const drawn = screen.getAllByTestId('row').map((r) => r.textContent);
+    expect(drawn).toEqual(Array.from({ length: count }, (_, i) => `row ${i}`));
+  });
+
+  it('draws the rows of a next page once it arrives', async () => {
+    const controller = new RefreshController();
+    const props = { controller, onRefresh: vi.fn(async () => {}) };
+    const view = render(
+      <RefreshList {...props} itemCount={FIRST_ROWS * 2}>
+        {rows(FIRST_ROWS * 2)}
+      </RefreshList>,
+    );
+    await act(async () => {});
+    view.rerender(
+      <RefreshList {...props} itemCount={FIRST_ROWS * 3}>
+        {rows(FIRST_ROWS * 3)}
+      </RefreshList>,
+    );
+    await act(async () => {});
+    expect(screen.getAllByTestId('row')).toHaveLength(FIRST_ROWS * 3);
+  });
+});
