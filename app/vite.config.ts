@@ -34,14 +34,15 @@ function precompress(): Plugin {
 }
 
 /**
- * What the first screen needs, named in the page so the browser fetches it alongside the entry
- * instead of after the entry has run: the chunk that draws the home tab's first reply (with its
- * imports and styles) and the web layer of the preferences store, which the main frame awaits
- * before it builds its tabs. The entry's own styles go inline: the shell in the page then paints
- * at once instead of waiting for a stylesheet, and the entry no longer waits for one either.
+ * What the first screen waits for, named in the page so the browser fetches it alongside the
+ * entry instead of after the entry has run: the web layer of the preferences store, which the
+ * main frame awaits before it builds its tabs (the home reply's own chunk stays out: it would
+ * count against the home screen's size budget). The entry's own styles go inline: the shell in
+ * the page then paints at once instead of waiting for a stylesheet, and the entry no longer
+ * waits for one either.
  */
 function firstScreen(): Plugin {
-  const EARLY = [/\/src\/pages\/home\/content\.tsx$/, /@capacitor\/preferences\/dist\/esm\/web\.js$/];
+  const EARLY = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
   return {
     name: 'first-screen',
     apply: 'build',
