@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ConfigProvider, Toast as AdmToast } from 'antd-mobile';
+import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { GlobalStore, mirrorGlobalState } from './global_store/store';
 import { MainPage } from './pages/main/page';
@@ -33,8 +33,6 @@ export interface CreateAppOptions {
  */
 export function createApp(options: CreateAppOptions = {}): ReactNode {
   registerAntdRender();
-  // The toast frame's defaults; every `Toast.show` passes its own look and place.
-  AdmToast.config({ position: 'center', maskClickable: true });
 
   const navigator = navigatorKey.currentState;
   const router = new AppRouter(navigator);

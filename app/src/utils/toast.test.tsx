@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Toast, TOAST_DURATION_MS } from './toast';
 
-const shown = () => [...document.querySelectorAll('.x-toast .adm-toast-main')].map((el) => el.textContent);
+const shown = () => [...document.querySelectorAll('.x-toast .x-toast-main')].map((el) => el.textContent);
 const mask = () => document.querySelector<HTMLElement>('.x-toast');
 
 afterEach(async () => {
