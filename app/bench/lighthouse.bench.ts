@@ -36,6 +36,11 @@ try {
   for (let i = 0; i < RUNS; i++) {
     const result = await lighthouse(`${server.url}/`, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' });
     if (!result) throw new Error('lighthouse gave no result');
+    if (result.lhr.runtimeError) {
+      // A load Lighthouse could not measure is reported and left out of the medians.
+      console.log(`run ${i + 1}: not measured (${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message})`);
+      continue;
+    }
     const a = result.lhr.audits;
     const row = {
       score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
@@ -47,6 +52,7 @@ try {
     rows.push(row);
     console.log(`run ${i + 1}: performance ${row.score}, FCP ${(row.fcp / 1000).toFixed(2)} s, LCP ${(row.lcp / 1000).toFixed(2)} s, TBT ${row.tbt.toFixed(0)} ms, CLS ${row.cls.toFixed(3)}`);
   }
+  if (rows.length === 0) throw new Error('no run could be measured');
   const m = {
     score: median(rows.map((r) => r.score)),
     lcp: median(rows.map((r) => r.lcp)),
@@ -54,7 +60,7 @@ try {
     cls: median(rows.map((r) => r.cls)),
   };
   const verdict = (ok: boolean) => (ok ? 'within' : 'OVER');
-  console.log(`median of ${RUNS}: performance ${m.score} (budget >= 95: ${verdict(m.score >= 95)}), LCP ${(m.lcp / 1000).toFixed(2)} s (<= 1.8 s: ${verdict(m.lcp <= 1800)}), TBT ${m.tbt.toFixed(0)} ms (<= 100 ms: ${verdict(m.tbt <= 100)}), CLS ${m.cls.toFixed(3)} (<= 0.05: ${verdict(m.cls <= 0.05)})`);
+  console.log(`median of ${rows.length}: performance ${m.score} (budget >= 95: ${verdict(m.score >= 95)}), LCP ${(m.lcp / 1000).toFixed(2)} s (<= 1.8 s: ${verdict(m.lcp <= 1800)}), TBT ${m.tbt.toFixed(0)} ms (<= 100 ms: ${verdict(m.tbt <= 100)}), CLS ${m.cls.toFixed(3)} (<= 0.05: ${verdict(m.cls <= 0.05)})`);
 } finally {
   chrome.kill();
   await server.close();

@@ -104,4 +104,16 @@ export class ImageUtils {
   static getImageUrl(path?: string | null): string {
     return `${Settings.fileHost}${path ?? ''}`;
   }
+
+  /**
+   * Starts fetching a picture the screen is about to show, ahead of the code that draws it; the
+   * browser keeps it for the element that asks next. Does nothing where there is no DOM.
+   */
+  static prefetch(url: string): void {
+    if (typeof Image === 'undefined' || !url) return;
+    const img = new Image();
+    img.fetchPriority = 'high';
+    img.decoding = 'async';
+    img.src = url;
+  }
 }

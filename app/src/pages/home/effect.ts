@@ -2,6 +2,8 @@ import { combineEffects, Lifecycle, type Action, type Context, type Effect } fro
 import { SystemDao } from '../../dao/system_dao';
 import { getAppVersion } from '../../platform/app_version';
 import { PrefKeys } from '../../utils/common/sp_keys';
+import { UrlUtils } from '../../utils/common/url_utils';
+import { ImageUtils } from '../../utils/image_utils';
 import { Log } from '../../utils/log';
 import { HttpApi } from '../../utils/net/api';
 import { SpUtil } from '../../utils/sp_util';
@@ -43,6 +45,10 @@ async function _loadSummary(ctx: Context<HomeState>): Promise<void> {
   // shows; only a first load ends in the fixed parts without data.
   if (Object.keys(reply).length === 0 && !ctx.state.isLoading) return;
   reply.isLoading = false;
+  // The first slide is the largest picture of the screen: fetch it now, while the code that
+  // draws the reply may still be on its way.
+  const firstSlide = Array.isArray(reply.sliders) ? reply.sliders[0] : undefined;
+  if (firstSlide && typeof firstSlide === 'object') ImageUtils.prefetch(UrlUtils.buildImagePath(firstSlide.cover_path));
   const news = Array.isArray(reply.news) ? reply.news : [];
   await ctx.dispatch(MainActionCreator.onChangeTabListAction(new HomeTabController(news.length)));
   await ctx.dispatch(MainActionCreator.initHomePage(reply));
