@@ -41,6 +41,25 @@ describe('application shell in Chromium', () => {
     expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
   });
 
+  it('paints the bottom bar from the page itself before any script runs, where the app then draws it', async () => {
+    const barBox = async () => {
+      const bar = tabBar(page);
+      await bar.waitFor();
+      return { box: await bar.boundingBox(), labels: await bar.locator('.adm-tab-bar-item-title').allInnerTexts() };
+    };
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto(server.origin + '/');
+    const painted = await barBox();
+    await page.unroute('**/assets/*.js');
+    await page.goto(server.origin + '/');
+    // The home tab's content exists only once the app runs.
+    await page.getByText('金融产品推荐').waitFor();
+    const drawn = await barBox();
+    expect(painted.labels).toEqual(TAB_LABELS);
+    expect(drawn.labels).toEqual(TAB_LABELS);
+    expect(drawn.box).toEqual(painted.box);
+  });
+
   it('shows the not-found screen for an unregistered route and goes back with the browser', async () => {
     await page.goto(server.origin + '/');
     await tabBar(page).waitFor();
