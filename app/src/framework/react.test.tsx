@@ -1,5 +1,5 @@
 import { StrictMode, type ReactNode } from 'react';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   ActivityScope,
@@ -224,6 +224,9 @@ describe('lazily loaded slots', () => {
     });
     render(<PageView page={lazyFrame(() => new Promise((r) => (resolve = r)))} />);
     expect(screen.queryByText(/tab:/)).toBeNull();
+    // The code is asked for in a task after the one that drew the slot.
+    await waitFor(() => expect(resolve).toBeDefined());
+    expect(screen.queryByText(/tab:/)).toBeNull();
     await act(async () => resolve(tab));
     expect(await screen.findByText('tab:a')).toBeInTheDocument();
     fireEvent.click(screen.getByText('rename'));
@@ -236,6 +239,7 @@ describe('lazily loaded slots', () => {
     const tab = new Component<TabState>({ view: (state) => <p>{`tab:${state.label}`}</p> });
     const page = lazyFrame(() => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(tab)));
     const first = render(<PageView page={page} />);
+    await waitFor(() => expect(calls).toBe(1));
     await act(async () => {});
     expect(screen.queryByText(/tab:/)).toBeNull();
     first.unmount();

@@ -95,17 +95,22 @@ function LazySlotHost({ owner, name }: { owner: ContextImpl; name: string }): Re
   useEffect(() => {
     if (status !== 'loading' || !dep?.load) return;
     let live = true;
-    dep.load().then(
-      // Drawing a whole tab at once can hold the main thread for long on a slow phone; as a
-      // transition React draws it in slices between which input and paint get their turn.
-      () => live && startTransition(() => setStatus('ready')),
-      (error: unknown) => {
-        reportError(owner.name, `the code of slot "${name}" did not load`, error);
-        if (live) setStatus('failed');
-      },
-    );
+    // Asked for in a task of its own: starting an import inserts the preload links of the chunk
+    // and its styles, which would otherwise lengthen the task of the tap that showed the slot.
+    const timer = setTimeout(() => {
+      dep.load!().then(
+        // Drawing a whole tab at once can hold the main thread for long on a slow phone; as a
+        // transition React draws it in slices between which input and paint get their turn.
+        () => live && startTransition(() => setStatus('ready')),
+        (error: unknown) => {
+          reportError(owner.name, `the code of slot "${name}" did not load`, error);
+          if (live) setStatus('failed');
+        },
+      );
+    }, 0);
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [dep, name, owner, status]);
   if (status === 'ready') return <SlotHost owner={owner} name={name} />;

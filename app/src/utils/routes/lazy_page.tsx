@@ -14,15 +14,20 @@ export function LazyPage<T>({ load, build }: { load: () => Promise<T>; build: (v
 
   useEffect(() => {
     let live = true;
-    load().then(
-      (value) => live && setState({ status: 'ready', value }),
-      (e: unknown) => {
-        Log.e('LazyPage', 'could not load the page', e);
-        if (live) setState({ status: 'failed' });
-      },
-    );
+    // In a task of its own, so that the preload links an import inserts do not lengthen the
+    // task of the tap that opened the page.
+    const timer = setTimeout(() => {
+      load().then(
+        (value) => live && setState({ status: 'ready', value }),
+        (e: unknown) => {
+          Log.e('LazyPage', 'could not load the page', e);
+          if (live) setState({ status: 'failed' });
+        },
+      );
+    }, 0);
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [load, attempt]);
 
