@@ -36,12 +36,18 @@ export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empt
   // The end of the list asks for the next page only once every row is there: with rows still
   // to come it would look near the view and ask too early.
   const complete = rows === children;
+  // The end of the list measures where it is as soon as it is drawn; drawn with the first rows it
+  // would force their layout inside the task that brought the data, so it follows a turn later.
+  const [endShown, setEndShown] = useState(false);
+  useEffect(() => {
+    if (complete && !endShown) startTransition(() => setEndShown(true));
+  }, [complete, endShown]);
   return (
     <div className={className ? `x-refresh-list ${className}` : 'x-refresh-list'}>
       {/* The spinner ends when the page says so, and at the latest when the reload is over. */}
       <PullToRefresh {...PULL_SIZES} onRefresh={() => controller.runRefresh(onRefresh)}>
         {itemCount === 0 ? (empty ?? <div className="x-refresh-list-empty">暂无数据</div>) : rows}
-        {onLoadMore && itemCount > 0 && complete && (
+        {onLoadMore && itemCount > 0 && complete && endShown && (
           <InfiniteScroll hasMore={!noMore} loadMore={() => controller.runLoadMore(onLoadMore)} threshold={120} />
         )}
       </PullToRefresh>
