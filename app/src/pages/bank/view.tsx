@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import type { ActionLike, ViewService } from '../../framework';
 import { orderedEntries } from '../../utils/json/ordered_json';
@@ -91,14 +91,28 @@ export default function BankView({ state, dispatch, viewService }: BankViewProps
                 <BankMenu key={`${String(bank.id)}#${index}`} bank={bank} productRoute={PRODUCT_ROUTE} context={context} />
               ))}
             </div>
-            {sectionsOf(state).map((section, index) => (
-              <TagSection key={`${section.sourceKey}:${section.title}#${index}`} section={section} context={context} />
-            ))}
+            <NextTurn>
+              {sectionsOf(state).map((section, index) => (
+                <TagSection key={`${section.sourceKey}:${section.title}#${index}`} section={section} context={context} />
+              ))}
+            </NextTurn>
           </RefreshList>
         </LoadingContainer>
       </div>
     </div>
   );
+}
+
+/**
+ * Draws its children a turn after it is first drawn: the grid and the sections laid out in one
+ * frame hold a slow phone's main thread for too long, so the sections get a frame of their own.
+ */
+function NextTurn({ children }: { children: ReactNode }): ReactNode {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    startTransition(() => setReady(true));
+  }, []);
+  return ready ? children : null;
 }
 
 function TagSection({ section, context }: { section: Section; context: NavContext }) {
