@@ -108,7 +108,8 @@ describe('the three data tabs in Chromium', () => {
   it('the bank tab shows its grid and sections; a type-2 bank opens its page, the inactive one toasts', async () => {
     await tabButton(page, '信贷产品').click();
     await expect.poll(() => tab(page, 2).locator('.x-bank-menu').count()).toBeGreaterThan(4);
-    expect(await tab(page, 2).locator('.bank-section').count()).toBeGreaterThan(2);
+    // The sections follow the grid by a frame.
+    await expect.poll(() => tab(page, 2).locator('.bank-section').count()).toBeGreaterThan(2);
     expect(await tab(page, 2).locator('.bank-section-title').first().innerText()).toBe('贷款额度');
 
     await tab(page, 2).locator('.x-bank-menu', { hasText: '禾丰农商银行' }).click();

@@ -8,7 +8,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import type { Page } from './component';
@@ -31,9 +30,33 @@ export function ActivityScope({ active, children }: { active: boolean; children?
   return <Active.Provider value={outer && active}>{children}</Active.Provider>;
 }
 
+/**
+ * The state of a context as React draws it. A change made inside an input event is drawn at
+ * once, as a controlled input needs; any other change (a reply, a timer) is drawn as a
+ * transition, which React renders in slices so a large reply does not hold the main thread in
+ * one piece, and which an input arriving meanwhile overtakes.
+ */
+function useContextState(ctx: ContextImpl): unknown {
+  const [state, setState] = useState<{ value: unknown }>(() => ({ value: ctx.getState() }));
+  useLayoutEffect(() => {
+    const follow = () => {
+      const next = { value: ctx.getState() };
+      const keep = (current: { value: unknown }) => (current.value === next.value ? current : next);
+      if (typeof window !== 'undefined' && window.event !== undefined) setState(keep);
+      else startTransition(() => setState(keep));
+    };
+    const unsubscribe = ctx.subscribe(follow);
+    // A change between the first drawing and this subscription would otherwise be missed.
+    if (ctx.getState() !== state.value) setState({ value: ctx.getState() });
+    return unsubscribe;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ctx]);
+  return state.value;
+}
+
 /** Draws one context; re-renders only when its own (derived) state object changes. */
 function ContextHost({ ctx }: { ctx: ContextImpl }): ReactNode {
-  const state = useSyncExternalStore(ctx.subscribe, ctx.getState, ctx.getState);
+  const state = useContextState(ctx);
   const active = useContext(Active);
   const shown = useRef(state);
 
