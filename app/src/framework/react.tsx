@@ -31,6 +31,17 @@ export function ActivityScope({ active, children }: { active: boolean; children?
 }
 
 /**
+ * Whether an event of the page itself (a tap, a key, an input) is being handled. The browser
+ * also names the event of a request while the code that follows its reply runs, but that
+ * event's target is the request, not an element.
+ */
+function duringPageEvent(): boolean {
+  if (typeof window === 'undefined') return false;
+  const event = window.event;
+  return event !== undefined && typeof Node !== 'undefined' && event.target instanceof Node;
+}
+
+/**
  * The state of a context as React draws it. A change made inside an input event is drawn at
  * once, as a controlled input needs; any other change (a reply, a timer) is drawn as a
  * transition, which React renders in slices so a large reply does not hold the main thread in
@@ -42,7 +53,7 @@ function useContextState(ctx: ContextImpl): unknown {
     const follow = () => {
       const next = { value: ctx.getState() };
       const keep = (current: { value: unknown }) => (current.value === next.value ? current : next);
-      if (typeof window !== 'undefined' && window.event !== undefined) setState(keep);
+      if (duringPageEvent()) setState(keep);
       else startTransition(() => setState(keep));
     };
     const unsubscribe = ctx.subscribe(follow);
