@@ -1,4 +1,4 @@
-import { pageRows } from '../../utils/common/page_rows';
+import { nextPage, pageRows } from '../../utils/common/page_rows';
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
 import { MessageDao } from '../../dao/message_dao';
 import { MessageAction, MessageActionCreator } from './action';
@@ -37,20 +37,13 @@ async function _onLoadMore(_action: Action, ctx: Context<MessageState>): Promise
   const page = ctx.state.indexPage + 1;
   const reply = await MessageDao.messageList(page);
   if (ctx.disposed) return;
-  const controller = ctx.state.refreshController;
-  // A pull-down that came back meanwhile replaced the rows: this page followed the old ones.
-  if (ctx.state.list !== shown) {
-    controller.finishLoad();
-    return;
-  }
-  const rows = pageRows(reply);
-  if (!rows || rows.length === 0) {
-    controller.finishLoad(true);
-    return;
-  }
-  reply.list = [...shown, ...rows.map((row) => new MessageItemState(row))];
-  reply.indexPage = page;
-  reply.isLoading = false;
-  controller.finishLoad();
-  await ctx.dispatch(MessageActionCreator.initDataList(reply));
+  const next = nextPage({
+    reply,
+    page,
+    askedWith: shown,
+    showing: ctx.state.list,
+    controller: ctx.state.refreshController,
+    toItem: (row) => new MessageItemState(row),
+  });
+  if (next) await ctx.dispatch(MessageActionCreator.initDataList(next));
 }

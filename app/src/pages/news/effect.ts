@@ -1,4 +1,4 @@
-import { pageRows } from '../../utils/common/page_rows';
+import { nextPage, pageRows } from '../../utils/common/page_rows';
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
 import { SystemDao } from '../../dao/system_dao';
 import { HttpApi } from '../../utils/net/api';
@@ -43,20 +43,13 @@ async function _onLoadMore(_action: Action, ctx: NewsContext): Promise<void> {
   const page = ctx.state.indexPage + 1;
   const reply = await SystemDao.getMapData(HttpApi.news, { page });
   if (ctx.disposed) return;
-  const controller = NewsLocalProps.of(ctx).refreshController;
-  // A pull-down that came back meanwhile replaced the rows: this page followed the old ones.
-  if (ctx.state.list !== shown) {
-    controller.finishLoad();
-    return;
-  }
-  const rows = pageRows(reply);
-  if (!rows || rows.length === 0) {
-    controller.finishLoad(true);
-    return;
-  }
-  reply.list = [...shown, ...rows.map((row) => new NewsItemState(row))];
-  reply.indexPage = page;
-  reply.isLoading = false;
-  controller.finishLoad();
-  await ctx.dispatch(MainActionCreator.initNewsList(reply));
+  const next = nextPage({
+    reply,
+    page,
+    askedWith: shown,
+    showing: ctx.state.list,
+    controller: NewsLocalProps.of(ctx).refreshController,
+    toItem: (row) => new NewsItemState(row),
+  });
+  if (next) await ctx.dispatch(MainActionCreator.initNewsList(next));
 }

@@ -9,3 +9,43 @@ export function pageRows(reply: Record<string, any>): Record<string, any>[] | un
   const data = reply.list?.data;
   return Array.isArray(data) ? data.filter(isJsonObject) : undefined;
 }
+
+/** What paging needs of a list's refresh controller. */
+export interface LoadEnding {
+  finishLoad(noMore?: boolean): void;
+}
+
+/**
+ * Folds the reply of page `page` onto the rows that were shown when it was asked for, and ends
+ * the controller's load. Undefined when there is nothing to store: the page came back empty or
+ * failed (the list ends with the no-more-data mark), or a pull-down replaced the rows meanwhile
+ * (this page followed the old ones).
+ *
+ * @example
+ * const next = nextPage({ reply, page, askedWith: shown, showing: ctx.state.list, controller, toItem: (row) => new NewsItemState(row) });
+ * if (next) await ctx.dispatch(MainActionCreator.initNewsList(next));
+ */
+export function nextPage<T>(opts: {
+  reply: Record<string, any>;
+  page: number;
+  askedWith: readonly T[];
+  showing: readonly T[];
+  controller: LoadEnding;
+  toItem: (row: Record<string, any>) => T;
+}): Record<string, any> | undefined {
+  const { reply, page, askedWith, showing, controller, toItem } = opts;
+  if (showing !== askedWith) {
+    controller.finishLoad();
+    return undefined;
+  }
+  const rows = pageRows(reply);
+  if (!rows || rows.length === 0) {
+    controller.finishLoad(true);
+    return undefined;
+  }
+  reply.list = [...askedWith, ...rows.map(toItem)];
+  reply.indexPage = page;
+  reply.isLoading = false;
+  controller.finishLoad();
+  return reply;
+}
