@@ -1,14 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, READ_ONLY_CONNECTOR_MESSAGE, slot, type MountedContext, type MountedPage } from '../../framework';
+import { describe, expect, it } from 'vitest';
+import { READ_ONLY_CONNECTOR_MESSAGE, slot } from '../../framework';
 import { orderedKeys } from '../../utils/json/ordered_json';
 import { HttpApi } from '../../utils/net/api';
 import { envelope, type Reply } from '../../utils/net/testing/fault_server';
 import { netTestbed } from '../../utils/net/testing/testbed';
-import { Toast } from '../../utils/toast';
 import { MainActionCreator } from '../main/action';
 import { BankConnector } from '../main/bank_connector';
-import { MainPage } from '../main/page';
+import { tabBed } from '../main/testing/tab_bed';
 import { MainState } from '../main/state';
 import { BankActionCreator } from './action';
 import { BankPage } from './page';
@@ -26,30 +25,14 @@ const BANKS_BODY = `{"code":0,"msg":"","data":{
   "attributes":{"客户类型":{"20":"个人"},"担保方式":{"30":null}},
   "extra":"ignored"}}`;
 
-let toasts: unknown[];
-let main: MountedPage<MainState>;
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((m) => void toasts.push(m));
-});
-afterEach(() => {
-  main?.dispose();
-  vi.restoreAllMocks();
-});
-
-async function startBank(): Promise<MountedContext> {
-  main = mountPage(new MainPage({ bankPage: slot(BankConnector, new BankPage()) }));
-  await main.start();
-  const bank = main.slot('bankPage')!;
-  await vi.waitFor(() => expect(main.state.bankData.isLoading).toBe(false));
-  return bank;
-}
+const tab = tabBed('bankPage', () => ({ bankPage: slot(BankConnector, new BankPage()) }), (state) => state.bankData.isLoading === false);
+const startBank = () => tab.start();
 
 describe('bank load', () => {
   it('stores the banks and the four section maps, nothing else; sections keep the reply order', async () => {
     bed.server.on(HttpApi.banks, { status: 200, body: BANKS_BODY });
     const bank = await startBank();
-    expect(Object.keys(main.state.bankData).sort()).toEqual(['attributes', 'date_select', 'isLoading', 'list', 'money_select', 'rate_select']);
+    expect(Object.keys(tab.main.state.bankData).sort()).toEqual(['attributes', 'date_select', 'isLoading', 'list', 'money_select', 'rate_select']);
     const state = bank.state as BankState;
     expect(state.list.map((b) => b.bank_name)).toEqual(['青澜银行', '星桥银行']);
     expect(orderedKeys(state.moneySelect['贷款额度'])).toEqual(['12', '3']);
@@ -68,19 +51,19 @@ describe('bank load', () => {
     expect(state.isLoading).toBe(false);
     expect(state.list).toEqual([]);
     expect(sectionsOf(state)).toEqual([]);
-    expect(toasts).toEqual(['服务繁忙']);
+    expect(tab.toasts).toEqual(['服务繁忙']);
   });
 
   it('a failed pull-down keeps the banks shown and ends the spinner', async () => {
     bed.server.on(HttpApi.banks, { status: 200, body: BANKS_BODY });
     const bank = await startBank();
-    const shown = main.state.bankData;
+    const shown = tab.main.state.bankData;
     bed.server.on(HttpApi.banks, failure);
     const controller = (bank.state as BankState).refreshController;
     const spinnerEnded = controller.whenRefreshed();
     await bank.dispatch(BankActionCreator.refresh());
     await spinnerEnded;
-    expect(main.state.bankData).toBe(shown);
+    expect(tab.main.state.bankData).toBe(shown);
   });
 });
 
@@ -102,8 +85,8 @@ describe('BankConnector', () => {
     bed.server.on(HttpApi.banks, { status: 200, body: BANKS_BODY });
     const bank = await startBank();
     const before = bank.state;
-    await main.dispatch(MainActionCreator.initNewsList({}));
-    await main.dispatch(MainActionCreator.changeScroll(1));
+    await tab.main.dispatch(MainActionCreator.initNewsList({}));
+    await tab.main.dispatch(MainActionCreator.changeScroll(1));
     expect(bank.state).toBe(before);
     expect(() => BankConnector.set(new MainState(), new BankState())).toThrow(READ_ONLY_CONNECTOR_MESSAGE);
   });

@@ -1,15 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, slot, type MountedPage } from '../../framework';
+import { slot } from '../../framework';
 import { setAppVersionLayer, webAppVersion } from '../../platform/app_version';
 import { HttpApi } from '../../utils/net/api';
 import { envelope, type Reply } from '../../utils/net/testing/fault_server';
 import { netTestbed } from '../../utils/net/testing/testbed';
-import { Toast } from '../../utils/toast';
 import { MainActionCreator } from '../main/action';
 import { HomeConnector } from '../main/home_connector';
-import { MainPage } from '../main/page';
-import type { MainState } from '../main/state';
+import { tabBed } from '../main/testing/tab_bed';
 import { HomeActionCreator } from './action';
 import { HomePage } from './page';
 import type { HomeState } from './state';
@@ -31,29 +29,17 @@ const summary = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 });
 
-let toasts: unknown[];
-let main: MountedPage<MainState>;
+const tab = tabBed('homePage', () => ({ homePage: slot(HomeConnector, new HomePage()) }), (state) => state.homeData.isLoading === false);
+/** The main frame with the home tab only, started, and the home tab's context. */
+const startHome = () => tab.start();
 
 beforeEach(() => {
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((m) => void toasts.push(m));
   setAppVersionLayer(webAppVersion('1.0.0'));
   bed.server.on(HttpApi.hasNewVersion, ok({ status: 0 }));
 });
 afterEach(() => {
-  main?.dispose();
   setAppVersionLayer();
-  vi.restoreAllMocks();
 });
-
-/** The main frame with the home tab only, started, and the home tab's context. */
-async function startHome() {
-  main = mountPage(new MainPage({ homePage: slot(HomeConnector, new HomePage()) }));
-  await main.start();
-  const home = main.slot('homePage')!;
-  await vi.waitFor(() => expect(main.state.homeData.isLoading).toBe(false));
-  return home;
-}
 
 const sentBodies = (path: string) => bed.server.seen(path).map((r) => JSON.parse(r.body));
 
@@ -71,20 +57,20 @@ describe('home load', () => {
   it('stores the reply with isLoading false and a tab controller per news group; the tab derives from it', async () => {
     bed.server.on(HttpApi.index, ok(summary()));
     const home = await startHome();
-    expect(main.state.homeData).toMatchObject({ ...summary(), isLoading: false });
-    expect(main.state.tabController).toBeInstanceOf(HomeTabController);
-    expect((main.state.tabController as HomeTabController).length).toBe(2);
+    expect(tab.main.state.homeData).toMatchObject({ ...summary(), isLoading: false });
+    expect(tab.main.state.tabController).toBeInstanceOf(HomeTabController);
+    expect((tab.main.state.tabController as HomeTabController).length).toBe(2);
     const state = home.state as HomeState;
     expect(state.isLoading).toBe(false);
-    expect(state.homeData).toBe(main.state.homeData);
-    expect(state.tabController).toBe(main.state.tabController);
+    expect(state.homeData).toBe(tab.main.state.homeData);
+    expect(state.tabController).toBe(tab.main.state.tabController);
   });
 
   it('a reply without news gives a controller of length 0', async () => {
     const { news: _news, ...rest } = summary();
     bed.server.on(HttpApi.index, ok(rest));
     await startHome();
-    expect((main.state.tabController as HomeTabController).length).toBe(0);
+    expect((tab.main.state.tabController as HomeTabController).length).toBe(0);
   });
 
   it.each([
@@ -97,7 +83,7 @@ describe('home load', () => {
     await startHome();
     await vi.waitFor(() => expect(bed.server.seen(HttpApi.hasNewVersion)).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
-    expect(main.state.hasNewVersion).toBe(expected);
+    expect(tab.main.state.hasNewVersion).toBe(expected);
     expect(JSON.parse(bed.server.seen(HttpApi.hasNewVersion)[0].body).version).toBe('1.0.0');
   });
 
@@ -106,33 +92,33 @@ describe('home load', () => {
     bed.server.on(HttpApi.hasNewVersion, failure);
     await startHome();
     await vi.waitFor(() => expect(bed.server.seen(HttpApi.hasNewVersion)).toHaveLength(1));
-    expect(main.state.hasNewVersion).toBe(false);
-    expect(toasts).toEqual([]);
+    expect(tab.main.state.hasNewVersion).toBe(false);
+    expect(tab.toasts).toEqual([]);
   });
 
   it('a failed first load ends the overlay and leaves the fixed parts only', async () => {
     bed.server.on(HttpApi.index, failure);
     await startHome();
-    expect(main.state.homeData).toEqual({ isLoading: false });
-    expect(toasts).toEqual(['服务繁忙']);
+    expect(tab.main.state.homeData).toEqual({ isLoading: false });
+    expect(tab.toasts).toEqual(['服务繁忙']);
   });
 
   it('a failed reload keeps what was shown; a successful one replaces data and controller', async () => {
     bed.server.on(HttpApi.index, ok(summary()));
     const home = await startHome();
-    const shown = main.state.homeData;
-    const controller = main.state.tabController;
+    const shown = tab.main.state.homeData;
+    const controller = tab.main.state.tabController;
 
     bed.server.on(HttpApi.index, failure);
     await home.dispatch(HomeActionCreator.refresh());
-    expect(main.state.homeData).toBe(shown);
-    expect(main.state.tabController).toBe(controller);
-    expect(toasts).toEqual(['服务繁忙']);
+    expect(tab.main.state.homeData).toBe(shown);
+    expect(tab.main.state.tabController).toBe(controller);
+    expect(tab.toasts).toEqual(['服务繁忙']);
 
     bed.server.on(HttpApi.index, ok(summary({ count: 0, news: [] })));
     await home.dispatch(HomeActionCreator.refresh());
-    expect(main.state.homeData.count).toBe(0);
-    expect(main.state.tabController).not.toBe(controller);
+    expect(tab.main.state.homeData.count).toBe(0);
+    expect(tab.main.state.tabController).not.toBe(controller);
     // each reload asks the version question again
     expect(bed.server.seen(HttpApi.hasNewVersion)).toHaveLength(3);
   });
@@ -154,20 +140,20 @@ describe('home scroll and connector', () => {
     const home = await startHome();
     await home.dispatch(HomeActionCreator.onScroll(45));
     await home.dispatch(HomeActionCreator.onScroll(offset));
-    expect(main.state.appBarAlpha).toBeCloseTo(alpha, 10);
-    expect((home.state as HomeState).appBarAlpha).toBe(main.state.appBarAlpha);
+    expect(tab.main.state.appBarAlpha).toBeCloseTo(alpha, 10);
+    expect((home.state as HomeState).appBarAlpha).toBe(tab.main.state.appBarAlpha);
   });
 
   it('an offset that gives the same opacity does not touch the main state', async () => {
     const home = await startHome();
     await home.dispatch(HomeActionCreator.onScroll(400));
     const changes = vi.fn();
-    const stop = main.subscribe(changes);
+    const stop = tab.main.subscribe(changes);
     await home.dispatch(HomeActionCreator.onScroll(200));
     await home.dispatch(HomeActionCreator.onScroll(180));
     stop();
     expect(changes).not.toHaveBeenCalled();
-    expect(main.state.appBarAlpha).toBe(1);
+    expect(tab.main.state.appBarAlpha).toBe(1);
   });
 
   it('the scroll opacity survives a reload', async () => {
@@ -180,9 +166,9 @@ describe('home scroll and connector', () => {
   it('recomputes the home state only when homeData, appBarAlpha or tabController changes', async () => {
     const home = await startHome();
     const before = home.state;
-    await main.dispatch(MainActionCreator.initNewsList({ list: [] }));
-    await main.dispatch(MainActionCreator.onInitBankList({}));
-    await main.dispatch(MainActionCreator.jump(2));
+    await tab.main.dispatch(MainActionCreator.initNewsList({ list: [] }));
+    await tab.main.dispatch(MainActionCreator.onInitBankList({}));
+    await tab.main.dispatch(MainActionCreator.jump(2));
     expect(home.state).toBe(before);
 
     const cases = [
@@ -192,7 +178,7 @@ describe('home scroll and connector', () => {
     ];
     let last = home.state;
     for (const action of cases) {
-      await main.dispatch(action);
+      await tab.main.dispatch(action);
       expect(home.state).not.toBe(last);
       last = home.state;
     }

@@ -1,13 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, READ_ONLY_CONNECTOR_MESSAGE, slot, type MountedContext, type MountedPage } from '../../framework';
+import { describe, expect, it, vi } from 'vitest';
+import { READ_ONLY_CONNECTOR_MESSAGE, slot, type MountedContext } from '../../framework';
 import { HttpApi } from '../../utils/net/api';
 import { envelope, type Reply, type Seen } from '../../utils/net/testing/fault_server';
 import { netTestbed } from '../../utils/net/testing/testbed';
-import { Toast } from '../../utils/toast';
 import { MainActionCreator } from '../main/action';
 import { NewsConnector } from '../main/news_connector';
-import { MainPage } from '../main/page';
+import { tabBed } from '../main/testing/tab_bed';
 import { MainState } from '../main/state';
 import { NewsActionCreator } from './action';
 import { NewsItemState } from './item/state';
@@ -27,24 +26,8 @@ function pagedNews(last: number) {
   };
 }
 
-let toasts: unknown[];
-let main: MountedPage<MainState>;
-beforeEach(() => {
-  toasts = [];
-  vi.spyOn(Toast, 'show').mockImplementation((m) => void toasts.push(m));
-});
-afterEach(() => {
-  main?.dispose();
-  vi.restoreAllMocks();
-});
-
-async function startNews(): Promise<MountedContext> {
-  main = mountPage(new MainPage({ newsPage: slot(NewsConnector, new NewsPage()) }));
-  await main.start();
-  const news = main.slot('newsPage')!;
-  await vi.waitFor(() => expect(main.state.newsData.isLoading).toBe(false));
-  return news;
-}
+const tab = tabBed('newsPage', () => ({ newsPage: slot(NewsConnector, new NewsPage()) }), (state) => state.newsData.isLoading === false);
+const startNews = () => tab.start();
 
 const titles = (news: MountedContext) => (news.state as NewsState).list.map((row) => row.item.title);
 const pagesAsked = () => bed.server.seen(HttpApi.news).map((r) => JSON.parse(r.body).page);
@@ -73,9 +56,9 @@ describe('news paging', () => {
   it('an empty next page keeps rows and page number and sets the end mark; a pull-down clears it', async () => {
     bed.server.on(HttpApi.news, pagedNews(1));
     const news = await startNews();
-    const shown = main.state.newsData;
+    const shown = tab.main.state.newsData;
     await news.dispatch(NewsActionCreator.loadMore());
-    expect(main.state.newsData).toBe(shown);
+    expect(tab.main.state.newsData).toBe(shown);
     expect((news.state as NewsState).indexPage).toBe(1);
     expect(noMore(news)).toBe(true);
 
@@ -90,7 +73,7 @@ describe('news paging', () => {
     await news.dispatch(NewsActionCreator.loadMore());
     expect(titles(news)).toEqual(['第1页1', '第1页2']);
     expect(noMore(news)).toBe(true);
-    expect(toasts).toEqual(['服务繁忙']);
+    expect(tab.toasts).toEqual(['服务繁忙']);
   });
 
   it('a failed first load ends the loading view on an empty list; a pull-down then loads', async () => {
@@ -107,10 +90,10 @@ describe('news paging', () => {
     bed.server.on(HttpApi.news, pagedNews(3));
     const news = await startNews();
     await news.dispatch(NewsActionCreator.loadMore());
-    const shown = main.state.newsData;
+    const shown = tab.main.state.newsData;
     bed.server.on(HttpApi.news, failure);
     await news.dispatch(NewsActionCreator.refresh());
-    expect(main.state.newsData).toBe(shown);
+    expect(tab.main.state.newsData).toBe(shown);
     expect(titles(news)).toHaveLength(4);
   });
 
@@ -163,10 +146,10 @@ describe('NewsConnector', () => {
     bed.server.on(HttpApi.news, pagedNews(1));
     const news = await startNews();
     const before = news.state;
-    await main.dispatch(MainActionCreator.changeScroll(0.5));
-    await main.dispatch(MainActionCreator.initHomePage({}));
+    await tab.main.dispatch(MainActionCreator.changeScroll(0.5));
+    await tab.main.dispatch(MainActionCreator.initHomePage({}));
     expect(news.state).toBe(before);
-    await main.dispatch(MainActionCreator.initNewsList({ ...main.state.newsData }));
+    await tab.main.dispatch(MainActionCreator.initNewsList({ ...tab.main.state.newsData }));
     expect(news.state).not.toBe(before);
     expect(() => NewsConnector.set(new MainState(), new NewsState())).toThrow(READ_ONLY_CONNECTOR_MESSAGE);
   });
