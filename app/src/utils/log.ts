@@ -59,7 +59,7 @@ function maskInner(value: unknown, seen: WeakSet<object>): unknown {
       return out;
     }
     if (typeof Blob !== 'undefined' && value instanceof Blob) return value;
-    // Objects with a JSON form (axios headers) are masked through that form.
+    // Objects with a JSON form (a Headers object, a URL) are masked through that form.
     const plain =
       typeof (value as { toJSON?: unknown }).toJSON === 'function' ? (value as { toJSON: () => unknown }).toJSON() : value;
     if (plain !== value) return maskInner(plain, seen);

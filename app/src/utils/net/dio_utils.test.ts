@@ -1,5 +1,5 @@
 // @vitest-environment node
-import axios from 'axios';
+import { type AddressInfo, type Socket, createServer as createNetServer } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { UploadModel } from '../../models/common/upload_model';
 import { UpgradeModel } from '../../models/account/upgrade_model';
@@ -103,6 +103,54 @@ describe('requestNetwork: transport failures', () => {
     expect(out).toEqual({ success: [], list: [], errors: [[1004, '连接超时！']], adapted: [] });
   });
 
+  // A raw socket that answers every connection with `write`, for replies no HTTP server sends.
+  async function rawServer(write: (socket: Socket) => void): Promise<{ url: string; close: () => Promise<void> }> {
+    const sockets = new Set<Socket>();
+    const server = createNetServer((socket) => {
+      sockets.add(socket);
+      socket.once('data', () => write(socket));
+      socket.on('error', () => {});
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      url: `http://127.0.0.1:${port}`,
+      close: () => {
+        for (const s of sockets) s.destroy();
+        return new Promise((resolve) => server.close(() => resolve()));
+      },
+    };
+  }
+
+  it.each<[string, (socket: Socket) => void, [number, string]]>([
+    ['a reply that is not HTTP gives 1003', (s) => s.end('SMTP ready\r\n\r\n'), [1003, '服务器异常！']],
+    [
+      // A bad reply caused by the socket closing is a lost connection, not a protocol fault.
+      'a body cut off by the connection closing gives 1002',
+      (s) => s.end('HTTP/1.1 200 OK\r\nContent-Length: 500\r\nContent-Type: application/json\r\n\r\n{"code":0,'),
+      [1002, '网络异常，请检查你的网络！'],
+    ],
+    ['a connection closed without a reply gives 1002', (s) => s.destroy(), [1002, '网络异常，请检查你的网络！']],
+    [
+      'a body that stalls after the headers gives 1004 (the receive deadline)',
+      (s) => s.write('HTTP/1.1 200 OK\r\nContent-Length: 500\r\n\r\n{"code":0,'),
+      [1004, '连接超时！'],
+    ],
+  ])('%s', async (_name, write, error) => {
+    const raw = await rawServer(write);
+    Settings.override({ serviceRoot: raw.url });
+    DioUtils.resetForTests();
+    try {
+      const out = await call(undefined);
+      expect(out.errors).toEqual([error]);
+      expect(out.success).toEqual([]);
+    } finally {
+      await raw.close();
+      Settings.override({ serviceRoot: bed.server.url });
+      DioUtils.resetForTests();
+    }
+  });
+
   it('a refused connection gives 1002', async () => {
     Settings.override({ serviceRoot: await FaultServer.refusedUrl() });
     DioUtils.resetForTests();
@@ -117,14 +165,13 @@ describe('requestNetwork: transport failures', () => {
   });
 
   it.each([
-    ['an axios cancel token', () => axios.CancelToken.source()],
-    ['an abort signal', () => new AbortController()],
-  ])('a request cancelled through %s gives 1005 and logs the path', async (_name, make) => {
+    ['while it waits for the reply', (ctl: AbortController) => setTimeout(() => ctl.abort(), 20)],
+    ['before it is sent', (ctl: AbortController) => ctl.abort()],
+  ])('a request cancelled %s gives 1005 and logs the path', async (_name, cancel) => {
     bed.server.on('index/slow.html', { status: 200, body: envelope(0, '', {}), delayMs: TEST_TIMEOUT_MS * 2 });
-    const ctl = make();
-    const cancelToken = 'token' in ctl ? ctl.token : ctl.signal;
-    const pending = call(undefined, { cancelToken }, 'index/slow.html');
-    setTimeout(() => ('cancel' in ctl ? ctl.cancel() : ctl.abort()), 20);
+    const ctl = new AbortController();
+    const pending = call(undefined, { cancelToken: ctl.signal }, 'index/slow.html');
+    cancel(ctl);
     const out = await pending;
     expect(out.errors).toEqual([[1005, '取消请求']]);
     expect(bed.lines.some((l) => l.includes('取消请求接口： index/slow.html'))).toBe(true);
@@ -169,10 +216,8 @@ describe('client settings', () => {
       const d = DioUtils.dio.defaults;
       expect(d.baseURL).toBe(`${Settings.serviceRoot}/`);
       expect(d.baseURL).not.toMatch(/\/\/$/);
-      expect(d.timeout).toBe(30000);
-      expect(d.headers['app-agent']).toBe('KRVL-APP');
-      expect(d.responseType).toBe('text');
-      expect([200, 401, 404, 500, 503].every((s) => d.validateStatus!(s))).toBe(true);
+      expect([d.connectTimeout, d.receiveTimeout]).toEqual([30000, 30000]);
+      expect(d.headers?.['app-agent']).toBe('KRVL-APP');
       expect(DioUtils.instance).toBe(DioUtils.instance);
     } finally {
       Settings.override({ serviceRoot: bed.server.url, connectTimeoutMs: TEST_TIMEOUT_MS, receiveTimeoutMs: TEST_TIMEOUT_MS });

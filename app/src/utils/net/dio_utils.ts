@@ -1,10 +1,3 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type CancelToken,
-  isCancel,
-} from 'axios';
 import { SystemUtil } from '../common/system_util';
 import { Log } from '../log';
 import { Settings } from '../settings';
@@ -12,7 +5,8 @@ import { BaseEntity } from './base_entity';
 import { decodeReply } from './decode';
 import { AnyType, type EntityType, MapType } from './entity_type';
 import { ExceptionHandle } from './error_handle';
-import { AdapterInterceptor, AuthInterceptor, type Interceptor, TokenInterceptor } from './intercept';
+import { HttpClient, type Interceptor, type RequestConfig, isCancel } from './http_client';
+import { AdapterInterceptor, AuthInterceptor, TokenInterceptor } from './intercept';
 import { parseData } from './parse_data';
 import { RequestLock } from './request_lock';
 
@@ -37,9 +31,9 @@ export interface RequestOptions<T> {
   /** The body: a string-keyed map (sent as JSON) or a multipart form. */
   params?: Record<string, any> | FormData;
   queryParameters?: Record<string, any>;
-  /** An axios cancel token or an AbortSignal; a cancelled request reports 1005. */
-  cancelToken?: CancelToken | AbortSignal;
-  options?: AxiosRequestConfig;
+  /** Cancels the request when it fires; a cancelled request reports 1005. */
+  cancelToken?: AbortSignal;
+  options?: RequestConfig;
   /** What the envelope's data must be; a string-keyed map unless given. */
   type?: EntityType<T>;
   isList?: boolean;
@@ -54,7 +48,7 @@ export interface RequestOptions<T> {
  */
 export class DioUtils {
   private static _singleton?: DioUtils;
-  private static _dio: AxiosInstance;
+  private static _dio: HttpClient;
   private static _lock: RequestLock;
 
   static get instance(): DioUtils {
@@ -63,7 +57,7 @@ export class DioUtils {
   }
 
   /** The HTTP client (its settings are fixed when the instance is first made). */
-  static get dio(): AxiosInstance {
+  static get dio(): HttpClient {
     return DioUtils.instance && DioUtils._dio;
   }
 
@@ -78,39 +72,21 @@ export class DioUtils {
   }
 
   private static _internal(): DioUtils {
-    const dio = axios.create({
+    const dio = new HttpClient({
       baseURL: Settings.baseUrl,
-      // axios knows one deadline for the whole exchange; it gets the longer of the two limits.
-      timeout: Math.max(Settings.connectTimeoutMs, Settings.receiveTimeoutMs),
-      responseType: 'text',
-      // The body stays text: decoding (and its failures) is ours.
-      transformResponse: [(data: unknown) => data],
-      // Every status is a reply; the interceptors and the envelope decide what it means.
-      validateStatus: () => true,
+      connectTimeout: Settings.connectTimeoutMs,
+      receiveTimeout: Settings.receiveTimeoutMs,
       headers: { 'app-agent': 'KRVL-APP' },
     });
     const lock = new RequestLock();
     const interceptors: Interceptor[] = [
+      // The lock gate comes first, so that no hook reads the token while a refresh replaces it.
+      { onRequest: async (config) => (await lock.wait(), config) },
       new AuthInterceptor(),
       new TokenInterceptor(() => dio, lock),
       new AdapterInterceptor(),
     ];
-    // axios runs request hooks last-registered first: register them in reverse so that they run
-    // in list order, and the lock gate last so that it runs before any of them reads the token.
-    for (const i of [...interceptors].reverse()) {
-      if (i.onRequest) dio.interceptors.request.use((c) => i.onRequest!(c));
-    }
-    dio.interceptors.request.use(async (config) => {
-      await lock.wait();
-      return config;
-    });
-    // Reply hooks run in registration order.
-    for (const i of interceptors) {
-      dio.interceptors.response.use(
-        i.onResponse ? (r) => i.onResponse!(r) : undefined,
-        i.onError ? (e) => i.onError!(e) : undefined,
-      );
-    }
+    for (const i of interceptors) dio.use(i);
     DioUtils._dio = dio;
     DioUtils._lock = lock;
     return new DioUtils();
@@ -151,8 +127,8 @@ export class DioUtils {
     args: {
       data?: Record<string, any> | FormData;
       queryParameters?: Record<string, any>;
-      cancelToken?: CancelToken | AbortSignal;
-      options?: AxiosRequestConfig;
+      cancelToken?: AbortSignal;
+      options?: RequestConfig;
       type: EntityType<T>;
     },
   ): Promise<BaseEntity<T>> {
@@ -160,15 +136,13 @@ export class DioUtils {
     config.url = url;
     config.data = args.data;
     config.params = args.queryParameters;
-    if (args.cancelToken instanceof AbortSignal) config.signal = args.cancelToken;
-    else if (args.cancelToken) config.cancelToken = args.cancelToken;
-    config.headers = {
-      // JSON for a map; for a form, axios (or the browser) adds the boundary.
-      'Content-Type': args.data instanceof FormData ? 'multipart/form-data' : 'application/json; charset=utf-8',
-      ...(config.headers as Record<string, unknown> | undefined),
-    } as AxiosRequestConfig['headers'];
-    const response: AxiosResponse<string> = await DioUtils._dio.request<string>(config);
-    const text = typeof response.data === 'string' ? response.data : String(response.data ?? '');
+    if (args.cancelToken) config.signal = args.cancelToken;
+    // JSON for a map; a form goes out as multipart/form-data with the boundary the browser writes.
+    if (!(args.data instanceof FormData)) {
+      config.headers = { 'Content-Type': 'application/json; charset=utf-8', ...config.headers };
+    }
+    const response = await DioUtils._dio.request(config);
+    const text = response.data;
     try {
       const wrapper = await decodeReply(text);
       return BaseEntity.fromJson<T>(envelopeOf(wrapper), args.type);
@@ -192,7 +166,7 @@ export function _getRequestMethod(method: Method): string {
 }
 
 /** The per-request options, carrying the method; a fresh set when none are given. */
-export function _checkOptions(method: string, options?: AxiosRequestConfig): AxiosRequestConfig {
+export function _checkOptions(method: string, options?: RequestConfig): RequestConfig {
   return { ...(options ?? {}), method };
 }
 

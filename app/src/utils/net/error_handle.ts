@@ -1,5 +1,5 @@
-import { AxiosError } from 'axios';
 import { Log } from '../log';
+import { type HttpError, isHttpError } from './http_client';
 
 /** A failure as pages see it: a numeric code and a message. */
 export class NetError {
@@ -9,10 +9,11 @@ export class NetError {
   ) {}
 }
 
-// Node's system error codes for a socket that could not be opened or was lost; the browser
-// adapters report all of these as ERR_NETWORK.
+// Node's system error codes for a socket that could not be opened or was lost (and undici's
+// names for a socket closed under it).
 const SOCKET_CODES = new Set([
-  'ERR_NETWORK',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
   'ECONNREFUSED',
   'ECONNRESET',
   'ECONNABORTED',
@@ -29,14 +30,14 @@ const SOCKET_CODES = new Set([
 ]);
 
 // The reply arrived but broke HTTP: an unparsable response (Node's parser codes start with
-// HPE_), a redirect loop, or a body the adapter could not finish reading.
-const PROTOCOL_CODES = new Set(['ERR_BAD_RESPONSE', 'ERR_FR_TOO_MANY_REDIRECTS', 'ERR_FR_MAX_BODY_LENGTH_EXCEEDED', 'Z_DATA_ERROR', 'Z_BUF_ERROR']);
+// HPE_), a body that could not be read to its end or inflated, or a reply larger than allowed.
+const PROTOCOL_CODES = new Set(['UND_ERR_RES_CONTENT_LENGTH_MISMATCH', 'UND_ERR_RES_EXCEEDED_MAX_SIZE', 'Z_DATA_ERROR', 'Z_BUF_ERROR']);
 
-// The client refused to send at all (bad options, an unsupported protocol): not a network
+// The client refused to send at all (bad options, an unusable address): not a network
 // failure, so it falls into the catch-all.
-const CONFIG_CODES = new Set(['ERR_BAD_OPTION', 'ERR_BAD_OPTION_VALUE', 'ERR_DEPRECATED', 'ERR_INVALID_URL', 'ERR_NOT_SUPPORT']);
+const CONFIG_CODES = new Set(['ERR_BAD_OPTION', 'ERR_INVALID_URL']);
 
-const TIMEOUT_MESSAGE = /timeout/i;
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT', 'UND_ERR_BODY_TIMEOUT']);
 
 /** The system error codes of `error` and of its causes (Node wraps happy-eyeballs failures in an AggregateError). */
 function causeCodes(error: unknown, depth = 0): string[] {
@@ -64,42 +65,34 @@ export class ExceptionHandle {
   static readonly cancelError = 1005;
   static readonly unknownError = 9999;
 
-  /** Maps any failure of a request (axios' own or anything thrown on the way) to a code and a message. */
+  /** Maps any failure of a request (the client's own or anything thrown on the way) to a code and a message. */
   static handleException(error: unknown): NetError {
     // The error object carries the request config and its headers; log only its kind.
     Log.e('ExceptionHandle', describe(error));
-    if (!(error instanceof AxiosError) && !isAxiosLike(error)) {
-      return new NetError(ExceptionHandle.unknownError, '未知异常');
-    }
-    const err = error as AxiosError;
-    const code = err.code;
-    if (code === AxiosError.ERR_CANCELED) return new NetError(ExceptionHandle.cancelError, '取消请求');
-    // xhr and http report a timeout as ECONNABORTED, fetch (and clarifyTimeoutError) as ETIMEDOUT;
-    // xhr also uses ECONNABORTED for an aborted request, which is a lost connection instead.
-    if (code === AxiosError.ETIMEDOUT || (code === AxiosError.ECONNABORTED && TIMEOUT_MESSAGE.test(err.message))) {
-      return new NetError(ExceptionHandle.timeoutError, '连接超时！');
-    }
-    if (code !== undefined && CONFIG_CODES.has(code)) return new NetError(ExceptionHandle.unknownError, '未知异常');
-    const codes = causeCodes(err);
-    if (codes.some((c) => c.startsWith('HPE_') || PROTOCOL_CODES.has(c))) {
+    if (!isHttpError(error)) return new NetError(ExceptionHandle.unknownError, '未知异常');
+    const code = error.code;
+    if (code === 'ERR_CANCELED') return new NetError(ExceptionHandle.cancelError, '取消请求');
+    if (code === 'ETIMEDOUT') return new NetError(ExceptionHandle.timeoutError, '连接超时！');
+    if (CONFIG_CODES.has(code)) return new NetError(ExceptionHandle.unknownError, '未知异常');
+    // Node's fetch names the system failure in the cause; a browser's names none, and fails a
+    // fetch only for a lost or refused connection.
+    const codes = causeCodes(error.cause);
+    const bare = codes.length === 0;
+    if (codes.some((c) => c.startsWith('HPE_') || PROTOCOL_CODES.has(c)) || (bare && code === 'ERR_BAD_RESPONSE')) {
       return new NetError(ExceptionHandle.httpError, '服务器异常！');
     }
-    if (codes.includes('ETIMEDOUT')) return new NetError(ExceptionHandle.timeoutError, '连接超时！');
-    if (codes.some((c) => SOCKET_CODES.has(c))) {
+    if (codes.some((c) => TIMEOUT_CODES.has(c))) return new NetError(ExceptionHandle.timeoutError, '连接超时！');
+    if (codes.some((c) => SOCKET_CODES.has(c)) || (bare && code === 'ERR_NETWORK')) {
       return new NetError(ExceptionHandle.socketError, '网络异常，请检查你的网络！');
     }
     return new NetError(ExceptionHandle.netError, '网络异常，请检查你的网络！');
   }
 }
 
-function isAxiosLike(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
-}
-
 function describe(error: unknown): string {
-  if (isAxiosLike(error)) {
-    const e = error as AxiosError;
-    return `${e.code ?? 'AxiosError'}: ${e.message} (${e.config?.url ?? ''})`;
+  if (isHttpError(error)) {
+    const e: HttpError = error;
+    return `${e.code}: ${e.message} (${e.config.url ?? ''})`;
   }
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import type { AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { SpUtil } from '../sp_util';
 import { DioUtils, Method } from './dio_utils';
+import type { HttpResponse } from './http_client';
 import { AdapterInterceptor, sprintf } from './intercept';
 import { envelope } from './testing/fault_server';
 import { netTestbed } from './testing/testbed';
@@ -25,7 +25,7 @@ describe('adapterData', () => {
     ['500 whose message is not text', 500, '{"message":{"a":1}}', '{"code":500,"message":"{\\"a\\":1}"}', 200],
   ];
   it.each(rows)('%s', (_name, status, body, wantBody, wantStatus) => {
-    const response = { status, data: body, headers: {}, config: {}, statusText: '' } as unknown as AxiosResponse;
+    const response = { status, data: body, headers: {}, config: {}, statusText: '' } as unknown as HttpResponse;
     const out = AdapterInterceptor.adapterData(response);
     expect(out).toBe(response);
     expect(out.data).toBe(wantBody);

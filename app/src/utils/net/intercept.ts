@@ -1,4 +1,4 @@
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { HttpClient, type HttpResponse, type Interceptor, type RequestConfig } from './http_client';
 import { isJsonObject, parseJson } from '../json/ordered_json';
 import { Log } from '../log';
 import { PrefKeys } from '../common/sp_keys';
@@ -9,18 +9,13 @@ import type { RequestLock } from './request_lock';
 
 const TAG = 'intercept';
 
-/** A request hook, a reply hook and a failure hook, each optional; what a hook does not handle it passes on. */
-export interface Interceptor {
-  onRequest?(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig>;
-  onResponse?(response: AxiosResponse): AxiosResponse | Promise<AxiosResponse>;
-  onError?(error: unknown): Promise<never>;
-}
+export type { Interceptor };
 
 /** Sends the stored login token as the "token" header; no header without a token. */
 export class AuthInterceptor implements Interceptor {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: RequestConfig): RequestConfig {
     const token = SpUtil.getString(PrefKeys.loginToken);
-    if (token) config.headers.set('token', token);
+    if (token) config.headers = { ...config.headers, token };
     return config;
   }
 }
@@ -30,10 +25,10 @@ export class AuthInterceptor implements Interceptor {
  * of its own without interceptors, so neither is refreshed or rewritten twice.
  */
 export class TokenInterceptor implements Interceptor {
-  readonly tokenDio: AxiosInstance = axios.create();
+  readonly tokenDio = new HttpClient();
 
   constructor(
-    private readonly mainDio: () => AxiosInstance,
+    private readonly mainDio: () => HttpClient,
     private readonly lock: RequestLock,
   ) {}
 
@@ -43,13 +38,10 @@ export class TokenInterceptor implements Interceptor {
       const main = this.mainDio().defaults;
       const d = this.tokenDio.defaults;
       d.baseURL = main.baseURL;
-      d.timeout = main.timeout;
-      d.headers = main.headers;
-      d.responseType = main.responseType;
-      d.transformResponse = main.transformResponse;
-      d.validateStatus = main.validateStatus;
-      d.transitional = main.transitional;
-      const response = await this.tokenDio.post<string>(HttpApi.refreshToken, params);
+      d.connectTimeout = main.connectTimeout;
+      d.receiveTimeout = main.receiveTimeout;
+      d.headers = { ...main.headers };
+      const response = await this.tokenDio.post(HttpApi.refreshToken, params);
       if (response.status !== ExceptionHandle.success) return undefined;
       const body = parseJson(String(response.data ?? ''));
       const token = isJsonObject(body) ? body['access_token'] : undefined;
@@ -60,7 +52,7 @@ export class TokenInterceptor implements Interceptor {
     }
   }
 
-  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+  async onResponse(response: HttpResponse): Promise<HttpResponse> {
     if (response.status !== ExceptionHandle.unauthorized) return response;
     this.lock.lock();
     let token: string | undefined;
@@ -72,12 +64,12 @@ export class TokenInterceptor implements Interceptor {
       this.lock.unlock();
     }
     if (token === undefined) return response;
-    const config = response.config;
-    const headers = AxiosHeaders.from(config.headers);
-    headers.set('Authorization', `Bearer ${token}`);
-    // Same path, body, query, cancel token, options and progress callbacks; a transport failure
-    // of the re-sent request continues in place of the 401.
-    return this.tokenDio.request({ ...config, headers });
+    // Same path, body, query, cancel signal and options; a transport failure of the re-sent
+    // request continues in place of the 401. A reply handed over from before the app ran is
+    // spent: the retry is sent afresh.
+    const config: RequestConfig = { ...response.config, pending: undefined };
+    config.headers = { ...config.headers, Authorization: `Bearer ${token}` };
+    return this.tokenDio.request(config);
   }
 }
 
@@ -89,17 +81,17 @@ export class AdapterInterceptor implements Interceptor {
   static readonly successFormat = '{"code":0,"data":%s,"message":""}';
   static readonly failureFormat = '{"code":%d,"message":"%s"}';
 
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     return AdapterInterceptor.adapterData(response);
   }
 
   async onError(error: unknown): Promise<never> {
-    const response = (error as { response?: AxiosResponse } | null)?.response;
+    const response = (error as { response?: HttpResponse } | null)?.response;
     if (response) AdapterInterceptor.adapterData(response);
     throw error;
   }
 
-  static adapterData(response: AxiosResponse): AxiosResponse {
+  static adapterData(response: HttpResponse): HttpResponse {
     const status = response.status;
     let content = response.data === undefined || response.data === null ? '' : String(response.data);
     let result: string;
