@@ -15,7 +15,7 @@ import { migrate } from '../src/db/migrations.js';
 import { seed } from '../src/db/seed.js';
 import { buildApp } from '../src/app.js';
 import { MemorySmsSender } from '../src/sms.js';
-import { findProducts } from '../src/routes/catalogue.js';
+import { findProducts } from '../src/db/queries/catalogue.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);

@@ -6,6 +6,7 @@ import helmet from 'helmet';
 import multipart from '@fastify/multipart';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/connect.js';
 import type { Settings } from './settings.js';
 import { SmsService, LogSmsSender, type SmsSender } from './sms.js';
@@ -150,7 +151,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.code(200).send({ code: ErrorCatalogue.internal.code, msg: ErrorCatalogue.internal.msg });
   });
 
-  await app.register(async (api) => {
+  await app.register(async (plain) => {
+    const api = plain.withTypeProvider<TypeBoxTypeProvider>();
     await publicsRoutes(api, ctx);
     await indexRoutes(api, ctx);
     await applyRoutes(api, ctx);

@@ -1,17 +1,18 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Kysely, Selectable } from 'kysely';
-import type { Database, MemberTable } from './db/schema.js';
+import type { Selectable } from 'kysely';
+import type { DB, MemberTable } from './db/schema.js';
 import type { Engine } from './db/connect.js';
 import type { Settings } from './settings.js';
 import type { SmsService } from './sms.js';
 import { checkToken } from './auth/tokens.js';
 import { ApiError } from './errors.js';
 import { Level } from './auth/roles.js';
+import { memberById } from './db/queries/members.js';
 
 export type Member = Selectable<MemberTable>;
 
 export interface Ctx {
-  db: Kysely<Database>;
+  db: DB;
   engine: Engine;
   settings: Settings;
   sms: SmsService;
@@ -48,7 +49,7 @@ export async function resolveAuth(ctx: Ctx, token: string | undefined): Promise<
   if (!token || token.length > 200) return { state: token ? 'invalid' : 'none' };
   const check = await checkToken(ctx.db, token);
   if (check.state === 'invalid') return { state: 'invalid' };
-  const member = await ctx.db.selectFrom('members').selectAll().where('id', '=', check.memberId).executeTakeFirst();
+  const member = await memberById(ctx.db, check.memberId);
   if (!member || member.status !== 1) return { state: 'invalid' };
   return { state: check.state, member };
 }

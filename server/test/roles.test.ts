@@ -1,4 +1,4 @@
-import { beforeEach, expect, it } from 'vitest';
+import { beforeAll, beforeEach, expect, it } from 'vitest';
 import { eachEngine, type Api } from './support.js';
 import type { DemoRole } from '../src/db/demo_accounts.js';
 
@@ -25,9 +25,12 @@ eachEngine('role matrix', (api) => {
   const tokens = {} as Record<Who, string | undefined>;
   let o: Awaited<ReturnType<typeof orders>>;
 
-  beforeEach(async () => {
+  // Signing in costs a password hash each; no test here changes a password or signs anyone out.
+  beforeAll(async () => {
     for (const who of ['member', 'staff', 'staff2', 'manager', 'otherManager'] as const) tokens[who] = (await api().login(who)).token;
     tokens.guest = undefined;
+  });
+  beforeEach(async () => {
     o = await orders(api());
   });
 

@@ -1,5 +1,6 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+import { Migrator, type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
 import type { Engine } from './connect.js';
+import { foreignKeys } from './foreign_keys.js';
 
 type AnyDb = Kysely<any>;
 
@@ -208,16 +209,15 @@ function initial(engine: Engine): Migration {
 class StaticProvider implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.engine) };
+    return { '0001_initial': initial(this.engine), '0002_foreign_keys': foreignKeys(this.engine) };
   }
 }
 
-export async function migrate(db: Kysely<any>, engine: Engine, schema?: string): Promise<void> {
+/** Brings the database up to date, or up to the migration named `upTo` (for upgrade tests). */
+export async function migrate(db: Kysely<any>, engine: Engine, schema?: string, upTo?: string): Promise<void> {
   // The bookkeeping tables must be looked for in our own schema, not in any schema of the server.
   const migrator = new Migrator({ db, provider: new StaticProvider(engine), ...(schema ? { migrationTableSchema: schema } : {}) });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`数据库迁移失败：${failed?.migrationName ?? ''} ${String(error ?? '')}`);
 }
-
-export { sql };

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 
 /** Times are whole seconds since 1970 everywhere. */
 export interface BankTable {
@@ -204,3 +204,5 @@ export interface Database {
   company_records: CompanyRecordTable;
   meta: MetaTable;
 }
+
+export type DB = Kysely<Database>;

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok, requireMember, resolveAuth, sendExpired } from '../context.js';
 import { ApiError } from '../errors.js';
-import { now } from '../util/time.js';
+import { insertAttachment } from '../db/queries/members.js';
+import type { Routes } from './common.js';
 
 /** The picture kind by its first bytes; the name and the declared type are not trusted. */
 export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefined {
@@ -21,7 +21,7 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefin
 
 const DIRS = new Set(['images', 'files']);
 
-export async function attachmentRoutes(app: FastifyInstance, ctx: Ctx) {
+export async function attachmentRoutes(app: Routes, ctx: Ctx) {
   // The form carries the picture, so it gets a larger allowance than JSON bodies.
   app.post('/index/attachment/upload.html', { bodyLimit: ctx.settings.uploadLimitBytes + 256 * 1024 }, async (request, reply) => {
     if (!request.isMultipart()) throw new ApiError('uploadMissing');
@@ -54,11 +54,7 @@ export async function attachmentRoutes(app: FastifyInstance, ctx: Ctx) {
     await mkdir(join(ctx.settings.uploadsDir, dir, day), { recursive: true });
     await writeFile(join(ctx.settings.uploadsDir, dir, day, stored), file.buffer, { flag: 'wx' });
     const path = `/uploads/${dir}/${day}/${stored}`;
-    const row = await ctx.db
-      .insertInto('attachments')
-      .values({ member_id: member.id, path, name: file.name.slice(0, 200), mime: kind.mime, size: file.buffer.length, create_time: now() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return ok({ code: 1, id: row.id, path, info: '上传成功', class: kind.mime }, '上传成功');
+    const id = await insertAttachment(ctx.db, { member_id: member.id, path, name: file.name.slice(0, 200), mime: kind.mime, size: file.buffer.length });
+    return ok({ code: 1, id, path, info: '上传成功', class: kind.mime }, '上传成功');
   });
 }

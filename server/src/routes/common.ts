@@ -1,24 +1,25 @@
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { FastifyBaseLogger, FastifyInstance, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault } from 'fastify';
+import { Type, type TProperties, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Member } from '../context.js';
 import { levelName } from '../auth/roles.js';
 import { FIXED_IMAGES } from '../db/seed.js';
 
-/** Ids arrive as text or number; ajv turns numeric text into integers. */
-export const idSchema = { type: 'integer', minimum: 0, maximum: 2147483647 } as const;
-export const optionalId = { anyOf: [{ type: 'integer', minimum: 0, maximum: 2147483647 }, { type: 'string', maxLength: 0 }, { type: 'null' }] } as const;
-export const pageSchema = { type: 'integer', minimum: 1, maximum: 100000 } as const;
-export const tokenField = { type: 'string', maxLength: 200 } as const;
-export const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+/** A route area's instance: each body is declared once, as a schema, and its type follows from it. */
+export type Routes = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
-export function bodySchema(properties: Record<string, unknown>, required: string[] = []) {
-  return {
-    body: {
-      type: 'object',
-      properties: { token: tokenField, ...properties },
-      required,
-    },
-  };
+/** Ids arrive as text or number; ajv turns numeric text into integers. */
+export const Id = Type.Integer({ minimum: 0, maximum: 2147483647 });
+/** An id the client may leave out as "" or null. */
+export const OptionalId = Type.Union([Id, Type.String({ maxLength: 0 }), Type.Null()]);
+export const Page = Type.Integer({ minimum: 1, maximum: 100000 });
+export const Text = (max: number) => Type.String({ maxLength: max });
+/** Sent by the client, read by no one here. */
+export const Ignored = Type.Unknown();
+export const Opt = Type.Optional;
+
+/** The body of an API call: the listed fields, and the token every call may carry. */
+export function body<P extends TProperties>(properties: P) {
+  return { body: Type.Object({ token: Type.Optional(Text(200)), ...properties }) };
 }
 
 /** "" or null mean "not given"; 0 is no id either. */
@@ -41,14 +42,3 @@ export function memberRecord(m: Member, token?: string) {
     last_login_time: Number(m.last_login_time),
   };
 }
-
-export function offset(page: number, size: number): number {
-  return (page - 1) * size;
-}
-
-/** Escapes % and _ so a keyword is matched as typed. */
-export function likePattern(keyword: string): string {
-  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-}
-
-export type DB = Kysely<Database>;

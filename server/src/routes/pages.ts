@@ -1,5 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import type { Ctx } from '../context.js';
+import { countArticleView, findArticle, findBankPage } from '../db/queries/catalogue.js';
+import type { Routes } from './common.js';
 
 export function escapeHtml(s: unknown): string {
   return String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
@@ -49,29 +51,21 @@ function idOf(q: unknown): number | undefined {
 
 const notFound = (what: string) => page(what, '', `<div class="empty">${escapeHtml(what)}不存在或已下线</div>`);
 
-export async function webPageRoutes(app: FastifyInstance, ctx: Ctx) {
+export async function webPageRoutes(app: Routes, ctx: Ctx) {
   const { db } = ctx;
 
   app.get('/index/index/page.html', async (request, reply) => {
     const id = idOf(request.query);
-    const row = id ? await db.selectFrom('bank_pages').selectAll().where('id', '=', id).executeTakeFirst() : undefined;
+    const row = id ? await findBankPage(db, id) : undefined;
     if (!row) return sendPage(reply, 404, notFound('页面'));
     return sendPage(reply, 200, page(row.title, `更新于 ${formatDate(Number(row.update_time))}`, paragraphs(row.content)));
   });
 
   app.get('/index/index/document.html', async (request, reply) => {
     const id = idOf(request.query);
-    const row = id
-      ? await db
-          .selectFrom('articles as a')
-          .innerJoin('columns as c', 'c.id', 'a.column_id')
-          .select(['a.id', 'a.title', 'a.content', 'a.view', 'a.update_time', 'c.name as column_name'])
-          .where('a.id', '=', id)
-          .executeTakeFirst()
-      : undefined;
+    const row = id ? await findArticle(db, id) : undefined;
     if (!row) return sendPage(reply, 404, notFound('文章'));
-    // Counted in the database, so readers opening the page at the same moment are all counted.
-    await db.updateTable('articles').set((eb) => ({ view: eb('view', '+', 1) })).where('id', '=', row.id).execute();
+    await countArticleView(db, row.id);
     // The article's first paragraph repeats its title; the heading already shows it.
     const text = row.content.startsWith(row.title) ? row.content.slice(row.title.length) : row.content;
     const meta = `${escapeHtml(row.column_name)} · ${formatDate(Number(row.update_time))} · ${row.view + 1}阅读`;

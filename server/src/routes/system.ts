@@ -1,25 +1,24 @@
-import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.js';
 import { ok, requireMember } from '../context.js';
 import { ApiError } from '../errors.js';
 import { hashPassword } from '../auth/passwords.js';
 import { revokeMemberTokens } from '../auth/tokens.js';
-import { now } from '../util/time.js';
-import { bodySchema, memberRecord, text } from './common.js';
+import { insertQuestion, memberAttachment, updateMember } from '../db/queries/members.js';
+import { body, Ignored, memberRecord, Opt, Text, type Routes } from './common.js';
 
-export async function systemRoutes(app: FastifyInstance, ctx: Ctx) {
+export async function systemRoutes(app: Routes, ctx: Ctx) {
   const { db } = ctx;
 
-  app.post('/index/system/getProfile.html', { schema: bodySchema({}) }, async (request) => {
+  app.post('/index/system/getProfile.html', { schema: body({}) }, async (request) => {
     // A guest's account tab asks too: no member, and no complaint.
     if (request.auth.state === 'none') return ok({});
     const member = requireMember(request);
     return ok({ data: memberRecord(member) });
   });
 
-  app.post<{ Body: { nickname: string; avatar?: unknown; avatar_path?: unknown } }>(
+  app.post(
     '/index/system/updateProfile.html',
-    { schema: bodySchema({ nickname: text(200), avatar: {}, avatar_path: {} }, ['nickname']) },
+    { schema: body({ nickname: Text(200), avatar: Opt(Ignored), avatar_path: Opt(Ignored) }) },
     async (request) => {
       const member = requireMember(request);
       const nickname = request.body.nickname.trim();
@@ -29,43 +28,39 @@ export async function systemRoutes(app: FastifyInstance, ctx: Ctx) {
       const avatarId = Number(request.body.avatar);
       if (Number.isInteger(avatarId) && avatarId > 0 && avatarId !== member.avatar) {
         // Only a picture this member uploaded; its path comes from our own record, not from the body.
-        const file = await db.selectFrom('attachments').select(['id', 'path']).where('id', '=', avatarId).where('member_id', '=', member.id).executeTakeFirst();
+        const file = await memberAttachment(db, member.id, avatarId);
         if (!file) throw new ApiError('invalidParams', '头像图片不存在，请重新上传');
         changes.avatar = file.id;
         changes.avatar_path = file.path;
       }
-      await db.updateTable('members').set(changes).where('id', '=', member.id).execute();
+      await updateMember(db, member.id, changes);
       return ok('修改成功', '修改成功');
     },
   );
 
-  app.post<{ Body: { password: string; confirm_password: string } }>(
+  app.post(
     '/index/system/updatePassword.html',
-    { schema: bodySchema({ password: text(200), confirm_password: text(200) }, ['password', 'confirm_password']) },
+    { schema: body({ password: Text(200), confirm_password: Text(200) }) },
     async (request) => {
       const member = requireMember(request);
       const { password, confirm_password } = request.body;
       if (password.length < 6) throw new ApiError('passwordTooShort');
       if (password !== confirm_password) throw new ApiError('passwordMismatch');
-      await db.updateTable('members').set({ password_hash: await hashPassword(password) }).where('id', '=', member.id).execute();
+      await updateMember(db, member.id, { password_hash: await hashPassword(password) });
       await revokeMemberTokens(db, member.id);
       return ok('修改成功', '修改成功');
     },
   );
 
-  app.post<{ Body: { title: string; content: string } }>(
-    '/index/system/addQuestion.html',
-    { schema: bodySchema({ title: text(500), content: text(5000) }, ['title', 'content']) },
-    async (request) => {
-      const member = requireMember(request);
-      const title = request.body.title.trim();
-      const content = request.body.content.trim();
-      if (!title) throw new ApiError('invalidParams', '请填写问题标题');
-      if (!content) throw new ApiError('invalidParams', '请填写问题内容');
-      if ([...title].length > 100) throw new ApiError('invalidParams', '问题标题不能超过100个字');
-      if ([...content].length > 2000) throw new ApiError('invalidParams', '问题内容不能超过2000个字');
-      await db.insertInto('questions').values({ member_id: member.id, title, content, create_time: now() }).execute();
-      return ok('提交成功', '提交成功');
-    },
-  );
+  app.post('/index/system/addQuestion.html', { schema: body({ title: Text(500), content: Text(5000) }) }, async (request) => {
+    const member = requireMember(request);
+    const title = request.body.title.trim();
+    const content = request.body.content.trim();
+    if (!title) throw new ApiError('invalidParams', '请填写问题标题');
+    if (!content) throw new ApiError('invalidParams', '请填写问题内容');
+    if ([...title].length > 100) throw new ApiError('invalidParams', '问题标题不能超过100个字');
+    if ([...content].length > 2000) throw new ApiError('invalidParams', '问题内容不能超过2000个字');
+    await insertQuestion(db, member.id, title, content);
+    return ok('提交成功', '提交成功');
+  });
 }

@@ -1,12 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
 import { refreshToken } from '../auth/tokens.js';
+import { Text, type Routes } from './common.js';
 
-export async function tokenRoutes(app: FastifyInstance, ctx: Ctx) {
+export async function tokenRoutes(app: Routes, ctx: Ctx) {
   // Not an envelope: the client reads "access_token" from a 200 and treats anything else as lost.
-  app.post<{ Body: { refresh_token?: string } }>(
+  app.post(
     '/lgn/refreshToken',
-    { schema: { body: { type: 'object', properties: { refresh_token: { type: 'string', maxLength: 200 } } } } },
+    { schema: { body: Type.Object({ refresh_token: Type.Optional(Text(200)) }) } },
     async (request, reply) => {
       const given = request.body.refresh_token?.trim();
       const next = given ? await refreshToken(ctx.db, given, ctx.settings) : undefined;

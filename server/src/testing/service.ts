@@ -26,6 +26,8 @@ export interface TestServiceOptions {
   clientDir?: string;
   seed?: boolean;
   settings?: Partial<Settings>;
+  /** Leaves the database at this migration, as a database made by an older release. */
+  migrateUpTo?: string;
 }
 
 /** A service on a fresh database and a fresh uploads folder, removed again by close(). */
@@ -65,7 +67,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
   } else {
     db = openSqlite(join(dir, 'market.sqlite'));
   }
-  await migrate(db.kysely, db.engine, db.schema);
+  await migrate(db.kysely, db.engine, db.schema, opts.migrateUpTo);
   const sms = new MemorySmsSender();
   const app = await buildApp({ settings, db, smsSender: sms, logger: false });
   if (opts.seed !== false) await seed(db.kysely, settings);

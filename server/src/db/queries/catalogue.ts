@@ -1,8 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { QueryShapes } from '../db/shapes.js';
-import { OrderedMap } from '../util/ordered.js';
-import type { DB } from './common.js';
+import type { Database, DB } from '../schema.js';
+import { QueryShapes } from '../shapes.js';
+import { OrderedMap } from '../../util/ordered.js';
 
 export type OptionKind = 'money' | 'date' | 'rate';
 
@@ -136,4 +135,94 @@ export async function attributeMap(db: DB): Promise<OrderedMap> {
     current.map.set(r.id, r.name);
   }
   return groups;
+}
+
+/** Escapes % and _ so a keyword is matched as typed. */
+export function likePattern(keyword: string): string {
+  return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+function articleQuery(db: DB) {
+  return db
+    .selectFrom('articles as a')
+    .innerJoin('columns as c', 'c.id', 'a.column_id')
+    .select(['a.id', 'a.title', 'c.name as column_name', 'a.view', 'a.update_time', 'a.thumb_path']);
+}
+
+/** The home screen's news: the newest few of every column, columns in display order. */
+export async function newsByColumn(db: DB, perColumn: number) {
+  const columns = await db.selectFrom('columns').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+  // One small query per column, all in flight at once: each walks its column's time index and stops.
+  return Promise.all(
+    columns.map(async (c) => ({
+      title: c.name,
+      data: await articleQuery(db).where('a.column_id', '=', c.id).orderBy('a.update_time', 'desc').orderBy('a.id', 'desc').limit(perColumn).execute(),
+    })),
+  );
+}
+
+export function newsPage(db: DB, page: number, size: number) {
+  return articleQuery(db).orderBy('a.update_time', 'desc').orderBy('a.id', 'desc').limit(size).offset((page - 1) * size).execute();
+}
+
+/** Articles whose title or column holds the pattern (from likePattern), newest first. */
+export function searchArticles(db: DB, pattern: string, limit: number) {
+  return articleQuery(db)
+    .where((eb) =>
+      eb.or([
+        sql<boolean>`${eb.ref('a.title')} like ${pattern} escape '\\'`,
+        sql<boolean>`${eb.ref('c.name')} like ${pattern} escape '\\'`,
+      ]),
+    )
+    .orderBy('a.update_time', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** One article for its reading page, with its column's name. */
+export function findArticle(db: DB, id: number) {
+  return db
+    .selectFrom('articles as a')
+    .innerJoin('columns as c', 'c.id', 'a.column_id')
+    .select(['a.id', 'a.title', 'a.content', 'a.view', 'a.update_time', 'c.name as column_name'])
+    .where('a.id', '=', id)
+    .executeTakeFirst();
+}
+
+/** Counted in the database, so readers opening the page at the same moment are all counted. */
+export async function countArticleView(db: DB, id: number): Promise<void> {
+  await db.updateTable('articles').set((eb) => ({ view: eb('view', '+', 1) })).where('id', '=', id).execute();
+}
+
+export function findBankPage(db: DB, id: number) {
+  return db.selectFrom('bank_pages').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function sliders(db: DB) {
+  return db.selectFrom('sliders').select(['id', 'title', 'cover_path']).orderBy('sort').orderBy('id').execute();
+}
+
+export function bankList(db: DB) {
+  return db.selectFrom('banks').select(['id', 'bank_name', 'logo_path', 'bank_type', 'page_id']).orderBy('sort').orderBy('id').execute();
+}
+
+/** Every bank with its branches, in display order. */
+export async function banksWithBranches(db: DB) {
+  const [banks, branches] = await Promise.all([
+    db.selectFrom('banks').select(['id', 'bank_name', 'logo_path']).orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('branches')
+      .select(['id', 'bank_id', 'bank_child_name', 'bank_child_address', 'bank_child_phone', 'bank_child_longitude', 'bank_child_latitude'])
+      .orderBy('bank_id').orderBy('sort').orderBy('id')
+      .execute(),
+  ]);
+  return banks.map((b) => ({ ...b, children: branches.filter((c) => c.bank_id === b.id) }));
+}
+
+export function latestVersion(db: DB) {
+  return db.selectFrom('versions').selectAll().orderBy('create_time', 'desc').orderBy('id', 'desc').executeTakeFirst();
+}
+
+/** A product on sale, with its description, for the detail page and an application. */
+export function findProduct(db: DB, id: number) {
+  return productQuery(db).select('p.product_content').where('p.id', '=', id).executeTakeFirst();
 }

@@ -1,0 +1,99 @@
+import type { Insertable } from 'kysely';
+import type { DB, OrderTable } from '../schema.js';
+import { Level } from '../../auth/roles.js';
+import { now } from '../../util/time.js';
+
+export const OrderStatus = { waiting: 1, checking: 2, passed: 3, rejected: 4 } as const;
+
+/** An order with the product and bank fields its list rows and detail page show. */
+function orderQuery(db: DB) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('products as p', 'p.id', 'o.product_id')
+    .innerJoin('banks as b', 'b.id', 'o.bank_id')
+    .select([
+      'o.id', 'o.type', 'o.status', 'o.name', 'o.cid', 'o.company', 'o.code', 'o.phone', 'o.staff_member_id', 'o.member_id',
+      'o.bank_id', 'o.product_id', 'o.create_time', 'o.update_time', 'p.product_name', 'b.bank_name', 'b.logo_path',
+      'p.product_money', 'p.product_date', 'p.product_rate', 'p.product_customer',
+    ]);
+}
+
+export type OrderRow = Awaited<ReturnType<ReturnType<typeof orderQuery>['execute']>>[number];
+
+export function findOrder(db: DB, id: number) {
+  return orderQuery(db).where('o.id', '=', id).executeTakeFirst();
+}
+
+/** Whose orders a list shows; every list is newest first. */
+export type OrderScope = { applicant: number } | { officer: number } | { bank: number; status?: number };
+
+export function orderPage(db: DB, scope: OrderScope, page: number, size: number) {
+  let q = orderQuery(db);
+  if ('applicant' in scope) q = q.where('o.member_id', '=', scope.applicant);
+  else if ('officer' in scope) q = q.where('o.staff_member_id', '=', scope.officer);
+  else {
+    q = q.where('o.bank_id', '=', scope.bank);
+    if (scope.status) q = q.where('o.status', '=', scope.status);
+  }
+  return q.orderBy('o.id', 'desc').limit(size).offset((page - 1) * size).execute();
+}
+
+export async function hasApplied(db: DB, memberId: number, productId: number): Promise<boolean> {
+  const row = await db.selectFrom('orders').select('id').where('member_id', '=', memberId).where('product_id', '=', productId).executeTakeFirst();
+  return !!row;
+}
+
+export type NewOrder = Omit<Insertable<OrderTable>, 'status' | 'staff_member_id' | 'create_time' | 'update_time'>;
+
+/** A new application, waiting for distribution. A second one for the same product fails on the unique index. */
+export async function insertOrder(db: DB, order: NewOrder): Promise<void> {
+  const t = now();
+  await db
+    .insertInto('orders')
+    .values({ ...order, status: OrderStatus.waiting, staff_member_id: null, create_time: t, update_time: t })
+    .execute();
+}
+
+/**
+ * Moves an order from the status it was read in to the next one; false when someone else moved
+ * it meanwhile, so of two decisions made at once exactly one wins.
+ */
+export async function moveOrder(db: DB, id: number, from: number, to: { status: number; staff_member_id?: number }): Promise<boolean> {
+  const res = await db
+    .updateTable('orders')
+    .set({ ...to, update_time: now() })
+    .where('id', '=', id)
+    .where('status', '=', from)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/** The active loan officers of a bank, in a stable order. */
+export function officersOf(db: DB, bankId: number) {
+  return db
+    .selectFrom('members')
+    .select(['id', 'nickname', 'username'])
+    .where('bank_id', '=', bankId)
+    .where('level_id', '=', Level.staff)
+    .where('status', '=', 1)
+    .orderBy('id')
+    .execute();
+}
+
+export async function isOfficerOf(db: DB, memberId: number, bankId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('members')
+    .select('id')
+    .where('id', '=', memberId)
+    .where('bank_id', '=', bankId)
+    .where('level_id', '=', Level.staff)
+    .where('status', '=', 1)
+    .executeTakeFirst();
+  return !!row;
+}
+
+/** Reference records of a company by its code; kind 1 registration, 2 social insurance, 3 tax. */
+export async function companyRecords(db: DB, code: string, kind: number): Promise<unknown[]> {
+  const rows = await db.selectFrom('company_records').select(['data']).where('code', '=', code).where('kind', '=', kind).orderBy('id').execute();
+  return rows.map((r) => JSON.parse(r.data));
+}

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { ENGINES } from './support.js';
+import { createTestService } from '../src/testing/service.js';
+import { migrate } from '../src/db/migrations.js';
+import type { DB } from '../src/db/schema.js';
+
+const TABLES = ['banks', 'branches', 'products', 'product_attributes', 'members', 'orders', 'articles', 'messages', 'tokens'] as const;
+
+async function snapshot(db: DB) {
+  const out: Record<string, unknown[]> = {};
+  for (const t of TABLES) out[t] = await db.selectFrom(t).selectAll().orderBy(sql.raw('1')).execute();
+  return out;
+}
+
+describe.each(ENGINES)('foreign keys added to a database seeded before [$name]', ({ engine, pgUrl }) => {
+  it('keeps every row and id, leaves old dangling rows alone, and checks every later write', async () => {
+    const svc = await createTestService({ engine, pgUrl, migrateUpTo: '0001_initial' });
+    try {
+      const db = svc.db.kysely;
+      // What an older release could leave behind: a message for a member who is gone, and a
+      // deleted row whose id must not be handed out again.
+      await db.insertInto('messages').values({ member_id: 999_999, title: '旧消息', content: '无主', update_time: 1 }).execute();
+      const dropped = await db.insertInto('messages').values({ member_id: null, title: 'x', content: 'x', update_time: 1 }).returning('id').executeTakeFirstOrThrow();
+      await db.deleteFrom('messages').where('id', '=', dropped.id).execute();
+      const before = await snapshot(db);
+
+      await migrate(db, svc.db.engine, svc.db.schema);
+
+      expect(await snapshot(db)).toEqual(before);
+      const next = await db.insertInto('messages').values({ member_id: null, title: 'y', content: 'y', update_time: 2 }).returning('id').executeTakeFirstOrThrow();
+      expect(next.id).toBeGreaterThan(dropped.id);
+
+      const order = before.orders[0] as { member_id: number; bank_id: number };
+      const dangling = [
+        db.insertInto('orders').values({ ...order, id: undefined, product_id: 999_999, type: 1, status: 1, create_time: 1, update_time: 1 } as never),
+        db.insertInto('tokens').values({ member_id: 999_999, token_hash: 'h', access_expires: 1, refresh_expires: 1, revoked: 0, create_time: 1 }),
+        db.insertInto('branches').values({ bank_id: 999_999, bank_child_name: 'a', bank_child_address: 'b', bank_child_phone: 'c', bank_child_longitude: '0', bank_child_latitude: '0', sort: 0 }),
+        db.updateTable('members').set({ avatar: 999_999 }).where('id', '=', order.member_id),
+      ];
+      for (const q of dangling) await expect(q.execute()).rejects.toThrow(/foreign key/i);
+
+      // A product's tags go with it; a product someone applied for cannot be removed.
+      const free = await db.selectFrom('products').select('id').where('id', 'not in', db.selectFrom('orders').select('product_id')).executeTakeFirstOrThrow();
+      await db.deleteFrom('products').where('id', '=', free.id).execute();
+      expect(await db.selectFrom('product_attributes').selectAll().where('product_id', '=', free.id).execute()).toEqual([]);
+      await expect(db.deleteFrom('products').where('id', '=', (before.orders[0] as { product_id: number }).product_id).execute()).rejects.toThrow(/foreign key/i);
+    } finally {
+      await svc.close();
+    }
+  });
+});
