@@ -6,7 +6,7 @@ import { MainPage } from '../../pages/main/page';
 import { Log } from '../log';
 import { LazyPage } from './lazy_page';
 import { adapterGuard, logMiddleware, viewGuard, _pageAnalyticsMiddleware } from './page_enhancers';
-import { readRouteArgs } from './route_params';
+import { readRouteArgs, type RouteParams } from './route_params';
 import type { AppRouter } from './router';
 
 /**
@@ -20,6 +20,19 @@ import type { AppRouter } from './router';
 // Screens that only a route opens come with their first use, not with the home screen.
 const loadNotFound = () => import('./404').then((m) => m.WidgetNotFound);
 const loadWebView = () => import('./webview_page').then((m) => m.WebViewPage);
+
+/**
+ * A handler route whose page reads the named query parameters; each navigation builds a fresh
+ * page from a lazily loaded module.
+ */
+function pageRoute(load: () => Promise<Page<any, any>>, names: readonly string[]) {
+  return {
+    handlerFunc: (params: RouteParams) => {
+      const args = readRouteArgs(params, names);
+      return <LazyPage load={load} build={(page) => page.buildPage(args)} />;
+    },
+  };
+}
 
 /** The global store connection and the enhancers every registered parameterless page gets. */
 function prepareRegisteredPage(page: Page<any, any>): void {
@@ -55,6 +68,8 @@ export class Routes {
         return <LazyPage load={loadWebView} build={(WebView) => <WebView title={args.title} url={args.url} />} />;
       },
     });
+
+    router.define('/productPage', pageRoute(() => import('../../pages/product/page').then((m) => new m.ProductPage()), ['value', 'key']));
 
     for (const entry of Routes.listRoutes) {
       entry.onReady(prepareRegisteredPage);

@@ -1,0 +1,54 @@
+import { createAction, type Action } from '../../framework';
+import type { SortCondition } from '../../models/product/sort_condition';
+
+/** A drop-down choice: the menu (0 amount, 1 term, 2 rate) and the option. */
+export interface Selection {
+  type: number;
+  data: SortCondition;
+}
+
+export enum ProductAction {
+  refresh = 'product.refresh',
+  loadMore = 'product.loadMore',
+  selectCondition = 'product.selectCondition',
+  refreshProductList = 'product.refreshProductList',
+  initProductList = 'product.initProductList',
+  onSelectCondition = 'product.onSelectCondition',
+  onRefreshProductList = 'product.onRefreshProductList',
+  onAppendDataList = 'product.onAppendDataList',
+  onResetFilter = 'product.onResetFilter',
+}
+
+export class ProductActionCreator {
+  static refresh(): Action {
+    return createAction(ProductAction.refresh);
+  }
+  static loadMore(): Action {
+    return createAction(ProductAction.loadMore);
+  }
+  static selectCondition(selection: Selection): Action<Selection> {
+    return createAction(ProductAction.selectCondition, selection);
+  }
+  static refreshProductList(): Action {
+    return createAction(ProductAction.refreshProductList);
+  }
+  /** Options, panel groups, rows and "isLoading" of a first load or a pull-down. */
+  static onInitProductList(map: Record<string, any>): Action<Record<string, any>> {
+    return createAction(ProductAction.initProductList, map);
+  }
+  static onSelectCondition(selection: Selection): Action<Selection> {
+    return createAction(ProductAction.onSelectCondition, selection);
+  }
+  /** Page 1 of a reload with the stored filters: "list". */
+  static onRefreshDataList(map: Record<string, any>): Action<Record<string, any>> {
+    return createAction(ProductAction.onRefreshProductList, map);
+  }
+  /** The rows shown with the next page appended ("list") and that page's number ("indexPage"). */
+  static onAppendDataList(map: Record<string, any>): Action<Record<string, any>> {
+    return createAction(ProductAction.onAppendDataList, map);
+  }
+  /** The panel's "重置": header labels, menus and the last choice back to none. */
+  static onResetFilter(): Action {
+    return createAction(ProductAction.onResetFilter);
+  }
+}

@@ -1,0 +1,119 @@
+import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
+import { SystemDao } from '../../dao/system_dao';
+import { SortCondition } from '../../models/product/sort_condition';
+import { nextPage, pageRows } from '../../utils/common/page_rows';
+import { PrefKeys } from '../../utils/common/sp_keys';
+import { isJsonObject, orderedEntries } from '../../utils/json/ordered_json';
+import { HttpApi } from '../../utils/net/api';
+import { ProductAction, ProductActionCreator, type Selection } from './action';
+import { ProductItemState } from './item/state';
+import type { ProductLocalProps } from './product_local_props';
+import type { ProductState } from './state';
+import { Common } from './widget/common/common';
+
+type ProductContext = Context<ProductState, ProductLocalProps>;
+
+export function buildEffect(): Effect<ProductState> {
+  return combineEffects<ProductState>({
+    [Lifecycle.initState]: _onInit,
+    [ProductAction.refresh]: _onInitParam,
+    [ProductAction.loadMore]: _onLoadMore,
+    [ProductAction.selectCondition]: _selectCondition,
+    [ProductAction.refreshProductList]: _refreshProductList,
+    [Lifecycle.dispose]: _onDispose,
+  });
+}
+
+/** A menu from the reply's id → text map, in the reply's order, headed by "全部". */
+export function menuOf(options: unknown): SortCondition[] {
+  const menu = [SortCondition.all()];
+  if (!isJsonObject(options)) return menu;
+  for (const [id, text] of orderedEntries(options)) menu.push(new SortCondition(id, text === undefined || text === null ? '' : String(text)));
+  return menu;
+}
+
+async function _onInit(action: Action, ctx: ProductContext): Promise<void> {
+  // A list that was never closed (a reload, a killed app) may have left its filters behind.
+  Common.clearProductParams();
+  const { filter } = ctx.state;
+  if (filter.given && filter.key === PrefKeys.attribute_ids) Common.chooseTag(filter.value);
+  await _onInitParam(action, ctx);
+}
+
+/** First load and pull-down: the options, the panel's groups and page 1, with the stored filters. */
+async function _onInitParam(_action: Action, ctx: ProductContext): Promise<void> {
+  const ticket = ctx.localProps.startReload();
+  const { filter } = ctx.state;
+  // An attribute tag lives in the panel's list, where the member may untick it.
+  if (filter.given && filter.key !== PrefKeys.attribute_ids) Common.putFixedFilter(filter.key, filter.value);
+  const reply = await SystemDao.params(HttpApi.params, Common.productQuery(1));
+  if (ctx.disposed || !ctx.localProps.isLatest(ticket)) return;
+  const controller = ctx.state.refreshController;
+  controller.finishRefresh();
+  const rows = pageRows(reply);
+  if (!rows) {
+    // The failure toast is shown; options, rows and page stay as they were.
+    const state = ctx.state;
+    await ctx.dispatch(
+      ProductActionCreator.onInitProductList({
+        bankFilterConditions: state.bankFilterConditions,
+        categoryFilterConditions: state.categoryFilterConditions,
+        sortFilterConditions: state.sortFilterConditions,
+        attributeFilters: state.attributeFilters,
+        list: state.list,
+        isLoading: false,
+      }),
+    );
+    return;
+  }
+  controller.resetNoData();
+  await ctx.dispatch(
+    ProductActionCreator.onInitProductList({
+      bankFilterConditions: menuOf(reply.money_select),
+      categoryFilterConditions: menuOf(reply.date_select),
+      sortFilterConditions: menuOf(reply.rate_select),
+      attributeFilters: isJsonObject(reply.attribute) ? reply.attribute : {},
+      isLoading: false,
+      list: rows.map((row) => new ProductItemState(row)),
+    }),
+  );
+}
+
+async function _selectCondition(action: Action<Selection>, ctx: ProductContext): Promise<void> {
+  if (!action.payload) return;
+  await ctx.dispatch(ProductActionCreator.onSelectCondition(action.payload));
+  await _refreshProductList(action, ctx);
+}
+
+/** Page 1 with the stored filters, after a menu choice or the panel's "确定" / "重置". */
+async function _refreshProductList(_action: Action, ctx: ProductContext): Promise<void> {
+  const ticket = ctx.localProps.startReload();
+  const reply = await SystemDao.getMapData(HttpApi.products, Common.productQuery(1));
+  if (ctx.disposed || !ctx.localProps.isLatest(ticket)) return;
+  const rows = pageRows(reply);
+  // A failed reload keeps the rows shown (its toast says why).
+  if (!rows) return;
+  // A new filter may have more pages than the old one had.
+  ctx.state.refreshController.resetNoData();
+  await ctx.dispatch(ProductActionCreator.onRefreshDataList({ list: rows.map((row) => new ProductItemState(row)) }));
+}
+
+async function _onLoadMore(_action: Action, ctx: ProductContext): Promise<void> {
+  const shown = ctx.state.list;
+  const page = ctx.state.page + 1;
+  const reply = await SystemDao.getMapData(HttpApi.products, Common.productQuery(page));
+  if (ctx.disposed) return;
+  const next = nextPage({
+    reply,
+    page,
+    askedWith: shown,
+    showing: ctx.state.list,
+    controller: ctx.state.refreshController,
+    toItem: (row) => new ProductItemState(row),
+  });
+  if (next) await ctx.dispatch(ProductActionCreator.onAppendDataList(next));
+}
+
+function _onDispose(): void {
+  Common.clearProductParams();
+}

@@ -1,0 +1,8 @@
+/** One product of the list, exactly as the service sent it. */
+export class ProductItemState {
+  constructor(readonly item: Record<string, any>) {}
+
+  clone(): ProductItemState {
+    return new ProductItemState(this.item);
+  }
+}
