@@ -73,6 +73,12 @@ export interface SeedOptions {
   seedDemo: boolean;
 }
 
+/** The entries of `names` with their display positions, last to first when `reversed`. */
+function insertionOrder(names: readonly string[], reversed: boolean): [number, string][] {
+  const entries = [...names.entries()];
+  return reversed ? entries.reverse() : entries;
+}
+
 /** Fills an empty database once; later starts find the marker and leave the data alone. */
 export async function seed(db: Kysely<Database>, opts: SeedOptions): Promise<boolean> {
   const done = await db.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst();
@@ -82,21 +88,23 @@ export async function seed(db: Kysely<Database>, opts: SeedOptions): Promise<boo
     const t0 = now();
     const day = 86400;
 
+    // The amount options and the first tag group are inserted last to first, so their display
+    // order (sort) runs against their ids, as it does once an operator reorders them.
     const optionIds: Record<'money' | 'date' | 'rate', number[]> = { money: [], date: [], rate: [] };
     for (const kind of ['money', 'date', 'rate'] as const) {
       const group = OPTION_GROUPS[kind];
-      for (const [i, name] of group.names.entries()) {
+      for (const [i, name] of insertionOrder(group.names, kind === 'money')) {
         const r = await tx.insertInto('options').values({ kind, title: group.title, name, sort: i }).returning('id').executeTakeFirstOrThrow();
-        optionIds[kind].push(r.id);
+        optionIds[kind][i] = r.id;
       }
     }
     const attributeIds: number[][] = [];
     for (const [gi, g] of ATTRIBUTE_GROUPS.entries()) {
       const gr = await tx.insertInto('attribute_groups').values({ title: g.title, sort: gi }).returning('id').executeTakeFirstOrThrow();
       const ids: number[] = [];
-      for (const [i, name] of g.names.entries()) {
+      for (const [i, name] of insertionOrder(g.names, gi === 0)) {
         const r = await tx.insertInto('attributes').values({ group_id: gr.id, name, sort: i }).returning('id').executeTakeFirstOrThrow();
-        ids.push(r.id);
+        ids[i] = r.id;
       }
       attributeIds.push(ids);
     }
