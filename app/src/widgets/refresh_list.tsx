@@ -6,8 +6,8 @@ import './refresh_list.css';
 
 export interface RefreshListProps {
   controller: RefreshController;
-  /** Pull-down: resolves when the reload is over (the spinner stays until then). */
-  onRefresh: () => Promise<unknown>;
+  /** Pull-down: resolves when the reload is over (the spinner stays until then). Without it the list has no pull-down. */
+  onRefresh?: () => Promise<unknown>;
   /** Pull-up: resolves when the next page is over. Without it the list has no pull-up. */
   onLoadMore?: () => Promise<unknown>;
   /** Rows shown; an empty list asks for no next page (there is no first page to follow). */
@@ -42,15 +42,24 @@ export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empt
   useEffect(() => {
     if (complete && !endShown) startTransition(() => setEndShown(true));
   }, [complete, endShown]);
+  const content = (
+    <>
+      {itemCount === 0 ? (empty ?? <div className="x-refresh-list-empty">暂无数据</div>) : rows}
+      {onLoadMore && itemCount > 0 && complete && endShown && (
+        <InfiniteScroll hasMore={!noMore} loadMore={() => controller.runLoadMore(onLoadMore)} threshold={120} />
+      )}
+    </>
+  );
   return (
     <div className={className ? `x-refresh-list ${className}` : 'x-refresh-list'}>
-      {/* The spinner ends when the page says so, and at the latest when the reload is over. */}
-      <PullToRefresh {...PULL_SIZES} onRefresh={() => controller.runRefresh(onRefresh)}>
-        {itemCount === 0 ? (empty ?? <div className="x-refresh-list-empty">暂无数据</div>) : rows}
-        {onLoadMore && itemCount > 0 && complete && endShown && (
-          <InfiniteScroll hasMore={!noMore} loadMore={() => controller.runLoadMore(onLoadMore)} threshold={120} />
-        )}
-      </PullToRefresh>
+      {onRefresh ? (
+        // The spinner ends when the page says so, and at the latest when the reload is over.
+        <PullToRefresh {...PULL_SIZES} onRefresh={() => controller.runRefresh(onRefresh)}>
+          {content}
+        </PullToRefresh>
+      ) : (
+        content
+      )}
     </div>
   );
 }

@@ -1,14 +1,16 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import type { ActionLike, ViewService } from '../../framework';
-import { orderedEntries } from '../../utils/json/ordered_json';
-import { NavigatorUtils, type NavContext } from '../../utils/routes/fluro_navigator';
+import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../utils/routes/navigator';
 import { LoadingContainer } from '../../widgets/loading_container';
 import { RefreshList } from '../../widgets/refresh_list';
 import { BankActionCreator } from './action';
-import type { BankState, SectionMap } from './state';
+import type { BankState } from './state';
 import { BankMenu } from './widget/bank_menu';
+import { TagSection, sectionsOf } from './widget/tag_sections';
+
+export { sectionsOf };
 import './bank.css';
 
 export const PRODUCT_ROUTE = '/productPage';
@@ -17,45 +19,6 @@ export interface BankViewProps {
   state: BankState;
   dispatch: (action: ActionLike) => Promise<void>;
   viewService: ViewService<BankState>;
-}
-
-interface Section {
-  title: string;
-  /** The product list's filter key that the section's tags set. */
-  sourceKey: string;
-  tags: [id: string, text: string][];
-}
-
-/** Tags of one section in the reply's order; undefined for a section without content. */
-function tagsOf(content: unknown): [string, string][] | undefined {
-  if (Array.isArray(content)) {
-    if (content.length === 0) return undefined;
-    return content.map((text, i) => [String(i), textOrDots(text)]);
-  }
-  if (typeof content !== 'object' || content === null) return undefined;
-  return orderedEntries(content).map(([id, text]) => [id, textOrDots(text)]);
-}
-
-function textOrDots(text: unknown): string {
-  return text === undefined || text === null || text === '' ? '···' : String(text);
-}
-
-/** The sections in their fixed order: amounts, terms, rates, attributes, each in its map's order. */
-export function sectionsOf(state: BankState): Section[] {
-  const groups: [SectionMap, string][] = [
-    [state.moneySelect, 'money_select'],
-    [state.dateSelect, 'date_select'],
-    [state.rateSelect, 'rate_select'],
-    [state.attributes, 'attribute_ids'],
-  ];
-  const sections: Section[] = [];
-  for (const [map, sourceKey] of groups) {
-    for (const [title, content] of orderedEntries(map)) {
-      const tags = tagsOf(content);
-      if (tags) sections.push({ title: title === '' ? '参数' : title, sourceKey, tags });
-    }
-  }
-  return sections;
 }
 
 /** The bank tab: the search look-alike, the bank grid and the tag sections. */
@@ -93,7 +56,7 @@ export default function BankView({ state, dispatch, viewService }: BankViewProps
             </div>
             <NextTurn>
               {sectionsOf(state).map((section, index) => (
-                <TagSection key={`${section.sourceKey}:${section.title}#${index}`} section={section} context={context} />
+                <TagSection key={`${section.sourceKey}:${section.title}#${index}`} section={section} route={PRODUCT_ROUTE} context={context} />
               ))}
             </NextTurn>
           </RefreshList>
@@ -113,28 +76,4 @@ function NextTurn({ children }: { children: ReactNode }): ReactNode {
     startTransition(() => setReady(true));
   }, []);
   return ready ? children : null;
-}
-
-function TagSection({ section, context }: { section: Section; context: NavContext }) {
-  return (
-    <section className="bank-section">
-      <h3 className="bank-section-title">{section.title}</h3>
-      <div className="bank-tags">
-        {section.tags.map(([id, text], index) => (
-          <span
-            key={`${id}#${index}`}
-            className="bank-tag"
-            role="button"
-            onClick={() =>
-              NavigatorUtils.push(context, `${PRODUCT_ROUTE}?key=${section.sourceKey}&value=${id}`, {
-                transition: TransitionType.inFromBottom,
-              })
-            }
-          >
-            {text}
-          </span>
-        ))}
-      </div>
-    </section>
-  );
 }

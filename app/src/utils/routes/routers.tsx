@@ -70,6 +70,12 @@ export class Routes {
     });
 
     router.define('/productPage', pageRoute(() => import('../../pages/product/page').then((m) => new m.ProductPage()), ['value', 'key']));
+    router.define(
+      '/productSelectResultPage',
+      pageRoute(() => import('../../pages/product/select/list/page').then((m) => new m.ProductSelectResultPage()), ['value', 'key']),
+    );
+
+    Routes.listRoutes.push(new PageComponent('/productSelectPage', () => import('../../pages/product/select/page').then((m) => new m.ProductSelectPage())));
 
     for (const entry of Routes.listRoutes) {
       entry.onReady(prepareRegisteredPage);

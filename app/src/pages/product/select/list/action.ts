@@ -1,0 +1,26 @@
+import { createAction, type Action } from '../../../../framework';
+
+export enum ProductSelectResultAction {
+  loadMore = 'productSelectResult.loadMore',
+  onInitProductList = 'productSelectResult.onInitProductList',
+  onAppendProductList = 'productSelectResult.onAppendProductList',
+  addProduct = 'productSelectResult.addProduct',
+}
+
+export class ProductSelectResultActionCreator {
+  static loadMore(): Action {
+    return createAction(ProductSelectResultAction.loadMore);
+  }
+  /** "isLoading" and the first page's rows ("list"). */
+  static onInitProductList(map: Record<string, any>): Action<Record<string, any>> {
+    return createAction(ProductSelectResultAction.onInitProductList, map);
+  }
+  /** The rows shown with the next page appended ("list") and that page's number ("indexPage"). */
+  static onAppendProductList(map: Record<string, any>): Action<Record<string, any>> {
+    return createAction(ProductSelectResultAction.onAppendProductList, map);
+  }
+  /** A card's tap: the product goes into the compare list and the selection closes. */
+  static addProduct(product: Record<string, any>): Action<Record<string, any>> {
+    return createAction(ProductSelectResultAction.addProduct, product);
+  }
+}

@@ -1,0 +1,67 @@
+import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../../../framework';
+import { SystemDao } from '../../../../dao/system_dao';
+import { nextPage, pageRows } from '../../../../utils/common/page_rows';
+import { PrefKeys } from '../../../../utils/common/sp_keys';
+import { orderedSet } from '../../../../utils/json/ordered_json';
+import { HttpApi } from '../../../../utils/net/api';
+import { NavigatorUtils } from '../../../../utils/routes/fluro_navigator';
+import { SpUtil } from '../../../../utils/sp_util';
+import { StringUtil } from '../../../../utils/string_util';
+import { ProductSelectResultAction, ProductSelectResultActionCreator } from './action';
+import { ProductSelectResultComponentState } from './item/state';
+import type { ProductSelectResultLocalProps } from './select_result_local_props';
+import type { ProductSelectResultState } from './state';
+
+type SelectResultContext = Context<ProductSelectResultState, ProductSelectResultLocalProps>;
+
+export function buildEffect(): Effect<ProductSelectResultState> {
+  return combineEffects<ProductSelectResultState>({
+    [Lifecycle.initState]: _onInitDataList,
+    [ProductSelectResultAction.loadMore]: _onLoadMore,
+    [ProductSelectResultAction.addProduct]: _onAddProduct,
+  });
+}
+
+/** The body of a page request: the page and the fixed filter, when the route gave one. */
+function queryOf(state: ProductSelectResultState, page: number): Record<string, any> {
+  const query: Record<string, any> = { page };
+  if (state.filter.given) query[state.key] = state.value;
+  return query;
+}
+
+async function _onInitDataList(_action: Action, ctx: SelectResultContext): Promise<void> {
+  const reply = await SystemDao.params(HttpApi.params, queryOf(ctx.state, 1));
+  if (ctx.disposed) return;
+  const rows = pageRows(reply) ?? [];
+  await ctx.dispatch(
+    ProductSelectResultActionCreator.onInitProductList({ isLoading: false, list: rows.map((row) => new ProductSelectResultComponentState(row)) }),
+  );
+}
+
+async function _onLoadMore(_action: Action, ctx: SelectResultContext): Promise<void> {
+  const shown = ctx.state.list;
+  const page = ctx.state.page + 1;
+  const reply = await SystemDao.getMapData(HttpApi.products, queryOf(ctx.state, page));
+  if (ctx.disposed) return;
+  const next = nextPage({
+    reply,
+    page,
+    askedWith: shown,
+    showing: ctx.state.list,
+    controller: ctx.state.refreshController,
+    toItem: (row) => new ProductSelectResultComponentState(row),
+  });
+  if (next) await ctx.dispatch(ProductSelectResultActionCreator.onAppendProductList(next));
+}
+
+/** Puts the product, ticked, into the compare list and closes this page and the selection page. */
+function _onAddProduct(action: Action<Record<string, any>>, ctx: SelectResultContext): void {
+  const product = action.payload;
+  if (!product || ctx.localProps.closing) return;
+  ctx.localProps.closing = true;
+  const compare = SpUtil.getObject(PrefKeys.productCompareData) ?? {};
+  orderedSet(compare, String(product.id), { isCheck: true, data: StringUtil.formatProductData(product) });
+  SpUtil.putObject(PrefKeys.productCompareData, compare);
+  NavigatorUtils.goBack(ctx);
+  NavigatorUtils.goBackWithParams(ctx, true);
+}

@@ -1,0 +1,8 @@
+/** One product to choose from, exactly as the service sent it. */
+export class ProductSelectResultComponentState {
+  constructor(readonly item: Record<string, any>) {}
+
+  clone(): ProductSelectResultComponentState {
+    return new ProductSelectResultComponentState(this.item);
+  }
+}

@@ -1,0 +1,28 @@
+import { asReducer, type Action, type Reducer } from '../../../../framework';
+import { ProductSelectResultAction } from './action';
+import type { ProductSelectResultState } from './state';
+
+export function buildReducer(): Reducer<ProductSelectResultState> {
+  return asReducer<ProductSelectResultState>({
+    [ProductSelectResultAction.onInitProductList]: _onInitProductList,
+    [ProductSelectResultAction.onAppendProductList]: _onAppendDataList,
+  });
+}
+
+function _onInitProductList(state: ProductSelectResultState, action: Action<Record<string, any>>): ProductSelectResultState {
+  const map = action.payload ?? {};
+  const next = state.clone();
+  next.isLoading = typeof map.isLoading === 'boolean' ? map.isLoading : true;
+  next.list = Array.isArray(map.list) ? map.list : [];
+  next.page = 1;
+  return next;
+}
+
+function _onAppendDataList(state: ProductSelectResultState, action: Action<Record<string, any>>): ProductSelectResultState {
+  const map = action.payload ?? {};
+  if (!Array.isArray(map.list)) return state;
+  const next = state.clone();
+  next.list = map.list;
+  next.page = Number.isInteger(map.indexPage) ? map.indexPage : state.page + 1;
+  return next;
+}

@@ -1,0 +1,11 @@
+import { asReducer, type Action, type Reducer } from '../../../framework';
+import { ProductSelectAction } from './action';
+import { selectStateOf, type ProductSelectState } from './state';
+
+export function buildReducer(): Reducer<ProductSelectState> {
+  return asReducer<ProductSelectState>({ [ProductSelectAction.onInitDataList]: _onInitDataList });
+}
+
+function _onInitDataList(state: ProductSelectState, action: Action<Record<string, any>>): ProductSelectState {
+  return selectStateOf(action.payload ?? {}, state);
+}

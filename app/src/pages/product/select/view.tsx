@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { CloseOutline } from 'antd-mobile-icons';
+import type { ActionLike, ViewService } from '../../../framework';
+import { MyAppBar } from '../../../widgets/app_bar';
+import { LoadingContainer } from '../../../widgets/loading_container';
+import { BankMenu } from '../../bank/widget/bank_menu';
+import { TagSection, sectionsOf } from '../../bank/widget/tag_sections';
+import type { ProductSelectState } from './state';
+import './select.css';
+
+export const SELECT_RESULT_ROUTE = '/productSelectResultPage';
+
+export interface ProductSelectViewProps {
+  state: ProductSelectState;
+  dispatch: (action: ActionLike) => Promise<void>;
+  viewService: ViewService<ProductSelectState>;
+}
+
+/** "选择产品": banks and tags, each leading to the products to pick one from. */
+export default function ProductSelectView({ state, viewService }: ProductSelectViewProps): ReactNode {
+  const context = viewService.context;
+  return (
+    <div className="product-select-page">
+      <MyAppBar backgroundColor="#FFFFFF" centerTitle="选择产品" backIcon={<CloseOutline />} backIconColor="#9E9E9E" />
+      <div className="product-select-card">
+        <LoadingContainer isLoading={state.isLoading}>
+          <div className="product-select-scroll">
+            <div className="bank-grid">
+              {state.list.map((bank, index) => (
+                <BankMenu key={`${String(bank.id)}#${index}`} bank={bank} productRoute={SELECT_RESULT_ROUTE} context={context} />
+              ))}
+            </div>
+            {sectionsOf(state).map((section, index) => (
+              <TagSection
+                key={`${section.sourceKey}:${section.title}#${index}`}
+                section={section}
+                route={SELECT_RESULT_ROUTE}
+                context={context}
+              />
+            ))}
+          </div>
+        </LoadingContainer>
+      </div>
+    </div>
+  );
+}
