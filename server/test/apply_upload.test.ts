@@ -54,11 +54,26 @@ eachEngine('applications and uploads', (api) => {
     expect(record).toMatchObject({ product_name: product.product_name, status: 1, type: 1 });
   });
 
+  it('takes a complete company application and stores only the company fields', async () => {
+    const { token } = await api().login('member');
+    const product = (await api().post('index/index/products.html', { page: 1, bank_id: 5 })).json.data.list.data[2];
+    const form = { type: '2', company: ' 云溪科技有限公司 ', code: '91350100MA2XXXXX1', name: '王经理', phone: '13800138001', cid: '330106199205083326', product_id: product.id, token };
+    const r = await api().post('index/apply/apply.html', form);
+    expect(r.json).toMatchObject({ code: 0 });
+    const order = await api().svc.db.kysely.selectFrom('orders').selectAll().where('product_id', '=', product.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(order).toMatchObject({ type: 2, company: '云溪科技有限公司', code: '91350100MA2XXXXX1', name: '王经理', phone: '13800138001', cid: '' });
+  });
+
   it.each([
     ['no kind', { name: 'a', cid: 'b', phone: 'c' }],
     ['a person without a name', { type: '1', cid: '1', phone: '1' }],
     ['an unknown product', { type: '2', product_id: 999999 }],
     ['an oversized field', { type: '2', company: 'x'.repeat(500) }],
+    ['a company with nothing filled in', { type: '2', company: '', code: '', name: '', phone: '' }],
+    ['a company without its name', { type: '2', company: ' ', code: '9135', name: '王', phone: '1' }],
+    ['a company without its credit code', { type: '2', company: '某公司', name: '王', phone: '1' }],
+    ['a company without a contact', { type: '2', company: '某公司', code: '9135', phone: '1' }],
+    ['a company without a phone', { type: '2', company: '某公司', code: '9135', name: '王' }],
   ])('refuses an application with %s as -1 and stores nothing', async (_n, form) => {
     const { token } = await api().login('member');
     const before = await api().svc.db.kysely.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

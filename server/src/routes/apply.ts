@@ -58,9 +58,17 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
       const name = (b.name ?? '').trim();
       const cid = (b.cid ?? '').trim();
       const phone = (b.phone ?? '').trim();
+      const company = (b.company ?? '').trim();
+      const code = (b.code ?? '').trim();
       if (type === 1) {
         if (!name) refuse('请填写姓名');
         if (!cid) refuse('请填写身份证号码');
+        if (!phone) refuse('请填写联系电话');
+      } else {
+        // The app sends a company's fields unchecked; an order without them cannot be followed up.
+        if (!company) refuse('请填写企业名称');
+        if (!code) refuse('请填写统一社会信用代码');
+        if (!name) refuse('请填写联系人');
         if (!phone) refuse('请填写联系电话');
       }
       const productId = givenId(b.product_id);
@@ -69,7 +77,7 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
       try {
         await insertOrder(db, {
           member_id: member.id, product_id: product.id, bank_id: product.bank_id, type, name,
-          cid: type === 1 ? cid : '', company: type === 2 ? (b.company ?? '').trim() : '', code: type === 2 ? (b.code ?? '').trim() : '',
+          cid: type === 1 ? cid : '', company: type === 2 ? company : '', code: type === 2 ? code : '',
           phone,
         });
       } catch (e) {
