@@ -1,0 +1,76 @@
+/** The application form's values, keyed by field name, as the sheet's form holds them. */
+export interface ApplyForm {
+  type?: string | null;
+  name?: string | null;
+  cid?: string | null;
+  company?: string | null;
+  code?: string | null;
+  phone?: string | null;
+}
+
+export const APPLY_PERSON = '1';
+export const APPLY_COMPANY = '2';
+
+/** Which fields each kind of applicant fills in, in the order they are drawn. */
+export const APPLY_FIELDS = {
+  [APPLY_PERSON]: ['name', 'cid', 'phone'],
+  [APPLY_COMPANY]: ['company', 'code', 'name', 'phone'],
+} as const satisfies Record<string, readonly (keyof ApplyForm)[]>;
+
+export type ApplyProblem =
+  | { readonly toast: '正在保存···' }
+  /** The member must sign in first: the login page opens. */
+  | { readonly toast: '请登录后再申请'; readonly login: true }
+  | { readonly toast: '请选择个人或企业' | '请填写姓名' | '请填写身份证号码' | '请填写联系电话' };
+
+const blank = (v: string | null | undefined) => v === undefined || v === null || v === '';
+
+/**
+ * The first failing check of a submit, in the order the member meets them; undefined when the
+ * application may go out. A company's fields are not checked here: the service refuses an
+ * incomplete one with its own message.
+ */
+export function checkApplication(inFlight: boolean, signedIn: boolean, form: ApplyForm): ApplyProblem | undefined {
+  if (inFlight) return { toast: '正在保存···' };
+  if (!signedIn) return { toast: '请登录后再申请', login: true };
+  if (blank(form.type)) return { toast: '请选择个人或企业' };
+  if (form.type === APPLY_PERSON) {
+    if (blank(form.name)) return { toast: '请填写姓名' };
+    if (blank(form.cid)) return { toast: '请填写身份证号码' };
+    if (blank(form.phone)) return { toast: '请填写联系电话' };
+  }
+  return undefined;
+}
+
+/**
+ * What the application sends: the chosen kind's fields only (an ID number typed before
+ * switching to "企业" stays on the device), then the product, the member and the token.
+ */
+export function applicationParams(form: ApplyForm, productId: string, memberId: number, token: string): Record<string, unknown> {
+  const fields: readonly (keyof ApplyForm)[] = form.type === APPLY_PERSON ? APPLY_FIELDS[APPLY_PERSON] : APPLY_FIELDS[APPLY_COMPANY];
+  const params: Record<string, unknown> = { type: form.type };
+  for (const f of fields) params[f] = form[f] ?? '';
+  params.product_id = productId;
+  params.member_id = memberId;
+  params.token = token;
+  return params;
+}
+
+export type ApplyOutcome =
+  | { readonly ok: true; readonly product: Record<string, any> }
+  | { readonly ok: false; readonly message: string };
+
+/**
+ * Reads the result of the application call: a success carries no failure status. Every failure
+ * (-1 a refusal, -2 a lost sign-in, a timeout, ...) shows its own message, "保存失败" when it has
+ * none, and keeps the sheet open.
+ */
+export function applyOutcome(result: Record<string, any>): ApplyOutcome {
+  const status = result.status;
+  if (status === undefined || status === null || status === 0) {
+    const data = result.data;
+    return { ok: true, product: typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {} };
+  }
+  const message = typeof result.message === 'string' && result.message !== '' ? result.message : '保存失败';
+  return { ok: false, message };
+}
