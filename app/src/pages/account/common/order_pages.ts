@@ -1,5 +1,8 @@
-import { pageRows } from '../../../utils/common/page_rows';
+import type { Action, Context } from '../../../framework';
+import { AccountDao } from '../../../dao/account_dao';
+import { nextPage, pageRows } from '../../../utils/common/page_rows';
 import type { RefreshController } from '../../../widgets/refresh_controller';
+import { OrderChanges } from './order_changes';
 
 /**
  * Takes the reply of a page-1 load of an order list: the pull-down spinner ends either way;
@@ -14,4 +17,67 @@ export function firstPage<T>(reply: Record<string, any>, controller: RefreshCont
   controller.finishLoad();
   controller.resetNoData();
   return rows.map(toItem);
+}
+
+/** What a paged order list's state holds. */
+export interface PagedOrders<T> {
+  readonly list: readonly T[];
+  readonly indexPage: number;
+  readonly refreshController: RefreshController;
+}
+
+/** Local props of an order list: the order changes it has shown. */
+export class OrderListLocalProps {
+  seenChanges = OrderChanges.stamp;
+  dispose(): void {}
+}
+
+/**
+ * The loading of a paged order list (my tasks, my applications): page 1 on open and on a
+ * pull-down, the next page on a pull-up, both through `AccountDao.getData`, and the result
+ * handed to the page's `initDataList` as {"list", "indexPage", "isLoading"}.
+ */
+export function pagedOrderLoads<S extends PagedOrders<T>, T>(spec: {
+  path: string;
+  params: (page: number) => Record<string, any>;
+  toItem: (row: Record<string, any>) => T;
+  initDataList: (map: Record<string, any>) => Action;
+}) {
+  async function first(_action: Action, ctx: Context<S, OrderListLocalProps>): Promise<void> {
+    ctx.localProps.seenChanges = OrderChanges.stamp;
+    const reply = await AccountDao.getData(spec.path, spec.params(1));
+    if (ctx.disposed) return;
+    const rows = firstPage(reply, ctx.state.refreshController, spec.toItem);
+    if (!rows) {
+      const { list, indexPage } = ctx.state;
+      await ctx.dispatch(spec.initDataList({ list, indexPage, isLoading: false }));
+      return;
+    }
+    await ctx.dispatch(spec.initDataList({ list: rows, isLoading: false }));
+  }
+
+  async function next(_action: Action, ctx: Context<S, OrderListLocalProps>): Promise<void> {
+    const shown = ctx.state.list;
+    const page = ctx.state.indexPage + 1;
+    const reply = await AccountDao.getData(spec.path, spec.params(page));
+    if (ctx.disposed) return;
+    const map = nextPage({ reply, page, askedWith: shown, showing: ctx.state.list, controller: ctx.state.refreshController, toItem: spec.toItem });
+    if (map) await ctx.dispatch(spec.initDataList(map));
+  }
+
+  /** Shown again: an order changed on a page opened from this list, so page 1 again. */
+  async function shownAgain(action: Action, ctx: Context<S, OrderListLocalProps>): Promise<void> {
+    if (ctx.localProps.seenChanges === OrderChanges.stamp) return;
+    await first(action, ctx);
+  }
+
+  return { first, next, shownAgain };
+}
+
+/** The reducer step every order list shares: rows, page number (1 when absent), loading flag. */
+export function takeDataList<S extends { list: readonly T[]; indexPage: number; isLoading: boolean }, T>(next: S, map: Record<string, any>): S {
+  next.list = Array.isArray(map.list) ? map.list : [];
+  next.indexPage = Number.isInteger(map.indexPage) ? map.indexPage : 1;
+  next.isLoading = typeof map.isLoading === 'boolean' ? map.isLoading : true;
+  return next;
 }

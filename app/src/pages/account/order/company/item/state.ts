@@ -1,0 +1,11 @@
+/** One record of the company's reference data, with the page's kind. */
+export class CompanyItemState {
+  constructor(
+    readonly item: Record<string, any>,
+    readonly type: string,
+  ) {}
+
+  clone(): CompanyItemState {
+    return new CompanyItemState(this.item, this.type);
+  }
+}

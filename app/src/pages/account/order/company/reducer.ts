@@ -1,0 +1,18 @@
+import { asReducer, type Action, type Reducer } from '../../../../framework';
+import { CompanyAction } from './action';
+import type { CompanyState } from './state';
+
+export function buildReducer(): Reducer<CompanyState> {
+  return asReducer<CompanyState>({
+    [CompanyAction.action]: (state) => state.clone(),
+    [CompanyAction.onInitDataList]: _onInitDataList,
+  });
+}
+
+function _onInitDataList(state: CompanyState, action: Action<Record<string, any>>): CompanyState {
+  const map = action.payload ?? {};
+  const next = state.clone();
+  next.list = Array.isArray(map.list) ? map.list : [];
+  next.isLoading = map.isLoading === true;
+  return next;
+}

@@ -1,0 +1,21 @@
+import { createAction, type Action } from '../../../../framework';
+
+export enum OrderDetailAction {
+  action = 'orderDetail.action',
+  initData = 'orderDetail.initData',
+  doCheck = 'orderDetail.doCheck',
+}
+
+export class OrderDetailActionCreator {
+  static onAction(): Action {
+    return createAction(OrderDetailAction.action);
+  }
+  /** The order record as the service sent it. */
+  static initData(item: Record<string, any>): Action<Record<string, any>> {
+    return createAction(OrderDetailAction.initData, item);
+  }
+  /** 3 passes the order, 4 rejects it. */
+  static doCheck(status: number): Action<number> {
+    return createAction(OrderDetailAction.doCheck, status);
+  }
+}

@@ -1,0 +1,17 @@
+import { asReducer, type Action, type Reducer } from '../../../../framework';
+import { OrderDetailAction } from './action';
+import type { OrderDetailState } from './state';
+
+export function buildReducer(): Reducer<OrderDetailState> {
+  return asReducer<OrderDetailState>({
+    [OrderDetailAction.action]: (state) => state.clone(),
+    [OrderDetailAction.initData]: _onInitData,
+  });
+}
+
+function _onInitData(state: OrderDetailState, action: Action<Record<string, any>>): OrderDetailState {
+  const next = state.clone();
+  next.item = action.payload ?? {};
+  next.isLoading = false;
+  return next;
+}

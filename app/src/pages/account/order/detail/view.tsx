@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import type { ViewFn } from '../../../../framework';
+import { NavigatorUtils } from '../../../../utils/routes/fluro_navigator';
+import { TransitionType } from '../../../../utils/routes/navigator';
+import { MyAppBar } from '../../../../widgets/app_bar';
+import { LoadingContainer } from '../../../../widgets/loading_container';
+import { buildDataItem, OrderItemUtil } from '../../common/order_item_util';
+import { OrderDetailActionCreator } from './action';
+import type { OrderDetailState } from './state';
+import '../../common/order_screens.css';
+
+const REFERENCE_KINDS = [
+  ['工商信息', 1],
+  ['社保信息', 2],
+  ['税务信息', 3],
+] as const;
+
+const STATUS_PASSED = 3;
+const STATUS_REJECTED = 4;
+
+/**
+ * The company page of one kind of reference data. The credit code is the applicant's own
+ * text, so it is percent-encoded: an "&", "#" or "+" in it would otherwise change the route.
+ */
+export function companyRoute(code: unknown, kind: number): string {
+  const text = code === undefined || code === null ? '' : String(code);
+  return `/companyPage?code=${encodeURIComponent(text)}&type=${kind}`;
+}
+
+export const buildView: ViewFn<OrderDetailState> = (state, dispatch, viewService) => {
+  const { item } = state;
+  const decided = item.status === STATUS_PASSED || item.status === STATUS_REJECTED;
+  let body: ReactNode = null;
+  if (!state.isLoading) {
+    body = (
+      <div className={decided ? 'order-screen-scroll' : 'order-screen-scroll with-bar'}>
+        {OrderItemUtil.buildItem(dispatch, state, viewService, { hideBtn: true })}
+        <div className="order-section">
+          <span className="order-section-caption">参考数据</span>
+          {REFERENCE_KINDS.map(([label, kind]) =>
+            buildDataItem(label, () => NavigatorUtils.push(viewService.context, companyRoute(item.code, kind), { transition: TransitionType.inFromBottom })),
+          )}
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="order-screen">
+      <MyAppBar backgroundColor="#FFFFFF" centerTitle="申请详情" titleColor="rgba(0, 0, 0, 0.87)" />
+      <LoadingContainer isLoading={state.isLoading}>{body}</LoadingContainer>
+      {!state.isLoading && !decided && (
+        <div className="order-bottom-bar">
+          <button type="button" className="order-bar-reject" onClick={() => void dispatch(OrderDetailActionCreator.doCheck(STATUS_REJECTED))}>
+            拒绝通过
+          </button>
+          <button type="button" className="order-bar-pass" onClick={() => void dispatch(OrderDetailActionCreator.doCheck(STATUS_PASSED))}>
+            审核通过
+          </button>
+        </div>
+      )}
+    </div>
+  );
+};

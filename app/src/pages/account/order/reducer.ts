@@ -1,0 +1,15 @@
+import { asReducer, type Action, type Reducer } from '../../../framework';
+import { takeDataList } from '../common/order_pages';
+import { OrderAction } from './action';
+import type { OrderState } from './state';
+
+export function buildReducer(): Reducer<OrderState> {
+  return asReducer<OrderState>({
+    [OrderAction.action]: (state) => state.clone(),
+    [OrderAction.initDataList]: _onInitDataList,
+  });
+}
+
+function _onInitDataList(state: OrderState, action: Action<Record<string, any>>): OrderState {
+  return takeDataList(state.clone(), action.payload ?? {});
+}

@@ -1,0 +1,15 @@
+import { asReducer, type Action, type Reducer } from '../../../framework';
+import { takeDataList } from '../common/order_pages';
+import { RecordAction } from './action';
+import type { RecordState } from './state';
+
+export function buildReducer(): Reducer<RecordState> {
+  return asReducer<RecordState>({
+    [RecordAction.action]: (state) => state.clone(),
+    [RecordAction.initDataList]: _onInitDataList,
+  });
+}
+
+function _onInitDataList(state: RecordState, action: Action<Record<string, any>>): RecordState {
+  return takeDataList(state.clone(), action.payload ?? {});
+}

@@ -1,0 +1,30 @@
+import { createAction, type Action } from '../../../../framework';
+
+export enum OrderDistributeAction {
+  action = 'orderDistribute.action',
+  initData = 'orderDistribute.initData',
+  onCheckPerson = 'orderDistribute.onCheckPerson',
+  doCheck = 'orderDistribute.doCheck',
+  distributeOrder = 'orderDistribute.distributeOrder',
+}
+
+export class OrderDistributeActionCreator {
+  static onAction(): Action {
+    return createAction(OrderDistributeAction.action);
+  }
+  /** The whole reply: the record under "data", officer id → name under "options". */
+  static initData(result: Record<string, any>): Action<Record<string, any>> {
+    return createAction(OrderDistributeAction.initData, result);
+  }
+  /** The officer chosen in the radio group (his id as text). */
+  static onCheckPerson(id: string): Action<string> {
+    return createAction(OrderDistributeAction.onCheckPerson, id);
+  }
+  /** Rejects the order: always status 4. */
+  static doCheck(): Action<number> {
+    return createAction(OrderDistributeAction.doCheck, 4);
+  }
+  static distributeOrder(): Action {
+    return createAction(OrderDistributeAction.distributeOrder);
+  }
+}

@@ -1,0 +1,40 @@
+import { BaseState } from '../../../../global_store/base';
+
+export interface OfficerOption {
+  text: string;
+  value: string;
+}
+
+export class OrderDistributeState extends BaseState {
+  id = '';
+  item: Record<string, any> = {};
+  /** The bank's credit officers, in the reply's order. */
+  options: OfficerOption[] = [];
+  /**
+   * The officer chosen in the radio group. Left out of the copy: any later action (the reload
+   * after a distribution) clears it, and the group falls back to the record's officer.
+   */
+  selectedPerson: string | undefined;
+
+  clone(): OrderDistributeState {
+    const next = new OrderDistributeState();
+    next.id = this.id;
+    next.item = this.item;
+    next.options = this.options;
+    next.isLoading = this.isLoading;
+    return next;
+  }
+
+  /** What the radio group shows: the choice made, else the record's officer, else "0" (none). */
+  get shownPerson(): string {
+    if (this.selectedPerson !== undefined) return this.selectedPerson;
+    const current = this.item.staff_member_id;
+    return current === undefined || current === null ? '0' : String(current);
+  }
+}
+
+export function initState(params?: Record<string, string>): OrderDistributeState {
+  const state = new OrderDistributeState();
+  state.id = params?.id ?? '';
+  return state;
+}

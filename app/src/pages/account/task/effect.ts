@@ -1,0 +1,79 @@
+import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../../framework';
+import { AccountDao } from '../../../dao/account_dao';
+import { nextPage } from '../../../utils/common/page_rows';
+import { HttpApi } from '../../../utils/net/api';
+import { firstPage } from '../common/order_pages';
+import { OrderChanges } from '../common/order_changes';
+import { OrderTaskAction, OrderTaskActionCreator } from './action';
+import { OrderTaskItemState } from './item/state';
+import type { OrderTaskLocalProps } from './local_props';
+import type { OrderTaskState } from './state';
+import { splitTabs, taskParams } from './task_tabs';
+
+type Ctx = Context<OrderTaskState, OrderTaskLocalProps>;
+
+export function buildEffect(): Effect<OrderTaskState, OrderTaskLocalProps> {
+  return combineEffects<OrderTaskState, OrderTaskLocalProps>({
+    [Lifecycle.initState]: _onInitData,
+    [OrderTaskAction.refresh]: _onInitData,
+    [OrderTaskAction.loadMore]: _onLoadMore,
+    [OrderTaskAction.changeTabListAction]: _onChangeTab,
+    [Lifecycle.reactivate]: _onShownAgain,
+  });
+}
+
+const toItem = (row: Record<string, any>) => new OrderTaskItemState(row);
+
+/** The rows of every tab under its type as text, as `initDataList` takes them. */
+function tabMap(orders: readonly OrderTaskItemState[]): Record<string, any> {
+  const map: Record<string, any> = {};
+  for (const tab of splitTabs(orders)) map[String(tab.type)] = tab.data;
+  return map;
+}
+
+/** Page 1 for the selected tab: a pull-down keeps the tab it was made on. */
+async function _onInitData(_action: Action, ctx: Ctx): Promise<void> {
+  const status = ctx.state.tabIndex;
+  const load = ++ctx.localProps.loads;
+  ctx.localProps.seenChanges = OrderChanges.stamp;
+  const reply = await AccountDao.getData(HttpApi.task, taskParams(1, status));
+  if (ctx.disposed) return;
+  if (load !== ctx.localProps.loads) {
+    // A later page-1 load (another tab) is on its way; its reply is the one to show.
+    ctx.state.refreshController.finishRefresh();
+    return;
+  }
+  const rows = firstPage(reply, ctx.state.refreshController, toItem);
+  if (!rows) {
+    const { loaded, indexPage } = ctx.state;
+    await ctx.dispatch(OrderTaskActionCreator.initDataList({ ...tabMap(loaded), indexPage, isLoading: false }));
+    return;
+  }
+  await ctx.dispatch(OrderTaskActionCreator.initDataList({ ...tabMap(rows), isLoading: false, status }));
+}
+
+/** The next page of the same query as page 1, "main.status" included. */
+async function _onLoadMore(_action: Action, ctx: Ctx): Promise<void> {
+  const shown = ctx.state.loaded;
+  const page = ctx.state.indexPage + 1;
+  const reply = await AccountDao.getData(HttpApi.task, taskParams(page, ctx.state.loadedStatus));
+  if (ctx.disposed) return;
+  const next = nextPage({ reply, page, askedWith: shown, showing: ctx.state.loaded, controller: ctx.state.refreshController, toItem });
+  if (!next) return;
+  await ctx.dispatch(OrderTaskActionCreator.initDataList({ ...tabMap(next.list), indexPage: page, isLoading: false }));
+}
+
+/**
+ * Rows asked with a status hold that status only, so another tab has nothing to split from:
+ * it asks for its own page 1.
+ */
+async function _onChangeTab(_action: Action, ctx: Ctx): Promise<void> {
+  const { tabIndex, loadedStatus } = ctx.state;
+  if (loadedStatus === 0 || tabIndex === loadedStatus) return;
+  await _onInitData(_action, ctx);
+}
+
+async function _onShownAgain(action: Action, ctx: Ctx): Promise<void> {
+  if (ctx.localProps.seenChanges === OrderChanges.stamp) return;
+  await _onInitData(action, ctx);
+}

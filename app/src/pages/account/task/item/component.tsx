@@ -1,0 +1,13 @@
+import { Component } from '../../../../framework';
+import { OrderItemUtil } from '../../common/order_item_util';
+import type { OrderTaskItemState } from './state';
+
+export class OrderTaskItemComponent extends Component<OrderTaskItemState> {
+  constructor() {
+    super({
+      name: 'OrderTaskItemComponent',
+      view: (state, dispatch, viewService) =>
+        OrderItemUtil.buildItem(dispatch, state, viewService, { btnText: '任务分派 >', btnColor: '#FF9812', routeName: '/orderDistributePage' }),
+    });
+  }
+}
