@@ -30,6 +30,7 @@ export interface Settings {
   seedDemo: boolean;
   jsonBodyLimit: number;
   uploadLimitBytes: number;
+  /** Rows in one page of every paged list. */
   pageSize: number;
   logLevel: string;
   /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
@@ -43,6 +44,12 @@ function int(v: string | undefined, fallback: number): number {
   const n = Number(v);
   if (!Number.isFinite(n) || n < 0) throw new Error(`设置值不是有效的数字：${v}`);
   return Math.floor(n);
+}
+
+function positive(v: string | undefined, fallback: number): number {
+  const n = int(v, fallback);
+  if (n < 1) throw new Error(`设置值必须至少为 1：${v}`);
+  return n;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -72,7 +79,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     seedDemo: env.SEED_DEMO !== '0',
     jsonBodyLimit: int(env.JSON_BODY_LIMIT, 256 * 1024),
     uploadLimitBytes: 5 * 1024 * 1024,
-    pageSize: 10,
+    pageSize: positive(env.PAGE_SIZE, 10),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: env.TRUST_PROXY === '1',
   };

@@ -47,6 +47,11 @@ eachEngine('role matrix', (api) => {
     ['member', 'index/apply/getCompany.html', () => ({ code: '91330106MA27Y8K21X', type: 1 }), 4030],
     ['staff', 'index/apply/getCompany.html', () => ({ code: '91330106MA27Y8K21X', type: 1 }), 0],
     ['manager', 'index/apply/getCompany.html', () => ({ code: '91330106MA27Y8K21X', type: 2 }), 0],
+    // a company's data only for the staff of one of its applications
+    ['otherManager', 'index/apply/getCompany.html', () => ({ code: '91330106MA27Y8K21X', type: 1 }), 4030],
+    ['staff2', 'index/apply/getCompany.html', () => ({ code: '91330108MA2H3QW57P', type: 1 }), 4030],
+    ['manager', 'index/apply/getCompany.html', () => ({ code: '91330000000000000X', type: 1 }), 4030],
+    ['staff2', 'index/apply/getCompany.html', () => ({ code: '', type: 1 }), 0],
     ['member', 'index/apply/getOrderById.html', (x) => ({ id: x.waiting.id }), 0],
     ['staff', 'index/apply/getOrderById.html', (x) => ({ id: x.checkingMine.id }), 0],
     ['staff', 'index/apply/getOrderById.html', (x) => ({ id: x.checkingOther.id }), 4030],
@@ -97,7 +102,9 @@ eachEngine('role matrix', (api) => {
 
   it('gives a manager the officers of his bank as options, in a stable order', async () => {
     const r = await call('manager', 'index/apply/getOrderById.html', { id: String(o.waiting.id) });
-    expect(r.json.data.options).toEqual({ [o.staffId]: '周信贷', [o.staff2Id]: '吴信贷' });
+    // By name, so the later id comes first: the reply's key order is not the ids' order.
+    expect(r.text).toContain(`"options":{"${o.staff2Id}":"吴信贷","${o.staffId}":"周信贷"}`);
+    expect(o.staff2Id).toBeGreaterThan(o.staffId);
     expect(r.json.data.data.staff_member_id).toBeNull();
     const forStaff = await call('staff', 'index/apply/getOrderById.html', { id: o.checkingMine.id });
     expect(forStaff.json.data.options).toEqual({});

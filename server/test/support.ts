@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe } from 'vitest';
 import { createTestService, type TestService } from '../src/testing/service.js';
+import type { Settings } from '../src/settings.js';
 import { DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD, type DemoRole } from '../src/db/demo_accounts.js';
 
 /** Every suite runs once per engine: SQLite always, PostgreSQL when a server is given. */
@@ -42,12 +43,12 @@ export function makeApi(svc: TestService): Api {
 }
 
 /** A fresh seeded database per engine for the suites inside. */
-export function eachEngine(title: string, body: (ctx: () => Api) => void) {
+export function eachEngine(title: string, body: (ctx: () => Api) => void, opts: { settings?: Partial<Settings> } = {}) {
   for (const e of ENGINES) {
     describe(`${title} [${e.name}]`, () => {
       let api: Api | undefined;
       beforeAll(async () => {
-        api = makeApi(await createTestService({ engine: e.engine, pgUrl: e.pgUrl }));
+        api = makeApi(await createTestService({ engine: e.engine, pgUrl: e.pgUrl, settings: opts.settings }));
       });
       afterAll(async () => {
         await api?.svc.close();

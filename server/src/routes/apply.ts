@@ -6,7 +6,7 @@ import { Level } from '../auth/roles.js';
 import { OrderedMap } from '../util/ordered.js';
 import { findProduct } from '../db/queries/catalogue.js';
 import {
-  companyRecords, findOrder, hasApplied, insertOrder, isOfficerOf, moveOrder, officersOf, orderPage, OrderStatus, type OrderRow,
+  companyRecords, findOrder, mayReadCompany, hasApplied, insertOrder, isOfficerOf, moveOrder, officersOf, orderPage, OrderStatus, type OrderRow,
 } from '../db/queries/orders.js';
 import type { DB } from '../db/schema.js';
 import { body, givenId, Id, Ignored, Opt, OptionalId, Page, Text, type Routes } from './common.js';
@@ -92,9 +92,13 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
     '/index/apply/getCompany.html',
     { schema: body({ code: Text(40), type: Type.Integer({ minimum: 1, maximum: 3 }) }) },
     async (request) => {
-      requireLevel(request, Level.staff, Level.manager);
+      const member = requireLevel(request, Level.staff, Level.manager);
       const code = request.body.code.trim();
       if (!code) return ok({ list: [] });
+      // A company's data (its legal person's ID number included) only for the staff working on
+      // one of its applications.
+      const who = isStaff(member) ? { officer: member.id } : member.bank_id === null ? undefined : { bank: member.bank_id };
+      if (!who || !(await mayReadCompany(db, who, code))) throw new ApiError('forbidden', '无权查看该企业信息');
       return ok({ list: await companyRecords(db, code, request.body.type) });
     },
   );

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings.js';
 import { createTestService } from './service.js';
 
 export { DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD, type DemoRole } from '../db/demo_accounts.js';
@@ -17,10 +18,11 @@ export interface TestServer {
 
 /**
  * Starts the service in this process on a free port of 127.0.0.1, with a fresh SQLite
- * database holding the demo data, a fresh uploads folder and the built client.
+ * database holding the demo data, a fresh uploads folder and the built client. `settings`
+ * overrides the service's own (a small `pageSize` makes the seeded lists span pages).
  */
-export async function startTestServer(opts: { clientDir?: string } = {}): Promise<TestServer> {
-  const service = await createTestService({ clientDir: opts.clientDir ?? DEFAULT_CLIENT_DIR });
+export async function startTestServer(opts: { clientDir?: string; settings?: Partial<Settings> } = {}): Promise<TestServer> {
+  const service = await createTestService({ clientDir: opts.clientDir ?? DEFAULT_CLIENT_DIR, settings: opts.settings });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const address = service.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -68,7 +68,10 @@ export async function moveOrder(db: DB, id: number, from: number, to: { status: 
   return Number(res.numUpdatedRows) === 1;
 }
 
-/** The active loan officers of a bank, in a stable order. */
+/**
+ * The active loan officers of a bank, by name (then id): a stable order that is not the order
+ * of their ids, as a client that shows the id-keyed map in its own key order would.
+ */
 export function officersOf(db: DB, bankId: number) {
   return db
     .selectFrom('members')
@@ -76,6 +79,8 @@ export function officersOf(db: DB, bankId: number) {
     .where('bank_id', '=', bankId)
     .where('level_id', '=', Level.staff)
     .where('status', '=', 1)
+    .orderBy('nickname')
+    .orderBy('username')
     .orderBy('id')
     .execute();
 }
@@ -90,6 +95,16 @@ export async function isOfficerOf(db: DB, memberId: number, bankId: number): Pro
     .where('status', '=', 1)
     .executeTakeFirst();
   return !!row;
+}
+
+/**
+ * Whether one of the orders a member may work on names this credit code: an officer's own
+ * orders, or every order of a manager's bank.
+ */
+export async function mayReadCompany(db: DB, who: { officer: number } | { bank: number }, code: string): Promise<boolean> {
+  let q = db.selectFrom('orders').select('id').where('code', '=', code).where('type', '=', 2);
+  q = 'officer' in who ? q.where('staff_member_id', '=', who.officer) : q.where('bank_id', '=', who.bank);
+  return !!(await q.limit(1).executeTakeFirst());
 }
 
 /** Reference records of a company by its code; kind 1 registration, 2 social insurance, 3 tax. */
