@@ -45,6 +45,8 @@ eachEngine('inputs shaped like SQL', (api) => {
     const r = await api().post('index/publics/login.html', { username: "13800138001' --", password: "' OR '1'='1" });
     expect(r.json.code).toBe(4003);
     const c = await api().post('index/apply/getCompany.html', { code: "' OR 1=1 --", type: 1 }, { token: (await api().login('staff')).token });
-    expect(c.json).toMatchObject({ code: 0, data: { list: [] } });
+    // It matches no application of the officer's, so no company's data comes back.
+    expect(c.json).toMatchObject({ code: 4030 });
+    expect(c.json.data).toBeUndefined();
   });
 });
