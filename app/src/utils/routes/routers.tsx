@@ -74,6 +74,8 @@ export class Routes {
       '/productSelectResultPage',
       pageRoute(() => import('../../pages/product/select/list/page').then((m) => new m.ProductSelectResultPage()), ['value', 'key']),
     );
+    router.define('/searchPage', pageRoute(() => import('../../pages/search/page').then((m) => new m.SearchPage()), ['type', 'keyword']));
+    router.define('/searchResultPage', pageRoute(() => import('../../pages/search/result/page').then((m) => new m.SearchResultPage()), ['type', 'keyword']));
 
     Routes.listRoutes.push(new PageComponent('/productSelectPage', () => import('../../pages/product/select/page').then((m) => new m.ProductSelectPage())));
 

@@ -1,0 +1,13 @@
+import { createAction, type Action } from '../../../framework';
+
+export enum SearchResultAction {
+  action = 'searchResult.action',
+  onInitData = 'searchResult.onInitData',
+}
+
+export class SearchResultActionCreator {
+  /** The search reply: its "list" holds the rows. */
+  static onInitData(reply: Record<string, any>): Action<Record<string, any>> {
+    return createAction(SearchResultAction.onInitData, reply);
+  }
+}

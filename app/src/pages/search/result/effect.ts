@@ -1,0 +1,17 @@
+import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../../framework';
+import { SystemDao } from '../../../dao/system_dao';
+import { HttpApi } from '../../../utils/net/api';
+import { SearchResultActionCreator } from './action';
+import type { SearchResultState } from './state';
+
+export function buildEffect(): Effect<SearchResultState> {
+  return combineEffects<SearchResultState>({ [Lifecycle.initState]: _initData });
+}
+
+/** One request per visit; there are no further pages. */
+async function _initData(_action: Action, ctx: Context<SearchResultState>): Promise<void> {
+  const { type, keyword } = ctx.state;
+  const reply = await SystemDao.getMapData(HttpApi.search, { type, keyword });
+  if (ctx.disposed) return;
+  await ctx.dispatch(SearchResultActionCreator.onInitData(reply));
+}
