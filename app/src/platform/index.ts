@@ -4,3 +4,4 @@ export { appVersionLayer, setAppVersionLayer, getAppVersion, webAppVersion, capa
 export { launcherLayer, setLauncherLayer, webLauncher, capacitorLauncher, type LauncherLayer } from './launcher';
 export { cameraLayer, setCameraLayer, webCamera, capacitorCamera, type CameraLayer } from './camera';
 export { registerAntdRender } from './antd_render';
+export { deviceLayer, setDeviceLayer, browserDevice, capacitorDevice, type DeviceLayer } from './device';

@@ -5,3 +5,4 @@ export { SystemUtil } from './system_util';
 export { TimeUtils } from './time_utils';
 export { UrlUtils, DEFAULT_IMAGE_PATH } from './url_utils';
 export { CompareList, type CompareEntry } from './compare_list';
+export { MapUtil } from './map_util';
