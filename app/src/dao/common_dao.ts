@@ -31,6 +31,8 @@ export class CommonDao {
   /**
    * Compresses `file` and uploads it under the name after the last "/" of its name, with the
    * stored token and "dir" = "images". An empty record (after a toast) when the upload fails.
+   * A file the canvas cannot decode is not sent at all (an empty record, no toast): a raw phone
+   * photo keeps its EXIF location and may be over the service's size limit.
    */
   static async uploadImage(file: File | Blob, fileName?: string): Promise<UploadModel> {
     let result = new UploadModel();
@@ -40,9 +42,8 @@ export class CommonDao {
     try {
       bytes = await ImageUtils.compressImage(file);
     } catch (e) {
-      // A photo the canvas cannot re-encode still goes up as it was taken.
-      Log.e(TAG, 'compressImage failed, sending the original', e instanceof Error ? e.message : String(e));
-      bytes = file;
+      Log.e(TAG, 'compressImage failed, nothing sent', e instanceof Error ? e.message : String(e));
+      return result;
     }
     const form = new FormData();
     form.append('file', bytes, name);

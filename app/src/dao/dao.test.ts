@@ -145,11 +145,12 @@ describe('CommonDao.uploadImage', () => {
     expect(seen.body).toMatch(/name="dir"\r\n\r\nimages\r\n/);
   });
 
-  it('sends the original when it cannot be compressed', async () => {
-    vi.spyOn(ImageUtils, 'compressImage').mockRejectedValue(new Error('no canvas'));
+  it('sends nothing when the photo cannot be decoded', async () => {
+    vi.spyOn(ImageUtils, 'compressImage').mockRejectedValue(new Error('无法读取图片'));
     bed.server.on(HttpApi.upload, ok(stored));
-    await CommonDao.uploadImage(new File(['raw photo'], 'photo.jpg'));
-    expect(bed.server.seen(HttpApi.upload)[0].body).toMatch(/filename="photo.jpg"[\s\S]*raw photo/);
+    expect(await CommonDao.uploadImage(new File(['raw photo'], 'photo.jpg'))).toEqual(new UploadModel());
+    expect(bed.server.seen(HttpApi.upload)).toEqual([]);
+    expect(toasts).toEqual([]);
   });
 
   it('a reply that does not fit gives an empty record and toasts the service’s message', async () => {
