@@ -12,7 +12,7 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           setupFiles: ['./vitest.setup.ts'],
           // antd-mobile's CommonJS build requires its CSS, which Node cannot load: files that run
           // in the node environment (the network layer against a local server) get its ES build.
