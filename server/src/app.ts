@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -31,6 +32,16 @@ export interface BuildOptions {
 }
 
 const API_PREFIXES = ['/index/', '/lgn/'];
+
+/** Schemes of the outside map apps, which a phone's browser opens from a hidden frame. */
+export const MAP_APP_SCHEMES = ['iosamap:', 'androidamap:', 'baidumap:', 'qqmap:'];
+
+/** Where the Android package is published (the client's default download address). */
+export const APK_PATH = '/uploads/files/krvl.apk';
+const APK_MISSING_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>安装包尚未发布</title></head><body style="font-family:sans-serif;text-align:center;padding-top:30vh;color:#666">' +
+  '<p>安装包尚未发布</p></body></html>';
 const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p));
 
 /** Fastify's validation errors, in words a member can act on. */
@@ -98,7 +109,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         fontSrc: ["'self'", 'data:'],
         connectSrc: ["'self'", ...settings.allowedOrigins],
         workerSrc: ["'self'", 'blob:'],
-        frameSrc: ["'self'", 'https:', 'http:'],
+        // The map apps are started from a hidden frame in a phone's browser.
+        frameSrc: ["'self'", 'https:', 'http:', ...MAP_APP_SCHEMES],
         frameAncestors,
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
@@ -163,6 +175,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   ensureImages(settings.uploadsDir);
+  // The upgrade dialog hands out this address. The package is the operator's to publish (put it
+  // in the uploads' files folder); until then a page says so instead of a bare "not found".
+  app.get(APK_PATH, async (_request, reply) => {
+    const file = join(settings.uploadsDir, APK_PATH.replace(/^\/uploads\//, ''));
+    const size = await stat(file).then((s) => (s.isFile() ? s.size : -1), () => -1);
+    if (size < 0) return reply.code(404).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(APK_MISSING_PAGE);
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('Content-Length', size)
+      .header('Content-Disposition', 'attachment; filename="krvl.apk"')
+      .header('Cache-Control', 'no-cache')
+      .send(createReadStream(file));
+  });
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
     prefix: '/uploads/',

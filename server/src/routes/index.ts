@@ -75,9 +75,12 @@ export async function indexRoutes(app: Routes, ctx: Ctx) {
     return ok({ status: newer ? 1 : 0, version: latest?.version ?? '' });
   });
 
-  app.post('/index/index/checkVersion.html', { schema: body({ version: Opt(Text(40)) }) }, async () => {
+  // The release notes are offered only to an older version: the client raises its upgrade
+  // dialog for any answer with a title, so an up-to-date app is answered without one.
+  app.post('/index/index/checkVersion.html', { schema: body({ version: Opt(Text(40)) }) }, async (request) => {
     const latest = await latestVersion(db);
-    if (!latest) return ok({ title: '当前已是最新版本', content: [], version: '' });
+    const given = request.body.version ?? '';
+    if (!latest || given === '' || compareVersions(latest.version, given) <= 0) return ok({ version: latest?.version ?? '' });
     return ok({ title: latest.title, content: latest.content.split('\n').filter(Boolean), version: latest.version });
   });
 

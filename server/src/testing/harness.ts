@@ -12,6 +12,10 @@ export interface TestServer {
   url: string;
   /** The last SMS code sent to the number, if any. */
   smsCodes: (phone: string) => string | undefined;
+  /** The stored feedback questions, oldest first. */
+  questions: () => Promise<{ member_id: number; title: string; content: string }[]>;
+  /** Publishes `version` as the latest, with its dialog title and release notes. */
+  setLatestVersion: (version: string, title?: string, content?: string[]) => Promise<void>;
   close(): Promise<void>;
   app: FastifyInstance;
 }
@@ -29,6 +33,13 @@ export async function startTestServer(opts: { clientDir?: string; settings?: Par
   return {
     url: `http://127.0.0.1:${port}`,
     smsCodes: (phone) => service.sms.last(phone),
+    questions: () => service.db.kysely.selectFrom('questions').select(['member_id', 'title', 'content']).orderBy('id').execute(),
+    setLatestVersion: async (version, title = `发现新版本 v${version}`, content = []) => {
+      await service.db.kysely
+        .insertInto('versions')
+        .values({ version, title, content: content.join('\n'), create_time: Math.floor(Date.now() / 1000) + 1 })
+        .execute();
+    },
     close: () => service.close(),
     app: service.app,
   };
