@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { bootScript } from './src/boot/boot_script';
 
 /**
  * Writes a .br and a .gz copy beside every text file of the build, so the service sends the
@@ -43,9 +44,14 @@ function precompress(): Plugin {
  */
 function firstScreen(): Plugin {
   const EARLY = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+  let serviceRoot: string | undefined;
   return {
     name: 'first-screen',
     apply: 'build',
+    configResolved(config) {
+      const root = config.env['VITE_SERVICE_ROOT'];
+      serviceRoot = typeof root === 'string' && root.trim() !== '' ? root.trim() : undefined;
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -82,6 +88,8 @@ function firstScreen(): Plugin {
           return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style>`;
         });
         const tags: HtmlTagDescriptor[] = [
+          // First in the head: the home request leaves before anything else is even parsed.
+          { tag: 'script', children: bootScript(serviceRoot), injectTo: 'head-prepend' },
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ];

@@ -2,7 +2,7 @@ import { createReadStream, existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import helmet from 'helmet';
 import multipart from '@fastify/multipart';
 import fastifyCompress from '@fastify/compress';
@@ -22,6 +22,7 @@ import { systemRoutes } from './routes/system.js';
 import { attachmentRoutes } from './routes/attachment.js';
 import { tokenRoutes } from './routes/token.js';
 import { webPageRoutes } from './routes/pages.js';
+import { clientPage } from './client_page.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -95,6 +96,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   app.options('/*', async (_request, reply) => reply.code(204).send());
 
+  const page = clientPage(settings.clientDir, db.kysely);
   const frameAncestors = ["'self'", ...settings.allowedOrigins];
   // The security headers are the same for every reply, so the middleware is built once here
   // rather than for each request.
@@ -103,7 +105,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // The page's inline boot script runs by its hash, taken from the built page.
+        scriptSrc: ["'self'", ...(page?.scriptHashes ?? [])],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
         fontSrc: ["'self'", 'data:'],
@@ -198,10 +201,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   const clientDir = settings.clientDir;
   const hasClient = !!clientDir && existsSync(join(clientDir, 'index.html'));
+  // The page itself names the first slide, so it is built per slide instead of sent as a file.
+  const sendPage = async (reply: FastifyReply) => {
+    const html = page ? await page.render() : '';
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+  };
   if (hasClient) {
+    app.get('/', (_request, reply) => sendPage(reply));
+    app.get('/index.html', (_request, reply) => sendPage(reply));
     await app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
+      index: false,
       dotfiles: 'deny',
       preCompressed: true,
       setHeaders(res, path) {
@@ -218,9 +229,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       return reply.code(200).send({ code: ErrorCatalogue.pathNotFound.code, msg: ErrorCatalogue.pathNotFound.msg });
     }
     const looksLikeFile = /\.[a-z0-9]{1,8}$/i.test(url) || url.startsWith('/uploads/');
-    if (request.method === 'GET' && hasClient && !looksLikeFile) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
+    if (request.method === 'GET' && hasClient && !looksLikeFile) return sendPage(reply);
     return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
   });
 

@@ -1,12 +1,16 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../src/testing/service.js';
 
-// The client as a build leaves it: hashed assets with their compressed copies beside them.
+// The client as a build leaves it: hashed assets with their compressed copies beside them, and
+// a page with an inline boot script.
 const script = `console.log(${JSON.stringify('首页'.repeat(800))});`;
+const boot = `(function(){window.__homeBoot=1;})();`;
+const builtPage = `<!doctype html><html><head><script>${boot}</script></head><body><div id="root"></div></body></html>`;
 
 describe('serving the built client', () => {
   let svc: TestService;
@@ -14,7 +18,7 @@ describe('serving the built client', () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'client-'));
     mkdirSync(join(dir, 'assets'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(dir, 'index.html'), builtPage);
     writeFileSync(join(dir, 'assets', 'index-abc.js'), script);
     writeFileSync(join(dir, 'assets', 'index-abc.js.br'), brotliCompressSync(script));
     writeFileSync(join(dir, 'assets', 'index-abc.js.gz'), gzipSync(script));
@@ -48,6 +52,27 @@ describe('serving the built client', () => {
     expect(page).toContain('id="root"');
   });
 
+  const pageOf = (res: Awaited<ReturnType<typeof get>>) =>
+    res.headers['content-encoding'] === 'gzip' ? gunzipSync(res.rawPayload).toString() : res.body;
+
+  it.each(['/', '/index.html', '/productDetailPage?id=3'])('names the first slide in the page for %s, preloaded and painted', async (url) => {
+    const res = await get(url, 'gzip');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    const page = pageOf(res);
+    const first = (await svc.db.kysely.selectFrom('sliders').select('cover_path').orderBy('sort').orderBy('id').executeTakeFirstOrThrow()).cover_path;
+    expect(page).toContain(`<link rel="preload" as="image" href="${first}" fetchpriority="high"></head>`);
+    expect(page).toMatch(new RegExp(`<body><img id="boot-slide" class="boot-slide" src="${first}"[^>]*><div id="root">`));
+  });
+
+  it('lets the page’s inline script run by its hash, and no other inline script', async () => {
+    const res = await get('/');
+    const csp = String(res.headers['content-security-policy']);
+    const hash = createHash('sha256').update(boot).digest('base64');
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`);
+    expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+  });
+
   it('compresses a large API reply and leaves it readable', async () => {
     const res = await svc.app.inject({
       method: 'POST',
@@ -61,3 +86,42 @@ describe('serving the built client', () => {
     expect(body.data.products.length).toBeGreaterThan(0);
   });
 });
+
+describe('the first slide in the page', () => {
+  const html = '<html><head></head><body class="x"><div id="root"></div></body></html>';
+  it.each([
+    ['a stored path', '/uploads/images/sliders/a.webp', true],
+    ['no slide', undefined, false],
+    ['an address on another origin', '//evil.example/a.png', false],
+    ['an absolute address', 'https://evil.example/a.png', false],
+    ['a path that would break out of the attribute', '/uploads/a.png"><script>alert(1)</script>', false],
+  ])('%s', async (_name, path, named) => {
+    const { clientPage } = await import('../src/client_page.js');
+    const dir = mkdtempSync(join(tmpdir(), 'client-'));
+    writeFileSync(join(dir, 'index.html'), html);
+    const rows = path === undefined ? [] : [{ cover_path: path }];
+    // The page reads only the first slide's path: a stand-in for the query is enough here.
+    const db = fakeSliderDb(rows);
+    try {
+      const page = clientPage(dir, db)!;
+      const out = await page.render();
+      expect(out.includes('id="boot-slide"')).toBe(named);
+      expect(out.includes('rel="preload"')).toBe(named);
+      if (!named) expect(out).toBe(html);
+      else expect(out).toContain(`<body class="x"><img id="boot-slide" class="boot-slide" src="${path}"`);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+function fakeSliderDb(rows: { cover_path: string }[]): any {
+  const chain: any = {
+    selectFrom: () => chain,
+    select: () => chain,
+    orderBy: () => chain,
+    limit: () => chain,
+    executeTakeFirst: async () => rows[0],
+  };
+  return chain;
+}

@@ -22,8 +22,9 @@ export interface RequestConfig {
   /** Milliseconds, after the headers, until the whole body must have arrived; 0 for none. */
   receiveTimeout?: number;
   /**
-   * A reply already on its way (started before the app ran); used instead of sending when it
-   * is given. The hooks and deadlines apply to it as to a request sent here.
+   * The same request, already sent (before the app ran). Its reply is used when it is a 200;
+   * anything else (another status, a failure) and the request is sent here as usual. The
+   * hooks and deadlines apply to it as to a request sent here.
    */
   pending?: Promise<Response>;
 }
@@ -206,13 +207,24 @@ async function send(config: RequestConfig): Promise<HttpResponse> {
   };
   try {
     arm(config.connectTimeout);
-    let response: Response;
+    let response: Response | undefined;
+    if (config.pending) {
+      try {
+        // A request sent before the app ran cannot be aborted from here: race it instead.
+        const early = await Promise.race([config.pending, aborted]);
+        if (early.status === 200 && !early.bodyUsed) response = early;
+      } catch (e) {
+        if (ctl.signal.aborted) throw fail(e, 'ERR_NETWORK');
+      }
+    }
     try {
-      const started =
-        config.pending ??
-        fetch(url, { method: (config.method ?? 'GET').toUpperCase(), headers, body, signal: ctl.signal, credentials: 'same-origin' });
-      // A reply handed over from before the app ran cannot be aborted itself: race it instead.
-      response = await Promise.race([started, aborted]);
+      response ??= await fetch(url, {
+        method: (config.method ?? 'GET').toUpperCase(),
+        headers,
+        body,
+        signal: ctl.signal,
+        credentials: 'same-origin',
+      });
     } catch (e) {
       throw fail(e, 'ERR_NETWORK');
     }

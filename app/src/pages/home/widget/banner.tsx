@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Swiper } from 'antd-mobile';
+import { releaseBootSlide } from '../../../boot/first_slide';
 import { UrlUtils } from '../../../utils/common/url_utils';
 import './banner.css';
 
@@ -12,7 +13,12 @@ export const BANNER_INTERVAL_MS = 3000;
  */
 export function Banner({ sliders }: { sliders: readonly Record<string, any>[] }) {
   const [touched, setTouched] = useState(false);
-  if (sliders.length === 0) return <div className="x-banner x-banner-empty" />;
+  const empty = sliders.length === 0;
+  // With no slides there is nothing to hand the early picture over to.
+  useEffect(() => {
+    if (empty) releaseBootSlide();
+  }, [empty]);
+  if (empty) return <div className="x-banner x-banner-empty" />;
   return (
     <div
       className="x-banner"
@@ -37,6 +43,9 @@ export function Banner({ sliders }: { sliders: readonly Record<string, any>[] })
               // they come near the view.
               loading={index === 0 ? 'eager' : 'lazy'}
               fetchPriority={index === 0 ? 'high' : 'auto'}
+              // The picture painted before the app ran stays over this one until it is drawn.
+              onLoad={index === 0 ? releaseBootSlide : undefined}
+              onError={index === 0 ? releaseBootSlide : undefined}
             />
           </Swiper.Item>
         ))}

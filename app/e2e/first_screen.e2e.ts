@@ -1,0 +1,95 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DIST_DIR, launchPhone, startAppServer, type AppServer, type PhoneBrowser } from './harness';
+
+const HOME = '/index/index/index.html';
+
+describe('the first screen before and as the app runs', () => {
+  let phone: PhoneBrowser;
+  let server: AppServer;
+  let page: Page;
+  let homeRequests: { status?: number; token?: string }[];
+  let errors: string[];
+
+  beforeAll(async () => {
+    server = await startAppServer();
+    phone = await launchPhone();
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    page = await phone.context.newPage();
+    homeRequests = [];
+    errors = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === HOME) homeRequests.push({ token: r.headers()['token'] });
+    });
+    page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+    page.on('pageerror', (e) => errors.push(e.message));
+    return async () => {
+      await page.evaluate(() => localStorage.clear()).catch(() => {});
+      await page.close();
+    };
+  });
+
+  const slideBox = (selector: string) => page.locator(selector).first().boundingBox();
+
+  it('paints the first slide from the page before any script of the app runs, where the carousel draws it', async () => {
+    await page.route('**/assets/*.js', (route) => route.abort());
+    await page.goto(server.origin + '/');
+    const early = page.locator('#boot-slide');
+    await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    const painted = await slideBox('#boot-slide');
+    // The loading view of the tab still shows below it.
+    expect(await page.getByRole('status', { name: '加载中' }).isVisible()).toBe(true);
+
+    await page.unroute('**/assets/*.js');
+    errors.length = 0;
+    await page.goto(server.origin + '/');
+    await page.getByText('金融产品推荐').waitFor();
+    await expect.poll(() => page.locator('#boot-slide').count()).toBe(0);
+    const drawn = await slideBox('.x-banner-image');
+    expect(drawn).toEqual(painted);
+    expect(errors).toEqual([]);
+  });
+
+  it('sends exactly one home request, the boot script’s, and the app draws its reply', async () => {
+    await page.goto(server.origin + '/');
+    await page.getByText('金融产品推荐').waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(homeRequests).toHaveLength(1);
+    expect(await page.evaluate(() => '__homeBoot' in window)).toBe(false);
+    // The policy of the page lets the inline script run: no refusal was reported.
+    expect(errors).toEqual([]);
+  });
+
+  it('falls back to its own request when the boot reply is not a 200 envelope', async () => {
+    let first = true;
+    await page.route(`**${HOME}`, async (route) => {
+      if (first) {
+        first = false;
+        return route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>busy</h1>' });
+      }
+      return route.continue();
+    });
+    await page.goto(server.origin + '/');
+    await page.getByText('金融产品推荐').waitFor();
+    expect(homeRequests).toHaveLength(2);
+    expect(await page.locator('.adm-toast-main').count()).toBe(0);
+  });
+
+  it('paints the first slide from the home reply where the page is a static file', async () => {
+    // The native shells load the built page as it is, without the slide the service adds.
+    const built = readFileSync(join(DIST_DIR, 'index.html'), 'utf8');
+    expect(built).not.toContain('boot-slide"');
+    await page.route('**/assets/index-*.js', (route) => route.abort());
+    await page.route(`${server.origin}/`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: built }));
+    await page.goto(server.origin + '/');
+    await expect.poll(() => page.locator('#boot-slide').count()).toBe(1);
+    expect(await page.locator('#boot-slide').getAttribute('src')).toMatch(/\/uploads\/images\/sliders\//);
+  });
+});
