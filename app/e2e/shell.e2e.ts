@@ -132,6 +132,49 @@ describe('application shell in Chromium', () => {
     await expect.poll(() => page.locator('iframe.webview-frame').count()).toBe(0);
   });
 
+  it('after a reload, the pages the web view had followed cost no back press', async () => {
+    await page.goto(server.origin + '/');
+    await tabBar(page).waitFor();
+    const url = server.origin + '/e2e-pages/one.html';
+    await page.goto(`${server.origin}/webViewPage?title=t&url=${encodeURIComponent(url)}`);
+    const frame = page.frameLocator('iframe.webview-frame');
+    await frame.locator('#next').click();
+    await frame.locator('h1', { hasText: '第二页' }).waitFor();
+    await frame.locator('#next').click();
+    await frame.locator('h1', { hasText: '第三页' }).waitFor();
+
+    await page.reload();
+    // the reloaded frame starts again at its address, with no pages of its own to go back to
+    await frame.locator('h1', { hasText: '第一页' }).waitFor();
+    await pressBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => page.locator('iframe.webview-frame').count()).toBe(0);
+    await pressBack(page);
+    await expect.poll(() => page.getByText('再次点击退出应用').count()).toBe(1);
+  });
+
+  it('after a reload inside the web view, its title bar back still goes back page by page', async () => {
+    await page.goto(server.origin + '/');
+    await tabBar(page).waitFor();
+    const url = server.origin + '/e2e-pages/one.html';
+    await page.goto(`${server.origin}/webViewPage?title=t&url=${encodeURIComponent(url)}`);
+    const frame = page.frameLocator('iframe.webview-frame');
+    await frame.locator('#next').click();
+    await frame.locator('h1', { hasText: '第二页' }).waitFor();
+    await page.reload();
+    await frame.locator('h1', { hasText: '第一页' }).waitFor();
+    await frame.locator('#next').click();
+    await frame.locator('h1', { hasText: '第二页' }).waitFor();
+
+    const back = topRoute(page).locator('.x-app-bar-back');
+    await back.click();
+    await frame.locator('h1', { hasText: '第一页' }).waitFor();
+    await back.click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await pressBack(page);
+    await expect.poll(() => page.getByText('再次点击退出应用').count()).toBe(1);
+  });
+
   it('refuses a web view address on another origin', async () => {
     await page.goto(`${server.origin}/webViewPage?title=x&url=${encodeURIComponent('https://example.invalid/')}`);
     await expect.poll(() => topRoute(page).innerText()).toContain('您访问的页面不存在');

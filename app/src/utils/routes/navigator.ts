@@ -57,14 +57,19 @@ export type AddressResolver = (address: string) => ReactNode;
 
 interface NavHistoryState {
   __nav: number;
+  /** Entries of the route's own content (an iframe's pages) up to this one. */
+  __extra?: number;
 }
 
-const navState = (depth: number): NavHistoryState => ({ __nav: depth });
+const navState = (depth: number, extra = 0): NavHistoryState => (extra > 0 ? { __nav: depth, __extra: extra } : { __nav: depth });
 
-function depthOf(state: unknown): number {
-  const d = (state as Partial<NavHistoryState> | null)?.__nav;
+function countIn(state: unknown, key: keyof NavHistoryState): number {
+  const d = (state as Partial<NavHistoryState> | null)?.[key];
   return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
 }
+
+const depthOf = (state: unknown): number => countIn(state, '__nav');
+const extraOf = (state: unknown): number => countIn(state, '__extra');
 
 export function isHomeAddress(address: string): boolean {
   const { name } = splitRoute(address);
@@ -132,8 +137,14 @@ export class AppNavigator {
       // A reload of one of our own entries: the base and main entries are already below it,
       // so adding them again would leave entries a back press lands on and ignores.
       if (resumed === 1) return;
+      const stale = extraOf(history.state());
       await ready();
       this.open(address, resumed, TransitionType.fadeIn);
+      // The entries the route's content had added belong to a frame the reload replaced: a back
+      // press would spend itself on each of them with nothing to show, so step below them. Not
+      // counted as a traversal of ours: the browser reports none between entries that differ in
+      // a frame only, and one it reports lands on the route's own depth, which changes nothing.
+      if (stale > 0) history.go(-stale);
       return;
     }
     history.replace(navState(0), '/');
@@ -222,6 +233,40 @@ export class AppNavigator {
   /** A traversal inside a route's own content (the web view's iframe): no popstate follows. */
   traverseContent(delta: number): void {
     this.history?.go(delta);
+  }
+
+  /**
+   * The route's content now has `count` entries of its own above the route's entry. Kept in the
+   * current history entry too, so that a reload still knows which entries are the content's.
+   */
+  setExtraEntries(entry: RouteEntry, count: number): void {
+    entry.extraEntries = count;
+    if (entry !== this.top() || entry === this.root) return;
+    this.runHistory(() => this.history?.replace(navState(entry.depth, count), entry.address));
+  }
+
+  /** Whether the route is still open: on the stack (the main frame always is). */
+  isOpen(entry: RouteEntry): boolean {
+    return entry === this.root || this.stack.includes(entry);
+  }
+
+  /**
+   * Closes the top route and the one below it in one step: the top one settles without a
+   * result, the one below with `result`, as if each had been popped in turn.
+   */
+  popTwo(result?: unknown): boolean {
+    if (this.stack.length < 2) return false;
+    const top = this.stack[this.stack.length - 1];
+    const below = this.stack[this.stack.length - 2];
+    this.stack = this.stack.slice(0, -2);
+    this.leaving = [...this.leaving, below, top];
+    this.emit();
+    this.scheduleLeave(top);
+    this.scheduleLeave(below);
+    top.settle(undefined);
+    below.settle(result);
+    this.traverse(-(2 + top.extraEntries + below.extraEntries));
+    return true;
   }
 
   private add(

@@ -121,7 +121,7 @@ function AllowedWebView({ title, url }: { title: string; url: string }) {
     const controller = controllerRef.current;
     if (!controller) return;
     const depth = controller.onLoad();
-    if (scope) scope.entry.extraEntries = depth - 1;
+    if (scope) scope.navigator.setExtraEntries(scope.entry, depth - 1);
   };
 
   return (
