@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type TestServer } from '../../server/src/testing/harness';
 import { DIST_DIR, launchPhone, pressBack, type PhoneBrowser } from './harness';
 
@@ -7,6 +7,31 @@ const top = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([clas
 const tabLabels = (page: Page) => page.locator('.main-tab-bar .adm-tab-bar-item-title').allInnerTexts();
 const fourthLabel = async (page: Page) => (await tabLabels(page))[3];
 const accountTab = (page: Page) => page.locator('[data-tab="3"]');
+
+/**
+ * Holds the service's replies to one path until the test lets them go: a reply as late as the
+ * test needs, without a fixed delay. `arrived` settles when a request is held.
+ */
+async function holdReplies(page: Page, path: string) {
+  const held: Route[] = [];
+  let arrive!: () => void;
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  await page.route(`**/${path}`, (route) => {
+    held.push(route);
+    arrive();
+  });
+  return {
+    arrived,
+    /** Lets the held replies through and waits until the page has them. */
+    async release() {
+      const replies = held.map((route) => page.waitForResponse((r) => r.request() === route.request()));
+      await Promise.all(held.map((route) => route.continue()));
+      await Promise.all((await Promise.all(replies)).map((r) => r.finished()));
+      // what the page does with the reply runs in the tasks after it
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    },
+  };
+}
 
 describe('sign-in, registration and the account tab in Chromium', () => {
   let phone: PhoneBrowser;
@@ -82,6 +107,55 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     // the token lives under its own key only
     const member = await page.evaluate(() => localStorage.getItem('CapacitorStorage.member'));
     expect(member).not.toContain('token');
+  });
+
+  it('a sign-in reply that arrives after the login page was closed stores nothing and closes nothing', async () => {
+    const reply = await holdReplies(page, 'index/publics/login.html');
+    await openAccountTab();
+    await accountTab(page).getByText('前往登录').click();
+    const form = top(page);
+    await form.getByPlaceholder('请输入手机号码').fill(DEMO_ACCOUNTS.member.username);
+    await form.getByPlaceholder('请输入密码').fill(DEFAULT_DEMO_PASSWORD);
+    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await reply.arrived;
+    await pressBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await page.locator('.main-tab-bar .adm-tab-bar-item').nth(0).click();
+    await page.getByLabel('消息').click();
+    await expect.poll(() => top(page).locator('.x-app-bar-title').innerText()).toBe('消息中心');
+
+    await reply.release();
+    expect(new URL(page.url()).pathname).toBe('/MessagePage');
+    expect(await top(page).locator('.x-app-bar-title').innerText()).toBe('消息中心');
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /loginToken|uid$/.test(k)))).toEqual([]);
+    await pressBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    expect(await fourthLabel(page)).toBe('未登录');
+  });
+
+  it('a registration reply that arrives after the register page was closed leaves the login page open', async () => {
+    const number = '13712340000';
+    await openAccountTab();
+    await accountTab(page).getByText('前往登录').click();
+    await top(page).getByText('注册账号>').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/registerPage');
+    const form = top(page);
+    await form.getByPlaceholder('请输入手机号码').fill(number);
+    await form.getByText('发送验证码').click();
+    await expect.poll(() => server.smsCodes(number)).toMatch(/^\w{6}$/);
+    await form.getByPlaceholder('请输入验证码').fill(server.smsCodes(number)!);
+    await form.getByPlaceholder('请输入密码').fill('abc12345');
+    const reply = await holdReplies(page, 'index/publics/register.html');
+    await form.getByRole('button', { name: '注册' }).click();
+    await reply.arrived;
+    await pressBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/loginPage');
+
+    await reply.release();
+    // the account was made, and the member is told so
+    await expect.poll(() => page.getByText('注册成功').count()).toBe(1);
+    expect(new URL(page.url()).pathname).toBe('/loginPage');
+    await expect(top(page).getByRole('button', { name: '登录', exact: true }).isVisible()).resolves.toBe(true);
   });
 
   it('a wrong password keeps the login page open with the service\'s message', async () => {

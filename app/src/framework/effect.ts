@@ -30,6 +30,11 @@ export interface Context<S = any, L = any> {
   /** True once the context has been disposed; its dispatches are then dropped. */
   readonly disposed: boolean;
   /**
+   * What the page is drawn in, as the `PageHost` around it names it (the app's navigator gives
+   * the route), shared by the page's slots and rows; undefined outside any host.
+   */
+  readonly host: unknown;
+  /**
    * Builds the view of a named slot as a new instance: every call gives an element that
    * mounts a fresh component (whose `initState` runs again). Absent slot → null.
    * Views use `viewService.buildComponent`, which keeps the instance across renders.

@@ -42,4 +42,4 @@ export {
   type ExtraStoreLink,
 } from './component';
 export { mountPage, type MountedPage, type MountedContext } from './runtime';
-export { ActivityScope, PageView } from './react';
+export { ActivityScope, PageHost, PageView } from './react';

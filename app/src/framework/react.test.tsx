@@ -10,6 +10,7 @@ import {
   asReducer,
   combineEffects,
   createAction,
+  PageHost,
   PageView,
   lazySlot,
   memoConnector,
@@ -259,5 +260,37 @@ describe('lazily loaded slots', () => {
     expect(await screen.findByText('tab:a')).toBeInTheDocument();
     expect(screen.queryByText('again')).toBeNull();
     expect(calls).toBe(2);
+  });
+});
+
+describe('PageHost', () => {
+  it('names where the page is drawn to every context of it, the slots\' included', async () => {
+    const hosts: Record<string, unknown> = {};
+    const seen = (name: string) => (_a: Action, ctx: Context<unknown>) => void (hosts[name] = ctx.host);
+    const child = (name: string) =>
+      new Component<TabState>({
+        name: 'Child',
+        view: () => <p>child</p>,
+        effect: combineEffects<TabState>({ [Lifecycle.initState]: seen(name) }),
+      });
+    const page = (name: string) =>
+      new Page<ListState>({
+        name,
+        initState: () => makeListState(),
+        effect: combineEffects<ListState>({ [Lifecycle.initState]: seen(name) }),
+        view: (_s, _d, vs) => <div>{vs.buildComponent('child')}</div>,
+        dependencies: { slots: { child: slot(memoConnector<ListState, TabState>({ factors: () => [], compute: () => ({ label: '' }) }), child(`${name}/child`)) } },
+      });
+    const route = { name: 'a route' };
+    render(
+      <>
+        <PageHost value={route}>
+          <PageView page={page('Hosted')} />
+        </PageHost>
+        <PageView page={page('Bare')} />
+      </>,
+    );
+    await waitFor(() => expect(Object.keys(hosts).sort()).toEqual(['Bare', 'Bare/child', 'Hosted', 'Hosted/child']));
+    expect(hosts).toEqual({ Hosted: route, 'Hosted/child': route, Bare: undefined, 'Bare/child': undefined });
   });
 });

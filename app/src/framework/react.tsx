@@ -17,6 +17,18 @@ import { reportError } from './report';
 import { PageInstance, type ContextImpl } from './runtime';
 
 const Active = createContext(true);
+const Host = createContext<unknown>(undefined);
+
+/**
+ * Names what the pages mounted inside are drawn in (a route of a navigator): their contexts
+ * carry it as `ctx.host`, so an operation given a context can tell where the page is open.
+ *
+ * @example
+ * <PageHost value={routeEntry}>{routeEntry.element}</PageHost>
+ */
+export function PageHost({ value, children }: { value: unknown; children?: ReactNode }): ReactNode {
+  return <Host.Provider value={value}>{children}</Host.Provider>;
+}
 
 /**
  * Tells the pages and components inside whether they are shown. A change sends them
@@ -105,7 +117,8 @@ const ContextView = memo(function ContextView({ ctx, state }: { ctx: ContextImpl
  * <PageView page={mainPage} />
  */
 export const PageView = memo(function PageView({ page, params }: { page: Page<any, any>; params?: unknown }): ReactNode {
-  const [instance] = useState(() => new PageInstance(page, params));
+  const host = useContext(Host);
+  const [instance] = useState(() => new PageInstance(page, params, host));
   return <ContextHost ctx={instance.root} />;
 });
 

@@ -72,6 +72,8 @@ class BoundConnector<P, C> {
 export class PageInstance<S> {
   readonly page: Page<S, any>;
   readonly params: unknown;
+  /** What the page is drawn in, as the surrounding `PageHost` names it; undefined outside one. */
+  readonly host: unknown;
   readonly root: ContextImpl;
   private state: S;
   private readonly listeners = new Set<() => void>();
@@ -83,9 +85,10 @@ export class PageInstance<S> {
   private extraUnsubscribes: (() => void)[] | undefined;
   private ended = false;
 
-  constructor(page: Page<S, any>, params: unknown) {
+  constructor(page: Page<S, any>, params: unknown, host?: unknown) {
     this.page = page;
     this.params = params;
+    this.host = host;
     let state = page.initState(params as never);
     for (const link of page.extraStores) state = link.update(state, link.store.getState());
     this.state = state;
@@ -292,6 +295,10 @@ export class ContextImpl implements Context<any, any> {
 
   get disposed(): boolean {
     return this.ended;
+  }
+
+  get host(): unknown {
+    return this.instance.host;
   }
 
   get localProps(): any {

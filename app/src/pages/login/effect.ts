@@ -38,6 +38,9 @@ async function _onCheckLogin(_action: Action, ctx: Context<LoginState>): Promise
   try {
     const result = await LoginDao.register(HttpApi.login, { username, password });
     Log.d(TAG, '==============【result】', result);
+    // Closed while the reply was on its way: the member left without signing in, and the
+    // screen on top now is another page's.
+    if (!NavigatorUtils.isOpen(ctx)) return;
     if (result.code === 0) {
       storeSignIn(result.member);
       Toast.show(textOr(result.msg, '登录成功'));

@@ -97,7 +97,8 @@ async function _onCheckRegister(_action: Action, ctx: Context<RegisterState>): P
     Log.d(TAG, '==============【result】', result);
     if (result.code === 0) {
       Toast.show(textOr(result.msg, '注册成功'));
-      NavigatorUtils.goBack(ctx);
+      // The account exists either way; only a page still open closes itself.
+      if (NavigatorUtils.isOpen(ctx)) NavigatorUtils.goBack(ctx);
     } else {
       Toast.show(textOr(result.msg, '注册失败'));
       await ctx.dispatch(RegisterActionCreator.onHideLoading());

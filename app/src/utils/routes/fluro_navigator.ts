@@ -1,12 +1,24 @@
 import { Log } from '../log';
 import { Application } from './application';
-import { TransitionType, type PushOptions } from './navigator';
+import { TransitionType, type PushOptions, type RouteEntry } from './navigator';
 
 /**
- * Whatever the calling page passes as its context. Navigation goes through the one router,
- * so the context is not needed to find it; it is kept so call sites read the same everywhere.
+ * Whatever the calling page passes as its context: a page's `ctx` (or `viewService.context`)
+ * knows the route it is open in, and the operations that close a route go by it. Anything else
+ * (no page at hand) counts as a page that is open.
  */
 export type NavContext = unknown;
+
+/** The route a page's context is drawn in, when it tells. */
+function routeOf(context: NavContext): RouteEntry | undefined {
+  if (typeof context !== 'object' || context === null) return undefined;
+  const host = (context as { host?: unknown }).host;
+  return typeof host === 'object' && host !== null && 'settle' in host && 'depth' in host ? (host as RouteEntry) : undefined;
+}
+
+function isDisposed(context: NavContext): boolean {
+  return typeof context === 'object' && context !== null && (context as { disposed?: unknown }).disposed === true;
+}
 
 export interface NavigateOptions {
   replace?: boolean;
@@ -63,18 +75,51 @@ export class NavigatorUtils {
       .catch((e: unknown) => Log.e('NavigatorUtils', 'pushResult failed', path, e));
   }
 
-  static goBack(_context: NavContext): void {
-    unfocus();
-    Application.router.navigator.pop(undefined);
+  /**
+   * Whether the page of `context` is still open: its context is not disposed and its route is
+   * still on the stack. A reply that arrives for a closed page must store nothing and navigate
+   * nowhere: the screen on top now belongs to someone else.
+   */
+  static isOpen(context: NavContext): boolean {
+    if (isDisposed(context)) return false;
+    const route = routeOf(context);
+    return route === undefined || Application.router.navigator.isOpen(route);
   }
 
-  static goBackWithParams(_context: NavContext, result: unknown): void {
+  /** Closes the top route without a result, but only while the caller's page is open. */
+  static goBack(context: NavContext): void {
+    NavigatorUtils.goBackWithParams(context, undefined);
+  }
+
+  /** Closes the top route with `result`, but only while the caller's page is open. */
+  static goBackWithParams(context: NavContext, result: unknown): void {
+    if (!NavigatorUtils.isOpen(context)) {
+      Log.d('NavigatorUtils', 'back from a page that is closed: ignored');
+      return;
+    }
     unfocus();
     Application.router.navigator.pop(result);
   }
 
+  /**
+   * Closes the caller's page and the page below it in one step, handing `result` to whoever
+   * opened the page below (as if that page had closed itself with it); the caller's own opener
+   * gets no result. Nothing happens unless the caller's page is the one on top.
+   */
+  static goBackTwiceWithParams(context: NavContext, result: unknown): void {
+    const navigator = Application.router.navigator;
+    const route = routeOf(context);
+    if (!NavigatorUtils.isOpen(context) || (route !== undefined && route !== navigator.top())) {
+      Log.d('NavigatorUtils', 'closing two pages from a page that is not on top: ignored');
+      return;
+    }
+    unfocus();
+    navigator.popTwo(result);
+  }
+
   /** Asks the top route to go back; it may handle that itself (the web view's history). */
-  static maybePop(_context: NavContext): void {
+  static maybePop(context: NavContext): void {
+    if (!NavigatorUtils.isOpen(context)) return;
     unfocus();
     Application.router.navigator.maybePop('button');
   }

@@ -108,6 +108,64 @@ describe('navigation', () => {
     expect(addresses()).toEqual(['/', '/']);
   });
 
+  describe('closing goes by the caller\'s own route', () => {
+    /** A page's context as the framework gives it: it names the route it is drawn in. */
+    const contextOf = (index: number, disposed = false) => ({ host: navigator.getSnapshot().stack[index], disposed });
+    const stackAddresses = () => navigator.getSnapshot().stack.map((e) => e.address);
+
+    it('a page whose route was popped closes nothing, whatever is on top now', async () => {
+      NavigatorUtils.push(null, '/loginPage');
+      const login = contextOf(0);
+      history.go(-1);
+      await tick();
+      NavigatorUtils.push(null, '/webViewPage?title=t&url=u');
+      for (const close of [() => NavigatorUtils.goBackWithParams(login, true), () => NavigatorUtils.goBack(login), () => NavigatorUtils.maybePop(login)]) {
+        close();
+        await tick();
+      }
+      expect(stackAddresses()).toEqual(['/webViewPage?title=t&url=u']);
+      expect(NavigatorUtils.isOpen(login)).toBe(false);
+      expect(NavigatorUtils.isOpen(contextOf(0))).toBe(true);
+      expect(NavigatorUtils.isOpen(contextOf(0, true))).toBe(false);
+    });
+
+    it('a page still open below the top closes the top route, as a page without a route does', async () => {
+      NavigatorUtils.push(null, '/loginPage');
+      NavigatorUtils.push(null, '/webViewPage?title=t&url=u');
+      NavigatorUtils.goBack(contextOf(0));
+      await tick();
+      expect(stackAddresses()).toEqual(['/loginPage']);
+      NavigatorUtils.goBack(null);
+      await tick();
+      expect(stackAddresses()).toEqual([]);
+      expect(addresses()).toEqual(['/', '/']);
+    });
+
+    it('goBackTwiceWithParams closes the caller and the page below, whose opener gets the result', async () => {
+      const results: [string, unknown][] = [];
+      NavigatorUtils.pushResult(null, '/loginPage', (r) => results.push(['below', r]));
+      NavigatorUtils.pushResult(null, '/webViewPage?title=t&url=u', (r) => results.push(['top', r]));
+      const top = contextOf(1);
+      // only from the page on top: the page below asking closes nothing
+      NavigatorUtils.goBackTwiceWithParams(contextOf(0), true);
+      await tick();
+      expect(stackAddresses()).toHaveLength(2);
+
+      NavigatorUtils.goBackTwiceWithParams(top, true);
+      await tick();
+      await tick();
+      expect(results).toEqual([['below', true]]);
+      expect(stackAddresses()).toEqual([]);
+      expect(addresses()).toEqual(['/', '/']);
+      // both leave together, and a late second call finds its page closed
+      expect(navigator.getSnapshot().leaving.map((e) => e.address)).toEqual(['/loginPage', '/webViewPage?title=t&url=u']);
+      NavigatorUtils.push(null, '/loginPage');
+      NavigatorUtils.goBackTwiceWithParams(top, true);
+      await tick();
+      expect(stackAddresses()).toEqual(['/loginPage']);
+    });
+  });
+
   it('a failing result callback is logged, not thrown', async () => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityScope } from '../../framework';
+import { ActivityScope, PageHost } from '../../framework';
 import type { AppNavigator, BackHandler, RouteEntry } from './navigator';
 import './navigator.css';
 
@@ -72,7 +72,9 @@ function Layer({
       }
     >
       <RouteScopeContext.Provider value={scope}>
-        <ActivityScope active={isTop && !leaving}>{children}</ActivityScope>
+        <PageHost value={entry}>
+          <ActivityScope active={isTop && !leaving}>{children}</ActivityScope>
+        </PageHost>
       </RouteScopeContext.Provider>
     </div>
   );
