@@ -175,6 +175,24 @@ describe('application shell in Chromium', () => {
     await expect.poll(() => page.getByText('再次点击退出应用').count()).toBe(1);
   });
 
+  it('a product picked from the selection results closes the results and the selection page in one step', async () => {
+    await page.goto('about:blank');
+    await page.goto(server.origin + '/productSelectPage');
+    await topRoute(page).locator('.bank-tag').first().click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/productSelectResultPage');
+    await topRoute(page).locator('.x-product-card').first().click();
+
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => page.locator('.nav-layer').count()).toBe(1);
+    const compare = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.productCompareData') ?? '{}'));
+    expect(Object.values(compare)).toEqual([expect.objectContaining({ isCheck: true })]);
+    // both entries went with their pages: the main frame's back asks before leaving, as usual
+    await pressBack(page);
+    await expect.poll(() => page.getByText('再次点击退出应用').count()).toBe(1);
+    await pressBack(page);
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
   it('refuses a web view address on another origin', async () => {
     await page.goto(`${server.origin}/webViewPage?title=x&url=${encodeURIComponent('https://example.invalid/')}`);
     await expect.poll(() => topRoute(page).innerText()).toContain('您访问的页面不存在');

@@ -62,6 +62,6 @@ function _onAddProduct(action: Action<Record<string, any>>, ctx: SelectResultCon
   const compare = SpUtil.getObject(PrefKeys.productCompareData) ?? {};
   orderedSet(compare, String(product.id), { isCheck: true, data: StringUtil.formatProductData(product) });
   SpUtil.putObject(PrefKeys.productCompareData, compare);
-  NavigatorUtils.goBack(ctx);
-  NavigatorUtils.goBackWithParams(ctx, true);
+  // One step: once this page is closed, its context may close nothing more.
+  NavigatorUtils.goBackTwiceWithParams(ctx, true);
 }
