@@ -29,8 +29,9 @@ let pops: unknown[][];
 beforeEach(() => {
   pops = [];
   vi.spyOn(Toast, 'show').mockImplementation(() => {});
-  vi.spyOn(NavigatorUtils, 'goBack').mockImplementation(() => void pops.push([]));
-  vi.spyOn(NavigatorUtils, 'goBackWithParams').mockImplementation((_ctx, result) => void pops.push([result]));
+  vi.spyOn(NavigatorUtils, 'goBack').mockImplementation(() => void pops.push(['goBack']));
+  vi.spyOn(NavigatorUtils, 'goBackWithParams').mockImplementation((_ctx, result) => void pops.push(['goBackWithParams', result]));
+  vi.spyOn(NavigatorUtils, 'goBackTwiceWithParams').mockImplementation((_ctx, result) => void pops.push(['goBackTwiceWithParams', result]));
 });
 afterEach(() => {
   page?.dispose();
@@ -82,6 +83,7 @@ describe('selection results', () => {
     expect(compare['31'].data.product_name).toBe('产品1');
     expect(Object.keys(compare['31'].data)).toHaveLength(15);
     expect(compare['31'].data).not.toHaveProperty('product_content');
-    expect(pops).toEqual([[], [true]]);
+    // both pages in one step: after the first close this page's context could close nothing
+    expect(pops).toEqual([['goBackTwiceWithParams', true]]);
   });
 });
