@@ -65,6 +65,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
+  db.onConnectionError((err) => app.log.error({ err: err.message }, 'database connection lost'));
   const sender = opts.smsSender ?? new LogSmsSender(app.log);
   const ctx: Ctx = { db: db.kysely, engine: db.engine, settings, sms: new SmsService(db.kysely, sender, settings) };
 

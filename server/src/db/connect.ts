@@ -12,6 +12,8 @@ export interface Db {
   engine: Engine;
   /** PostgreSQL schema the tables live in, when not the default one. */
   schema?: string;
+  /** Where failures of idle connections are reported; the console until the service sets its log. */
+  onConnectionError(report: (err: Error) => void): void;
   close(): Promise<void>;
 }
 
@@ -74,7 +76,7 @@ export function openSqlite(file: string): Db {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Database>({ dialect: new Sqlite({ database: cachingPrepare(raw) as any }) });
-  return { kysely, engine: 'sqlite', close: () => kysely.destroy() };
+  return { kysely, engine: 'sqlite', onConnectionError: () => {}, close: () => kysely.destroy() };
 }
 
 export function openPostgres(url: string, schema?: string): Db {
@@ -85,6 +87,19 @@ export function openPostgres(url: string, schema?: string): Db {
     types: pgTypes as any,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
+  // A connection the pool holds idle can be dropped by the server (restart, failover, idle
+  // timeout, killed backend). Unheard, that error would end the process; the pool already
+  // discards the connection and opens a new one for the next query, so it is only reported.
+  let report = (err: Error) => console.error('database connection lost:', err.message);
+  pool.on('error', (err) => report(err));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { kysely, engine: 'pg', schema, close: () => kysely.destroy() };
+  return {
+    kysely,
+    engine: 'pg',
+    schema,
+    onConnectionError: (r) => {
+      report = r;
+    },
+    close: () => kysely.destroy(),
+  };
 }
