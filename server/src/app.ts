@@ -57,12 +57,17 @@ function validationMessage(err: FastifyError): string {
   return field ? `参数格式不正确：${field}` : ErrorCatalogue.invalidParams.msg;
 }
 
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings, db } = opts;
   const app = Fastify({
     logger: opts.logger ?? { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.token'] },
     bodyLimit: settings.jsonBodyLimit,
-    trustProxy: settings.trustProxy,
+    // A hop count trusts the nearest hops only: the address the outermost trusted proxy saw is the client's.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
   db.onConnectionError((err) => app.log.error({ err: err.message }, 'database connection lost'));

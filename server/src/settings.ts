@@ -23,9 +23,13 @@ export interface Settings {
   smsAddressWindowSec: number;
   /** Origins (besides our own) that may call the API and frame the web pages. */
   allowedOrigins: string[];
-  /** Sign-in attempts allowed per client address and per number within 10 minutes. */
+  /**
+   * Failed sign-ins allowed within 10 minutes: per client address, per number from one address,
+   * and per number from all addresses together (past it, tries are spaced out, not refused).
+   */
   loginPerAddress: number;
   loginPerNumber: number;
+  loginNumberCeiling: number;
   demoPassword: string;
   seedDemo: boolean;
   jsonBodyLimit: number;
@@ -33,8 +37,12 @@ export interface Settings {
   /** Rows in one page of every paged list. */
   pageSize: number;
   logLevel: string;
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies: how many hops of X-Forwarded-For to trust, or the proxies' own
+   * addresses; false takes the connection's address. Never "every hop", or any client could
+   * name its own address.
+   */
+  trustProxy: false | number | string[];
 }
 
 const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
@@ -50,6 +58,17 @@ function positive(v: string | undefined, fallback: number): number {
   const n = int(v, fallback);
   if (n < 1) throw new Error(`设置值必须至少为 1：${v}`);
   return n;
+}
+
+function trustProxyOf(v: string | undefined): false | number | string[] {
+  const text = (v ?? '').trim();
+  if (text === '' || text === '0') return false;
+  if (/^\d+$/.test(text)) return Number(text);
+  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
+  if (list.some((s) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(s))) {
+    throw new Error(`TRUST_PROXY 只能是可信的代理层数或代理地址列表：${text}`);
+  }
+  return list;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
@@ -75,13 +94,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     allowedOrigins: [...DEFAULT_APP_ORIGINS, ...extraOrigins],
     loginPerAddress: int(env.LOGIN_PER_ADDRESS, 30),
     loginPerNumber: int(env.LOGIN_PER_NUMBER, 10),
+    loginNumberCeiling: int(env.LOGIN_NUMBER_CEILING, 30),
     demoPassword: env.DEMO_PASSWORD || 'demo123456',
     seedDemo: env.SEED_DEMO !== '0',
     jsonBodyLimit: int(env.JSON_BODY_LIMIT, 256 * 1024),
     uploadLimitBytes: 5 * 1024 * 1024,
     pageSize: positive(env.PAGE_SIZE, 10),
     logLevel: env.LOG_LEVEL || 'info',
-    trustProxy: env.TRUST_PROXY === '1',
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
   };
   return { ...base, ...overrides };
 }

@@ -4,7 +4,7 @@ import type { Database } from './db/schema.js';
 import { sha256 } from './auth/tokens.js';
 import { now } from './util/time.js';
 import { ApiError } from './errors.js';
-import { WindowLimiter } from './util/limiter.js';
+import { giveBack, secondsLeft, take } from './db/queries/counters.js';
 
 /** What a real SMS gateway has to offer. */
 export interface SmsSender {
@@ -43,30 +43,31 @@ export interface SmsRules {
 const CODE_LENGTH = 6;
 
 export class SmsService {
-  // Only sends that went out count against an address; the limiter also forgets idle addresses.
-  private readonly byAddress: WindowLimiter;
-
   constructor(
     private readonly db: Kysely<Database>,
     private readonly sender: SmsSender,
     private readonly rules: SmsRules,
-  ) {
-    this.byAddress = new WindowLimiter(rules.smsPerAddress, rules.smsAddressWindowSec * 1000);
-  }
+  ) {}
 
-  async send(phone: string, address: string): Promise<void> {
-    const t = now();
-    if (!this.byAddress.allows(address)) throw new ApiError('rateLimited');
-    const last = await this.db
-      .selectFrom('sms_codes')
-      .select(['create_time'])
-      .where('phone', '=', phone)
-      .orderBy('id', 'desc')
-      .executeTakeFirst();
-    if (last && t - Number(last.create_time) < this.rules.smsResendSec) {
-      const wait = this.rules.smsResendSec - (t - Number(last.create_time));
+  /**
+   * Sends a new code after the limits allow it. `check` runs once the limits are passed, so its
+   * refusals (such as "already registered") cost a send like any other and cannot be asked for
+   * without limit.
+   */
+  async send(phone: string, address: string, check?: () => Promise<void>): Promise<void> {
+    const byAddress = `sms:address:${address}`;
+    const byNumber = `sms:number:${phone}`;
+    if (!(await take(this.db, byAddress, { limit: this.rules.smsPerAddress, windowSec: this.rules.smsAddressWindowSec }))) {
+      throw new ApiError('rateLimited');
+    }
+    if (!(await take(this.db, byNumber, { limit: 1, windowSec: this.rules.smsResendSec }))) {
+      // Only sends that went out, or were refused after the limits, count against an address.
+      await giveBack(this.db, byAddress);
+      const wait = await secondsLeft(this.db, byNumber, this.rules.smsResendSec);
       throw new ApiError('smsTooFrequent', `发送过于频繁，请${wait}秒后再试`);
     }
+    await check?.();
+    const t = now();
     const code = String(randomInt(0, 10 ** CODE_LENGTH)).padStart(CODE_LENGTH, '0');
     // A new code replaces every older one of the number.
     await this.db.updateTable('sms_codes').set({ used: 1 }).where('phone', '=', phone).where('used', '=', 0).execute();
@@ -74,27 +75,40 @@ export class SmsService {
       .insertInto('sms_codes')
       .values({ phone, code_hash: sha256(`${phone}:${code}`), expires: t + this.rules.smsCodeTtlSec, tries: 0, used: 0, create_time: t })
       .execute();
-    this.byAddress.record(address);
     await this.sender.send(phone, code);
   }
 
-  /** Checks and uses up the number's current code; every wrong guess counts. */
+  /**
+   * Checks and uses up the number's current code. Every try, right or wrong, is counted in the
+   * same statement that checks the cap, so parallel guesses get no more tries than sequential ones.
+   */
   async verify(phone: string, code: string): Promise<void> {
-    const t = now();
     const row = await this.db
       .selectFrom('sms_codes')
-      .selectAll()
+      .select(['id', 'code_hash', 'expires'])
       .where('phone', '=', phone)
       .where('used', '=', 0)
       .orderBy('id', 'desc')
       .executeTakeFirst();
-    if (!row || t >= Number(row.expires)) throw new ApiError('smsCodeInvalid');
-    if (row.tries >= this.rules.smsMaxTries) throw new ApiError('smsTooManyTries');
-    if (row.code_hash !== sha256(`${phone}:${code}`)) {
-      await this.db.updateTable('sms_codes').set({ tries: row.tries + 1 }).where('id', '=', row.id).execute();
-      if (row.tries + 1 >= this.rules.smsMaxTries) throw new ApiError('smsTooManyTries');
-      throw new ApiError('smsCodeInvalid');
+    if (!row || now() >= Number(row.expires)) throw new ApiError('smsCodeInvalid');
+    const counted = await this.db
+      .updateTable('sms_codes')
+      .set((eb) => ({ tries: eb('tries', '+', 1) }))
+      .where('id', '=', row.id)
+      .where('used', '=', 0)
+      .where('tries', '<', this.rules.smsMaxTries)
+      .returning('tries')
+      .executeTakeFirst();
+    if (!counted) {
+      // Either the cap was reached or a parallel request used the code up meanwhile.
+      const latest = await this.db.selectFrom('sms_codes').select(['tries', 'used']).where('id', '=', row.id).executeTakeFirst();
+      throw new ApiError(latest && !latest.used && latest.tries >= this.rules.smsMaxTries ? 'smsTooManyTries' : 'smsCodeInvalid');
     }
-    await this.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).execute();
+    if (row.code_hash !== sha256(`${phone}:${code}`)) {
+      throw new ApiError(counted.tries >= this.rules.smsMaxTries ? 'smsTooManyTries' : 'smsCodeInvalid');
+    }
+    // Two registrations with the right code at once: one uses it up, the other finds it gone.
+    const used = await this.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst();
+    if (Number(used.numUpdatedRows) !== 1) throw new ApiError('smsCodeInvalid');
   }
 }

@@ -11,7 +11,7 @@ export const ENGINES = [
 
 export interface Api {
   svc: TestService;
-  post(path: string, body?: unknown, opts?: { token?: string; headers?: Record<string, string> }): Promise<{ status: number; json: any; text: string }>;
+  post(path: string, body?: unknown, opts?: { token?: string; headers?: Record<string, string>; ip?: string }): Promise<{ status: number; json: any; text: string }>;
   login(role: DemoRole): Promise<{ token: string; member: any }>;
 }
 
@@ -24,6 +24,7 @@ export function makeApi(svc: TestService): Api {
         url: '/' + path,
         headers: { 'content-type': 'application/json', ...(opts.token ? { token: opts.token } : {}), ...opts.headers },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
+        ...(opts.ip ? { remoteAddress: opts.ip } : {}),
       });
       let json: any;
       try {

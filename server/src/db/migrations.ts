@@ -206,10 +206,41 @@ function initial(engine: Engine): Migration {
   };
 }
 
+/**
+ * State that several service instances over one database must share: the counters of the rate
+ * limits, and (for the database file store) the uploaded files themselves.
+ */
+function sharedState(engine: Engine): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema
+        .createTable('rate_counters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('window_start', 'bigint', (c) => c.notNull())
+        .addColumn('hits', 'bigint', (c) => c.notNull())
+        .addColumn('last_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('rate_counters_window').on('rate_counters').columns(['window_start']).execute();
+      await db.schema
+        .createTable('attachment_files')
+        .addColumn('path', 'text', (c) => c.primaryKey())
+        .addColumn('mime', 'text', (c) => c.notNull())
+        .addColumn('bytes', engine === 'pg' ? 'bytea' : 'blob', (c) => c.notNull())
+        .execute();
+      // Set once a picture becomes an avatar; uploads never used for anything are removed after a day.
+      await db.schema.alterTable('attachments').addColumn('kept', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.createIndex('attachments_unkept').on('attachments').columns(['kept', 'create_time']).execute();
+      await db.schema.createIndex('attachments_member').on('attachments').columns(['member_id', 'create_time']).execute();
+      await db.schema.createIndex('tokens_refresh').on('tokens').columns(['refresh_expires']).execute();
+      await db.schema.createIndex('sms_codes_expires').on('sms_codes').columns(['expires']).execute();
+    },
+  };
+}
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.engine), '0002_foreign_keys': foreignKeys(this.engine) };
+    return { '0001_initial': initial(this.engine), '0002_foreign_keys': foreignKeys(this.engine), '0003_shared_state': sharedState(this.engine) };
   }
 }
 

@@ -125,6 +125,20 @@ export interface AttachmentTable {
   mime: string;
   size: number;
   create_time: number;
+  kept: Generated<number>;
+}
+/** One counter of a rate limit: hits since window_start, last_at the latest one. */
+export interface RateCounterTable {
+  key: string;
+  window_start: number;
+  hits: number;
+  last_at: number;
+}
+/** Uploaded bytes, when files are kept in the database so that every instance serves them. */
+export interface AttachmentFileTable {
+  path: string;
+  mime: string;
+  bytes: Buffer;
 }
 export interface ColumnTable {
   id: Generated<number>;
@@ -195,6 +209,8 @@ export interface Database {
   sms_codes: SmsCodeTable;
   orders: OrderTable;
   attachments: AttachmentTable;
+  rate_counters: RateCounterTable;
+  attachment_files: AttachmentFileTable;
   columns: ColumnTable;
   articles: ArticleTable;
   sliders: SliderTable;

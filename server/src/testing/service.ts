@@ -26,6 +26,8 @@ export interface TestServiceOptions {
   clientDir?: string;
   seed?: boolean;
   settings?: Partial<Settings>;
+  /** An existing schema to share with another instance (engine "pg"); the one who made it drops it. */
+  pgSchema?: string;
   /** Leaves the database at this migration, as a database made by an older release. */
   migrateUpTo?: string;
 }
@@ -44,6 +46,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
       // Tests sign the demo accounts in over and over from one address.
       loginPerAddress: 100_000,
       loginPerNumber: 100_000,
+      loginNumberCeiling: 100_000,
       smsPerAddress: 20,
       ...opts.settings,
     },
@@ -52,13 +55,15 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
   let dropSchema: (() => Promise<void>) | undefined;
   if (opts.engine === 'pg') {
     if (!opts.pgUrl) throw new Error('engine "pg" needs pgUrl');
-    const schema = `t_${randomBytes(6).toString('hex')}`;
-    const admin = new pg.Client({ connectionString: opts.pgUrl });
-    await admin.connect();
-    await admin.query(`create schema ${schema}`);
-    await admin.end();
+    const schema = opts.pgSchema ?? `t_${randomBytes(6).toString('hex')}`;
+    if (!opts.pgSchema) {
+      const admin = new pg.Client({ connectionString: opts.pgUrl });
+      await admin.connect();
+      await admin.query(`create schema ${schema}`);
+      await admin.end();
+    }
     db = openPostgres(opts.pgUrl, schema);
-    dropSchema = async () => {
+    if (!opts.pgSchema) dropSchema = async () => {
       const c = new pg.Client({ connectionString: opts.pgUrl });
       await c.connect();
       await c.query(`drop schema if exists ${schema} cascade`);

@@ -1,0 +1,121 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { eachEngine, ENGINES, makeApi, type Api } from './support.js';
+import { createTestService } from '../src/testing/service.js';
+import { resetClock, shiftClock } from '../src/util/time.js';
+import { DEFAULT_DEMO_PASSWORD } from '../src/db/demo_accounts.js';
+
+const LIMITS = { smsPerAddress: 5, loginPerAddress: 12, loginPerNumber: 4, loginNumberCeiling: 8 };
+
+const sendSms = (api: Api, phone: string, ip = '10.0.0.1') => api.post('index/publics/sendSms.html', { memberPhone: phone }, { ip });
+const signIn = (api: Api, password: string, ip: string, username = '13800138003') =>
+  api.post('index/publics/login.html', { username, password }, { ip });
+const codes = (rs: { json: { code: number } }[]) => rs.map((r) => r.json.code);
+const tally = (xs: number[]) => xs.reduce<Record<number, number>>((m, c) => ({ ...m, [c]: (m[c] ?? 0) + 1 }), {});
+
+eachEngine(
+  'limits under parallel requests',
+  (api) => {
+    afterEach(() => resetClock());
+    const register = (username: string, verify: string, ip: string) =>
+      api().post('index/publics/register.html', { username, verify, password: 'secret1' }, { ip });
+
+    // what is sent at once, and how many of them may get through
+    it.each([
+      ['100 sends to one number from one address: one goes out', () => Array.from({ length: 100 }, () => sendSms(api(), '13922220001')), 1],
+      ['100 sends to as many numbers from one address: the address allowance goes out', () => Array.from({ length: 100 }, (_, i) => sendSms(api(), `1392222${String(1000 + i)}`, '10.0.0.2')), LIMITS.smsPerAddress],
+    ])('%s', async (_n, burst, allowed) => {
+      const before = api().svc.sms.sent.length;
+      const answers = codes(await Promise.all(burst()));
+      expect(answers.filter((c) => c === 0)).toHaveLength(allowed);
+      expect(api().svc.sms.sent.length - before).toBe(allowed);
+      expect(answers.every((c) => c === 0 || c === 4006 || c === 4007)).toBe(true);
+    });
+
+    it('counts 19 parallel wrong codes as tries, up to the cap, and the right code is refused after', async () => {
+      await sendSms(api(), '13922220002', '10.0.0.3');
+      const code = api().svc.sms.last('13922220002')!;
+      const wrong = code === '000000' ? '111111' : '000000';
+      const answers = codes(await Promise.all(Array.from({ length: 19 }, () => register('13922220002', wrong, '10.0.1.1'))));
+      expect(answers.every((c) => c === 4005 || c === 4009)).toBe(true);
+      const row = await api().svc.db.kysely.selectFrom('sms_codes').select('tries').where('phone', '=', '13922220002').executeTakeFirstOrThrow();
+      expect(row.tries).toBe(5);
+      expect((await register('13922220002', code, '10.0.1.1')).json.code).toBe(4009);
+    });
+
+    it('lets one of two parallel registrations with the right code through', async () => {
+      await sendSms(api(), '13922220003', '10.0.0.4');
+      const code = api().svc.sms.last('13922220003')!;
+      const answers = codes(await Promise.all([1, 2].map(() => register('13922220003', code, '10.0.1.2'))));
+      expect(answers.sort()).toEqual([0, 4005].sort());
+    });
+
+    it('runs the send limits before telling whether a number is registered', async () => {
+      const answers = [];
+      for (let i = 0; i < 3; i++) answers.push((await sendSms(api(), '13800138001', '10.0.0.5')).json.code);
+      expect(answers).toEqual([4004, 4006, 4006]);
+      const sweep = [];
+      for (const n of ['13800138002', '13800138003', '13800138004', '13900139003', '13922220004']) sweep.push((await sendSms(api(), n, '10.0.0.6')).json.code);
+      // One address learns about as many numbers as it may send codes to, and no more.
+      expect(sweep.slice(0, 4)).toEqual([4004, 4004, 4004, 4004]);
+      expect(sweep[4]).toBe(0);
+      expect((await sendSms(api(), '13922220005', '10.0.0.6')).json.code).toBe(4007);
+    });
+
+    it('locks a number for the address guessing it, never for its owner elsewhere', async () => {
+      const attacker = codes(await Promise.all(Array.from({ length: 10 }, () => signIn(api(), 'wrong-guess', '10.1.0.1'))));
+      expect(tally(attacker)).toEqual({ 4003: LIMITS.loginPerNumber, 4007: 10 - LIMITS.loginPerNumber });
+      expect((await signIn(api(), DEFAULT_DEMO_PASSWORD, '10.1.0.1')).json.code).toBe(4007);
+      expect((await signIn(api(), DEFAULT_DEMO_PASSWORD, '10.1.0.2')).json.code).toBe(0);
+    });
+
+    it('spaces out the tries on one number from fresh addresses past the ceiling, and lets the owner in after the wait', async () => {
+      const fresh = codes(await Promise.all(Array.from({ length: 20 }, (_, i) => signIn(api(), 'wrong-guess', `10.2.0.${i + 1}`, '13800138002'))));
+      // The ceiling's worth are checked; of the rest, at most one slips in before the spacing starts.
+      expect(fresh.filter((c) => c === 4003).length).toBe(LIMITS.loginNumberCeiling);
+      const owner = await signIn(api(), DEFAULT_DEMO_PASSWORD, '10.2.1.1', '13800138002');
+      expect(owner.json).toMatchObject({ code: 4007, msg: expect.stringMatching(/\d+秒后再试/) });
+      shiftClock(60);
+      expect((await signIn(api(), DEFAULT_DEMO_PASSWORD, '10.2.1.1', '13800138002')).json.code).toBe(0);
+    });
+
+    it('does not count successful sign-ins against the address', async () => {
+      const answers = [];
+      for (let i = 0; i < LIMITS.loginPerAddress + 3; i++) answers.push((await signIn(api(), DEFAULT_DEMO_PASSWORD, '10.3.0.1', '13800138004')).json.code);
+      expect(answers.every((c) => c === 0)).toBe(true);
+    });
+  },
+  { settings: LIMITS },
+);
+
+eachEngine(
+  'client address behind one trusted proxy',
+  (api) => {
+    it('takes the address the proxy saw, not one the client wrote into X-Forwarded-For', async () => {
+      const answers = [];
+      for (let i = 0; i < 15; i++) {
+        const headers = { 'x-forwarded-for': `198.51.100.${i}, 203.0.113.9` };
+        answers.push((await api().post('index/publics/sendSms.html', { memberPhone: `1394444${String(1000 + i)}` }, { headers })).json.code);
+      }
+      expect(answers.filter((c) => c === 0)).toHaveLength(LIMITS.smsPerAddress);
+    });
+  },
+  { settings: { ...LIMITS, trustProxy: 1 } },
+);
+
+const pg = ENGINES.find((e) => e.engine === 'pg');
+
+describe.skipIf(!pg)('two service instances over one PostgreSQL', () => {
+  it('hold one set of limits between them', async () => {
+    const a = makeApi(await createTestService({ engine: 'pg', pgUrl: pg!.pgUrl, settings: LIMITS }));
+    const b = makeApi(await createTestService({ engine: 'pg', pgUrl: pg!.pgUrl, settings: LIMITS, pgSchema: a.svc.db.schema }));
+    try {
+      const sends = codes(await Promise.all(Array.from({ length: 20 }, (_, i) => sendSms(i % 2 ? a : b, `1393333${String(1000 + i)}`, '10.4.0.1'))));
+      expect(sends.filter((c) => c === 0)).toHaveLength(LIMITS.smsPerAddress);
+      const guesses = codes(await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(i % 2 ? a : b, 'wrong-guess', '10.4.0.2'))));
+      expect(guesses.filter((c) => c === 4003)).toHaveLength(LIMITS.loginPerNumber);
+    } finally {
+      await b.svc.close();
+      await a.svc.close();
+    }
+  });
+});
