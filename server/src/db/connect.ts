@@ -87,11 +87,13 @@ export function openPostgres(url: string, schema?: string): Db {
     types: pgTypes as any,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  // A connection the pool holds idle can be dropped by the server (restart, failover, idle
-  // timeout, killed backend). Unheard, that error would end the process; the pool already
-  // discards the connection and opens a new one for the next query, so it is only reported.
+  // The server can drop any connection (restart, failover, idle timeout, killed backend). Unheard,
+  // that error would end the process: the pool reports it for idle connections, each connection
+  // for itself while a query holds it (the query fails too and its request gets the 5000 reply).
+  // The pool discards a broken connection and opens a new one for the next query.
   let report = (err: Error) => console.error('database connection lost:', err.message);
   pool.on('error', (err) => report(err));
+  pool.on('connect', (client) => client.on('error', (err) => report(err)));
   const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return {
     kysely,
