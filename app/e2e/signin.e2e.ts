@@ -158,6 +158,18 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     await expect(top(page).getByRole('button', { name: '登录', exact: true }).isVisible()).resolves.toBe(true);
   });
 
+  it('signing in on a login page opened by its address shows the member in the main frame at once', async () => {
+    await page.goto(server.url + '/loginPage');
+    const form = top(page);
+    await form.getByPlaceholder('请输入手机号码').fill(DEMO_ACCOUNTS.member.username);
+    await form.getByPlaceholder('请输入密码').fill(DEFAULT_DEMO_PASSWORD);
+    await form.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => fourthLabel(page)).toBe('我的');
+    await page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
+    await expect.poll(() => accountTab(page).getByText(`昵称：${DEMO_ACCOUNTS.member.nickname}`).count()).toBe(1);
+  });
+
   it('a wrong password keeps the login page open with the service\'s message', async () => {
     await openAccountTab();
     await accountTab(page).getByText('前往登录').click();

@@ -1,28 +1,46 @@
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
+import { PrefKeys } from '../../utils/common/sp_keys';
 import { SystemUtil } from '../../utils/common/system_util';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { SpUtil } from '../../utils/sp_util';
 import { keepAliveWrapper } from '../../widgets/keep_alive_widget';
 import { MainAction, MainActionCreator } from './action';
+import type { MainLocalProps } from './main_local_props';
 import { MAIN_SLOT_NAMES } from './slots';
 import type { MainState } from './state';
 
-export function buildEffect(): Effect<MainState> {
-  return combineEffects<MainState>({
+type MainContext = Context<MainState, MainLocalProps>;
+
+export function buildEffect(): Effect<MainState, MainLocalProps> {
+  return combineEffects<MainState, MainLocalProps>({
     [Lifecycle.initState]: _init,
     [MainAction.logout]: _onLogout,
   });
 }
 
 /** Builds the four tab views anew (each tab then reads the stored member and starts again). */
-async function _init(_action: Action, ctx: Context<MainState>): Promise<void> {
+async function _init(_action: Action, ctx: MainContext): Promise<void> {
   await SpUtil.init();
   if (ctx.disposed) return;
+  followMember(ctx);
   const views = MAIN_SLOT_NAMES.map((name) => keepAliveWrapper(ctx.buildComponent(name)));
   await ctx.dispatch(MainActionCreator.initPageList(views));
 }
 
-async function _onLogout(action: Action, ctx: Context<MainState>): Promise<void> {
+/**
+ * Draws the frame again whenever the stored member id changes, whoever stored it: a login page
+ * opened from a link (or a reload) has nobody waiting for its result, and the fourth label and
+ * the account tab must still show the member who signed in.
+ */
+function followMember(ctx: MainContext): void {
+  const local = ctx.localProps;
+  if (local.stopFollowingMember) return;
+  local.stopFollowingMember = SpUtil.subscribe((key) => {
+    if (key === PrefKeys.uid && !ctx.disposed) void ctx.dispatch(MainActionCreator.refreshProfile());
+  });
+}
+
+async function _onLogout(action: Action, ctx: MainContext): Promise<void> {
   SystemUtil.logout();
   NavigatorUtils.pushResult(ctx, '/loginPage', () => {
     if (!ctx.disposed) void _init(action, ctx);

@@ -154,6 +154,17 @@ describe('main frame', () => {
     expect(labels()[3]).toBe('我的');
   });
 
+  it('follows the stored member id whoever stores it, without rebuilding the tabs', async () => {
+    await startPreferences({});
+    renderMain();
+    await screen.findByText('资讯：无');
+    act(() => SpUtil.putInt('uid', 9));
+    await vi.waitFor(() => expect(labels()[3]).toBe('我的'));
+    act(() => SpUtil.remove('uid'));
+    await vi.waitFor(() => expect(labels()[3]).toBe('未登录'));
+    expect(probeStarts).toBe(1);
+  });
+
   it('a tab reads the main state through its connector and changes it only by main actions', async () => {
     await startPreferences({});
     const user = userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });

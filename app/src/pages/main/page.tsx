@@ -5,6 +5,7 @@ import { HomePage } from '../home/page';
 import { BankConnector } from './bank_connector';
 import { buildEffect } from './effect';
 import { HomeConnector } from './home_connector';
+import { MainLocalProps } from './main_local_props';
 import { NewsConnector } from './news_connector';
 import { buildReducer } from './reducer';
 import type { MainSlots } from './slots';
@@ -27,7 +28,7 @@ const TAB_SLOTS: MainSlots = {
 };
 
 /** The home screen: four tabs over a bottom bar, the sign-out flow and the double-back exit. */
-export class MainPage extends Page<MainState, Record<string, string>> {
+export class MainPage extends Page<MainState, Record<string, string>, MainLocalProps> {
   constructor(slots: MainSlots = TAB_SLOTS) {
     super({
       name: 'MainPage',
@@ -35,6 +36,7 @@ export class MainPage extends Page<MainState, Record<string, string>> {
       effect: buildEffect(),
       reducer: buildReducer(),
       view: buildView,
+      localProps: () => new MainLocalProps(),
       dependencies: {
         slots: {
           homePage: slots.homePage,
