@@ -7,7 +7,7 @@
  * @example
  * export enum LoginAction { checkLogin = 'login.checkLogin', switchVisible = 'login.switchVisible' }
  * export class LoginActionCreator {
- *   static onSwitchVisible(obscure: boolean): Action<boolean> {
+ *   static onSwitchVisible(obscure: boolean) {
  *     return createAction(LoginAction.switchVisible, obscure);
  *   }
  * }
@@ -19,18 +19,49 @@ export interface Action<P = any> {
   readonly payload?: P;
 }
 
+/**
+ * An action whose type and payload the compiler knows: what `createAction` gives. Reducer and
+ * effect maps built against a creator class check each handler's payload against it.
+ */
+export interface TypedAction<T extends string, P = undefined> extends Action<P> {
+  readonly type: T;
+  readonly payload: P;
+}
+
 /** What `dispatch` accepts: an action, or a bare type for an action without payload. */
 export type ActionLike = Action | string;
 
+/** How views and contexts dispatch; the promise settles when the effects are done and never rejects. */
+export type Dispatch = (action: ActionLike) => Promise<void>;
+
 /**
- * Builds an action.
+ * Builds an action. The payload type is declared here, once: a page's creator class is the
+ * one place that says what each action carries.
  *
  * @example
- * const jump = (index: number) => createAction(MainAction.jump, index);
+ * static jump(index: number) { return createAction(MainAction.jump, index); }
+ * // TypedAction<MainAction.jump, number>
  */
-export function createAction<P = undefined>(type: string, payload?: P): Action<P> {
+export function createAction<T extends string>(type: T): TypedAction<T, undefined>;
+export function createAction<T extends string, P>(type: T, payload: P): TypedAction<T, P>;
+export function createAction(type: string, payload?: unknown): Action {
   return payload === undefined ? { type } : { type, payload };
 }
+
+/**
+ * The actions a creator class builds: the union of its static builders' return types. A union
+ * of classes gives the actions of all of them (a list reducer that also handles its rows' actions).
+ *
+ * @example
+ * type A = ActionsOf<typeof LoginActionCreator>;
+ * // TypedAction<LoginAction.switchVisibleStatus, boolean> | TypedAction<LoginAction.checkLogin> | ...
+ */
+export type ActionsOf<C> = C extends unknown
+  ? { [K in keyof C]: C[K] extends (...args: any[]) => infer R ? (R extends TypedAction<string, unknown> ? R : never) : never }[keyof C]
+  : never;
+
+/** The action of type `T` among the actions `A`. */
+export type ActionOfType<A, T> = A extends { readonly type: T } ? A : never;
 
 /** Turns a constant (a bare type) into an action object. */
 export function toAction(action: ActionLike): Action {

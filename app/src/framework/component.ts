@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import type { ActionLike } from './action';
+import type { Dispatch } from './action';
 import type { Connector } from './connector';
 import type { Context, Effect, EffectHandler } from './effect';
 import type { Reducer } from './reducer';
 import type { Store, StoreMiddleware } from './store';
+import { lazyLoader, type LazyLoader } from './lazy';
 import { renderer } from './renderer';
 
 /** What a view may build besides its own controls. */
@@ -18,8 +19,26 @@ export interface ViewService<S = any, L = any> {
   readonly context: Context<S, L>;
 }
 
-/** A view: draws the state; its controls dispatch. It runs while React renders its own component. */
-export type ViewFn<S, L = any> = (state: S, dispatch: (action: ActionLike) => Promise<void>, viewService: ViewService<S, L>) => ReactNode;
+/** What a view is given. */
+export interface ViewProps<S, L = any> {
+  /** The state of its context (a page, a slot's component, a list row). */
+  readonly state: S;
+  /** Dispatches from this view's context; for the controls' handlers. */
+  readonly dispatch: Dispatch;
+  /** Builds the slots and rows, and gives the context (navigation takes it first). */
+  readonly viewService: ViewService<S, L>;
+}
+
+/**
+ * A view: a React component that draws the state and whose controls dispatch. It is drawn
+ * again only when its own state object changes.
+ *
+ * @example
+ * export const MessageView: View<MessageState> = ({ state, dispatch, viewService }) => (
+ *   <RefreshList onRefresh={() => dispatch(MessageActionCreator.refresh())}>{viewService.buildAdapter()}</RefreshList>
+ * );
+ */
+export type View<S, L = any> = (props: ViewProps<S, L>) => ReactNode;
 
 /**
  * The state of a list page (or list component) is the source of its adapter.
@@ -56,7 +75,7 @@ export interface LogicInfo {
 /** Wraps the effect of every context of a page (the page, its slot components, its rows). */
 export type EffectMiddleware = (logic: LogicInfo) => (next: EffectHandler<any>) => EffectHandler<any>;
 /** Wraps the view of every page and component of a page. */
-export type ViewMiddleware = (view: ViewFn<any>, logic: LogicInfo) => ViewFn<any>;
+export type ViewMiddleware = (view: View<any>, logic: LogicInfo) => View<any>;
 /** Wraps every list adapter of a page. */
 export type AdapterMiddleware = (adapter: ListAdapter<any>, logic: LogicInfo) => ListAdapter<any>;
 
@@ -99,9 +118,7 @@ export interface Dependent<P, C = any> {
   readonly connector: Connector<P, C>;
   readonly component: Component<C>;
   /** Set for a slot whose component arrives later (its own code chunk): starts or joins the load. */
-  readonly load?: () => Promise<void>;
-  /** False while a lazily loaded component has not arrived. */
-  readonly loaded?: boolean;
+  readonly load?: LazyLoader<Component<C>>;
   /** What the slot draws when its code did not arrive; `retry` fetches it again. */
   readonly failed?: (retry: () => void) => unknown;
 }
@@ -144,29 +161,14 @@ export function lazySlot<P, C>(
   load: () => Promise<Component<C>>,
   options: LazySlotOptions = {},
 ): Dependent<P, C> {
-  let component: Component<C> | undefined;
-  let pending: Promise<void> | undefined;
+  const loader = lazyLoader(load);
   return {
     connector,
     failed: options.failed,
     get component() {
-      return component ?? (notLoadedComponent() as Component<C>);
+      return loader.value ?? (notLoadedComponent() as Component<C>);
     },
-    get loaded() {
-      return component !== undefined;
-    },
-    load() {
-      pending ??= load().then(
-        (c) => {
-          component = c;
-        },
-        (error: unknown) => {
-          pending = undefined;
-          throw error;
-        },
-      );
-      return pending;
-    },
+    load: loader,
   };
 }
 
@@ -177,7 +179,7 @@ export interface Dependencies<S> {
 }
 
 export interface ComponentSpec<S, L = any> {
-  view: ViewFn<S, L>;
+  view: View<S, L>;
   reducer?: Reducer<S>;
   effect?: Effect<S, L>;
   dependencies?: Dependencies<S>;
@@ -197,7 +199,7 @@ export interface ComponentSpec<S, L = any> {
  * }
  */
 export class Component<S, L = any> {
-  readonly view: ViewFn<S, L>;
+  readonly view: View<S, L>;
   readonly reducer?: Reducer<S>;
   readonly effect?: Effect<S, L>;
   readonly dependencies: Dependencies<S>;

@@ -1,4 +1,5 @@
-import type { Action, ActionLike } from './action';
+import type { Action, ActionLike, ActionOfType, ActionsOf, Lifecycle, TypedAction } from './action';
+import type { Untyped } from './reducer';
 import type { ReactNode } from 'react';
 
 /**
@@ -51,27 +52,43 @@ export interface Effect<S, L = any> {
 }
 
 /**
+ * The handler map of an effect over the actions of creator class(es) `C` and the page events:
+ * one optional handler per type, given exactly that action. A key no creator builds, or a
+ * handler expecting another payload, does not compile.
+ */
+export type EffectMap<S, C, L = any> = [C] extends [Untyped]
+  ? Readonly<Record<string, EffectHandler<S, L> | undefined>>
+  : {
+      readonly [T in ActionsOf<C>['type'] | Lifecycle]?: (
+        action: T extends Lifecycle ? TypedAction<T> : ActionOfType<ActionsOf<C>, T>,
+        ctx: Context<S, L>,
+      ) => unknown;
+    };
+
+/**
  * Builds an effect from a map of action types (and `Lifecycle` events) to handlers.
  * Handlers may be async; a failure is logged and never becomes an unhandled rejection.
+ * Name the page's creator class as the second type argument so that every handler is checked
+ * against the payload its creator declares; the third is the page's local props.
  *
  * @example
  * export const buildEffect = () =>
- *   combineEffects<LoginState>({
+ *   combineEffects<LoginState, typeof LoginActionCreator>({
  *     [Lifecycle.initState]: _init,
  *     [LoginAction.checkLogin]: _onCheckLogin,
  *   });
  *
- * async function _onCheckLogin(_action: Action, ctx: Context<LoginState>) {
- *   if (!ctx.state.canSubmit) return;
- *   ctx.dispatch(LoginActionCreator.showLoading(true));
- *   const result = await UserDao.login(ctx.state.phone, ctx.state.password);
- *   ctx.dispatch(LoginActionCreator.showLoading(false));
+ * async function _onCheckLogin(_action: unknown, ctx: Context<LoginState>) {
+ *   ctx.dispatch(LoginActionCreator.onShowLoading());
+ *   const result = await LoginDao.register(HttpApi.login, form);
+ *   if (ctx.disposed) return;
+ *   ...
  * }
  */
-export function combineEffects<S, L = any>(
-  handlers: Readonly<Record<string, EffectHandler<S, L> | undefined>>,
-): Effect<S, L> {
+export function combineEffects<S, C = Untyped, L = any>(handlers: EffectMap<S, C, L>): Effect<S, L> {
   const table = new Map<string, EffectHandler<S, L>>();
-  for (const [type, handler] of Object.entries(handlers)) if (handler) table.set(type, handler);
+  for (const [type, handler] of Object.entries(handlers as Record<string, EffectHandler<S, L> | undefined>)) {
+    if (handler) table.set(type, handler);
+  }
   return { handlerFor: (type) => table.get(type) };
 }

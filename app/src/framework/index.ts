@@ -2,9 +2,23 @@
  * The page framework: pages built from state, actions, a reducer, an effect and a view, with
  * list adapters, named slots and connectors. Everything but `react.tsx` is plain TypeScript.
  */
-export { Lifecycle, createAction, toAction, isLifecycle, lifecycleName, type Action, type ActionLike } from './action';
-export { asReducer, combineReducers, type Reducer, type ReducerHandler } from './reducer';
-export { combineEffects, type Context, type Effect, type EffectHandler } from './effect';
+export {
+  Lifecycle,
+  createAction,
+  toAction,
+  isLifecycle,
+  lifecycleName,
+  type Action,
+  type ActionLike,
+  type ActionOfType,
+  type ActionsOf,
+  type Dispatch,
+  type TypedAction,
+} from './action';
+export { asReducer, combineReducers, type Reducer, type ReducerHandler, type ReducerMap, type Untyped } from './reducer';
+export { combineEffects, type Context, type Effect, type EffectHandler, type EffectMap } from './effect';
+export { cloneState } from './state';
+export { lazyLoader, type LazyLoader } from './lazy';
 export {
   connector,
   memoConnector,
@@ -32,7 +46,8 @@ export {
   type Dependent,
   type LazySlotOptions,
   type ListSource,
-  type ViewFn,
+  type View,
+  type ViewProps,
   type ViewService,
   type LogicInfo,
   type Enhancers,
@@ -42,4 +57,4 @@ export {
   type ExtraStoreLink,
 } from './component';
 export { mountPage, type MountedPage, type MountedContext } from './runtime';
-export { ActivityScope, PageHost, PageView } from './react';
+export { ActivityScope, Lazy, PageHost, PageView, type LazyProps } from './react';

@@ -31,7 +31,7 @@ function framePage(opts: { renders: Record<string, number>; events: string[]; wi
   const tab = (name: string) =>
     new Component<TabState>({
       name,
-      view: (state) => {
+      view: ({ state }) => {
         renders[name] = (renders[name] ?? 0) + 1;
         return <p>{`${name}:${state.label}`}</p>;
       },
@@ -52,7 +52,7 @@ function framePage(opts: { renders: Record<string, number>; events: string[]; wi
       [Lifecycle.initState]: () => void events.push('page init'),
       [Lifecycle.dispose]: () => void events.push('page dispose'),
     }),
-    view: (state, dispatch, vs) => {
+    view: ({ state, dispatch, viewService: vs }) => {
       renders.page = (renders.page ?? 0) + 1;
       return (
         <div data-testid="frame">
@@ -153,7 +153,7 @@ describe('slot views built by an effect', () => {
         },
       }),
       effect: combineEffects<ShellState>({ [Lifecycle.initState]: build, [ShellAction.rebuild]: build }),
-      view: (state, dispatch) => (
+      view: ({ state, dispatch }) => (
         <div>
           {state.pageList}
           <button onClick={() => dispatch(ShellAction.rebuild)}>rebuild</button>
@@ -175,7 +175,7 @@ describe('list views', () => {
   it('draw one row per item and write a row\'s change back into the list state', () => {
     const item = new Component<RowState>({
       reducer: rowReducer(),
-      view: (state, dispatch) => (
+      view: ({ state, dispatch }) => (
         <li>
           <button onClick={() => dispatch(FixtureAction.toggle)}>{`${String(state.item.name)}${state.checked ? ' ✓' : ''}`}</button>
         </li>
@@ -183,7 +183,7 @@ describe('list views', () => {
     });
     const page = new Page<ListState>({
       initState: () => makeListState({ ids: [1, 2] }),
-      view: (state, _dispatch, vs) => (
+      view: ({ state, viewService: vs }) => (
         <div>
           <ul>{vs.buildAdapter()}</ul>
           <span>{`checked ${state.rows.filter((r) => r.checked).length}`}</span>
@@ -206,7 +206,7 @@ describe('lazily loaded slots', () => {
       name: 'LazyFrame',
       initState: () => makeListState({ title: 'a' }),
       reducer: listReducer(),
-      view: (state, dispatch, vs) => (
+      view: ({ state, dispatch, viewService: vs }) => (
         <div>
           {vs.buildComponent('tab')}
           <button onClick={() => dispatch(FixtureActionCreator.rename(`${state.title}!`))}>rename</button>
@@ -220,7 +220,7 @@ describe('lazily loaded slots', () => {
     const events: string[] = [];
     let resolve!: (c: Component<TabState>) => void;
     const tab = new Component<TabState>({
-      view: (state) => <p>{`tab:${state.label}`}</p>,
+      view: ({ state }) => <p>{`tab:${state.label}`}</p>,
       effect: combineEffects<TabState>({ [Lifecycle.initState]: () => void events.push('tab init') }),
     });
     render(<PageView page={lazyFrame(() => new Promise((r) => (resolve = r)))} />);
@@ -237,7 +237,7 @@ describe('lazily loaded slots', () => {
 
   it('try again on the next build after a failed load', async () => {
     let calls = 0;
-    const tab = new Component<TabState>({ view: (state) => <p>{`tab:${state.label}`}</p> });
+    const tab = new Component<TabState>({ view: ({ state }) => <p>{`tab:${state.label}`}</p> });
     const page = lazyFrame(() => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(tab)));
     const first = render(<PageView page={page} />);
     await waitFor(() => expect(calls).toBe(1));
@@ -251,7 +251,7 @@ describe('lazily loaded slots', () => {
 
   it('draw the failed view after a failed load, and load again from its retry', async () => {
     let calls = 0;
-    const tab = new Component<TabState>({ view: (state) => <p>{`tab:${state.label}`}</p> });
+    const tab = new Component<TabState>({ view: ({ state }) => <p>{`tab:${state.label}`}</p> });
     const page = lazyFrame(() => (++calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(tab)), {
       failed: (retry) => <button onClick={retry}>again</button>,
     });

@@ -10,8 +10,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import type { Page } from './component';
-import type { ListSource } from './component';
+import type { ListSource, Page } from './component';
+import type { LazyLoader } from './lazy';
 import { installRenderer } from './renderer';
 import { reportError } from './report';
 import { PageInstance, type ContextImpl } from './runtime';
@@ -107,7 +107,7 @@ function ContextHost({ ctx }: { ctx: ContextImpl }): ReactNode {
  * activity of every context inside it, and none of them should redraw for that alone.
  */
 const ContextView = memo(function ContextView({ ctx, state }: { ctx: ContextImpl; state: unknown }): ReactNode {
-  return ctx.view(state, ctx.dispatch, ctx.viewService);
+  return createElement(ctx.view, { state, dispatch: ctx.dispatch, viewService: ctx.viewService });
 });
 
 /**
@@ -132,26 +132,43 @@ const RowHost = memo(function RowHost({ owner, index }: { owner: ContextImpl; in
   return ctx ? <ContextHost ctx={ctx} /> : null;
 });
 
+type LoadStatus<T> = { readonly status: 'loading' } | { readonly status: 'ready'; readonly value: T } | { readonly status: 'failed' };
+
+export interface LazyProps<T> {
+  /** The memoised fetch (`lazyLoader`); a value that already arrived is drawn at once. */
+  load: LazyLoader<T>;
+  /** Draws what arrived. */
+  children: (value: T) => ReactNode;
+  /** Drawn while the fetch runs; nothing by default. */
+  loading?: ReactNode;
+  /** Drawn after a failed fetch; `retry` fetches again. Without it a failure draws `loading`. */
+  failed?: (retry: () => void) => ReactNode;
+  /** Names the failure in the log. */
+  name?: string;
+}
+
 /**
- * Fetches a lazily loaded slot component, then draws the slot; nothing is drawn meanwhile. A
- * failed fetch draws the slot's `failed` view (if any), whose retry fetches again.
+ * Draws what a lazily fetched value (a screen's code chunk) makes, once it is there. The fetch
+ * is asked for in a task of its own: starting an import inserts the preload links of the chunk
+ * and its styles, which would otherwise lengthen the task of the tap that asked for it. The
+ * arrival is drawn as a transition, which React renders in slices, so a whole screen arriving
+ * does not hold the main thread in one piece.
+ *
+ * @example
+ * const loadNews = lazyLoader(() => import('./news/page'));
+ * <Lazy load={loadNews} failed={(retry) => <LoadFailed onRetry={retry} />}>{(m) => new m.NewsPage().buildPage()}</Lazy>
  */
-function LazySlotHost({ owner, name }: { owner: ContextImpl; name: string }): ReactNode {
-  const dep = owner.component.dependencies.slots?.[name];
-  const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>(() => (dep?.loaded !== false ? 'ready' : 'loading'));
+export function Lazy<T>({ load, children, loading = null, failed, name = 'Lazy' }: LazyProps<T>): ReactNode {
+  const [state, setState] = useState<LoadStatus<T>>(() => (load.loaded ? { status: 'ready', value: load.value as T } : { status: 'loading' }));
   useEffect(() => {
-    if (status !== 'loading' || !dep?.load) return;
+    if (state.status !== 'loading') return;
     let live = true;
-    // Asked for in a task of its own: starting an import inserts the preload links of the chunk
-    // and its styles, which would otherwise lengthen the task of the tap that showed the slot.
     const timer = setTimeout(() => {
-      dep.load!().then(
-        // Drawing a whole tab at once can hold the main thread for long on a slow phone; as a
-        // transition React draws it in slices between which input and paint get their turn.
-        () => live && startTransition(() => setStatus('ready')),
+      load().then(
+        (value) => live && startTransition(() => setState({ status: 'ready', value })),
         (error: unknown) => {
-          reportError(owner.name, `the code of slot "${name}" did not load`, error);
-          if (live) setStatus('failed');
+          reportError(name, 'could not load', error);
+          if (live) setState({ status: 'failed' });
         },
       );
     }, 0);
@@ -159,12 +176,21 @@ function LazySlotHost({ owner, name }: { owner: ContextImpl; name: string }): Re
       live = false;
       clearTimeout(timer);
     };
-  }, [dep, name, owner, status]);
-  if (status === 'ready') return <SlotHost owner={owner} name={name} />;
-  if (status === 'failed' && dep?.failed) {
-    return dep.failed(() => setStatus('loading')) as ReactNode;
-  }
-  return null;
+  }, [load, name, state.status]);
+  if (state.status === 'ready') return children(state.value);
+  if (state.status === 'failed' && failed) return failed(() => setState({ status: 'loading' }));
+  return loading;
+}
+
+/** A slot whose component arrives later: nothing is drawn meanwhile, and its `failed` view after a failure. */
+function LazySlotHost({ owner, name }: { owner: ContextImpl; name: string }): ReactNode {
+  const dep = owner.component.dependencies.slots?.[name];
+  if (!dep?.load) return null;
+  return (
+    <Lazy load={dep.load} failed={dep.failed as LazyProps<unknown>['failed']} name={`${owner.name} slot "${name}"`}>
+      {() => <SlotHost owner={owner} name={name} />}
+    </Lazy>
+  );
 }
 
 let freshKeys = 0;

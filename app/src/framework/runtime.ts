@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Lifecycle, toAction, type Action, type ActionLike } from './action';
-import type { Component, Dependent, ListAdapter, ListSource, LogicInfo, Page, ViewFn, ViewService } from './component';
+import type { Component, Dependent, ListAdapter, ListSource, LogicInfo, Page, View, ViewService } from './component';
 import type { Connector } from './connector';
 import type { Context, EffectHandler } from './effect';
 import { renderer } from './renderer';
@@ -78,7 +78,7 @@ export class PageInstance<S> {
   private state: S;
   private readonly listeners = new Set<() => void>();
   private readonly connectors = new Map<Connector<any, any>, BoundConnector<any, any>>();
-  private readonly views = new Map<Component<any>, ViewFn<any>>();
+  private readonly views = new Map<Component<any>, View<any>>();
   private readonly adapters = new Map<Component<any>, ListAdapter<any> | undefined>();
   private readonly reduceWithMiddleware: (action: Action) => void;
   private readonly origins = new WeakMap<Action, Path>();
@@ -141,11 +141,11 @@ export class PageInstance<S> {
     return bound as BoundConnector<P, C>;
   }
 
-  viewOf(component: Component<any>, logic: LogicInfo): ViewFn<any> {
+  viewOf(component: Component<any>, logic: LogicInfo): View<any> {
     let view = this.views.get(component);
     if (!view) {
       // The first enhancer stays outermost: wrap in reverse.
-      view = [...this.page.enhancers.view].reverse().reduce<ViewFn<any>>((v, mw) => mw(v, logic), component.view);
+      view = [...this.page.enhancers.view].reverse().reduce<View<any>>((v, mw) => mw(v, logic), component.view);
       this.views.set(component, view);
     }
     return view;
@@ -373,7 +373,7 @@ export class ContextImpl implements Context<any, any> {
   }
 
   /** The view of this context, with the page's view enhancers applied. */
-  get view(): ViewFn<any> {
+  get view(): View<any> {
     return this.instance.viewOf(this.component, this.logic);
   }
 

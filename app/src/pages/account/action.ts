@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../framework';
+import { createAction } from '../../framework';
 
 export enum AccountAction {
   action = 'account.action',
@@ -8,16 +8,16 @@ export enum AccountAction {
 }
 
 export class AccountActionCreator {
-  static onAction(): Action {
+  static onAction() {
     return createAction(AccountAction.action);
   }
-  static onRefresh(): Action {
+  static onRefresh() {
     return createAction(AccountAction.refresh);
   }
-  static onLogout(): Action {
+  static onLogout() {
     return createAction(AccountAction.logout);
   }
-  static onUpgrade(): Action {
+  static onUpgrade() {
     return createAction(AccountAction.upgrade);
   }
 }

@@ -9,7 +9,7 @@ import { HttpApi } from '../../utils/net/api';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { SpUtil } from '../../utils/sp_util';
 import { MainAction, MainActionCreator } from '../main/action';
-import { AccountAction } from './action';
+import { AccountAction, type AccountActionCreator } from './action';
 import type { AccountLocalProps } from './account_local_pros';
 import type { AccountState } from './state';
 
@@ -18,7 +18,7 @@ const TAG = 'AccountEffect';
 type AccountContext = Context<AccountState, AccountLocalProps>;
 
 export function buildEffect(): Effect<AccountState, AccountLocalProps> {
-  return combineEffects<AccountState, AccountLocalProps>({
+  return combineEffects<AccountState, typeof AccountActionCreator, AccountLocalProps>({
     [Lifecycle.initState]: _checkIsLogin,
     [AccountAction.action]: _onAction,
     [AccountAction.refresh]: _onRefresh,

@@ -65,7 +65,7 @@ describe('bank view', () => {
     const page = new Page<BankState>({
       name: 'BankViewProbe',
       initState: () => state,
-      view: (s, dispatch, viewService) => <BankView state={s} dispatch={dispatch} viewService={viewService} />,
+      view: BankView,
     });
     render(page.buildPage());
   }

@@ -1,11 +1,10 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import type { ActionLike, ViewService } from '../../framework';
+import { useEffect, useState } from 'react';
+import type { Dispatch, View, ViewService } from '../../framework';
 import { Log } from '../../utils/log';
 import { LoadFailed } from '../../utils/routes/lazy_page';
 import { LoadingContainer } from '../../widgets/loading_container';
 import type { HomeState } from './state';
 
-type Dispatch = (action: ActionLike) => Promise<void>;
 type ContentModule = typeof import('./content');
 
 // Until the first reply the tab shows only the loading dots, so what draws the reply (carousel,
@@ -26,9 +25,9 @@ export function loadHomeContent(): Promise<ContentModule> {
   return pending;
 }
 
-export function buildView(state: HomeState, dispatch: Dispatch, viewService: ViewService<HomeState>): ReactNode {
-  return <HomeView state={state} dispatch={dispatch} viewService={viewService} />;
-}
+export const buildView: View<HomeState> = ({ state, dispatch, viewService }) => (
+  <HomeView state={state} dispatch={dispatch} viewService={viewService} />
+);
 
 function HomeView({ state, dispatch, viewService }: { state: HomeState; dispatch: Dispatch; viewService: ViewService<HomeState> }) {
   const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>(() => (content ? 'ready' : 'loading'));

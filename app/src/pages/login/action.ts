@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../framework';
+import { createAction } from '../../framework';
 
 export enum LoginAction {
   switchVisibleStatus = 'login.switchVisibleStatus',
@@ -9,16 +9,16 @@ export enum LoginAction {
 
 export class LoginActionCreator {
   /** `obscureText` is the current value; the reducer flips it. */
-  static onSwitchVisibleStatus(obscureText: boolean): Action<boolean> {
+  static onSwitchVisibleStatus(obscureText: boolean) {
     return createAction(LoginAction.switchVisibleStatus, obscureText);
   }
-  static onShowLoading(): Action {
+  static onShowLoading() {
     return createAction(LoginAction.showLoading);
   }
-  static onHideLoading(): Action {
+  static onHideLoading() {
     return createAction(LoginAction.hideLoading);
   }
-  static onCheckLogin(): Action {
+  static onCheckLogin() {
     return createAction(LoginAction.checkLogin);
   }
 }

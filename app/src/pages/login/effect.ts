@@ -1,4 +1,4 @@
-import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
+import { combineEffects, Lifecycle, type Context, type Effect } from '../../framework';
 import { LoginDao } from '../../dao/login_dao';
 import { PrefKeys } from '../../utils/common/sp_keys';
 import { UserUtils } from '../../utils/common/user_utils';
@@ -15,17 +15,17 @@ import type { LoginState } from './state';
 const TAG = 'LoginEffect';
 
 export function buildEffect(): Effect<LoginState> {
-  return combineEffects<LoginState>({
+  return combineEffects<LoginState, typeof LoginActionCreator>({
     [Lifecycle.initState]: _init,
     [LoginAction.checkLogin]: _onCheckLogin,
   });
 }
 
-function _init(_action: Action, ctx: Context<LoginState>): void {
+function _init(_action: unknown, ctx: Context<LoginState>): void {
   prefillUsername(ctx.state.usernameController);
 }
 
-async function _onCheckLogin(_action: Action, ctx: Context<LoginState>): Promise<void> {
+async function _onCheckLogin(_action: unknown, ctx: Context<LoginState>): Promise<void> {
   const username = ctx.state.usernameController.text;
   const password = ctx.state.passwordController.text;
   const problem = checkLoginForm(username, password);
@@ -47,15 +47,14 @@ async function _onCheckLogin(_action: Action, ctx: Context<LoginState>): Promise
       NavigatorUtils.goBackWithParams(ctx, true);
     } else {
       Toast.show(textOr(result.msg, '登录失败'));
-      await ctx.dispatch(LoginActionCreator.onHideLoading());
     }
   } catch (e) {
     Log.e(TAG, 'sign-in reply not usable', e);
     // A success without a usable member record signs nobody in; say so rather than go quiet.
     Toast.show('登录失败');
-    await ctx.dispatch(LoginActionCreator.onHideLoading());
   } finally {
-    // After a success the page is already closing; the dispatch is then dropped.
+    // Every path ends the spinner here; after a success the page is already closing and the
+    // dispatch is dropped.
     await ctx.dispatch(LoginActionCreator.onHideLoading());
   }
 }

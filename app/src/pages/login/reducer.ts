@@ -1,20 +1,20 @@
-import { asReducer, type Action, type Reducer } from '../../framework';
+import { asReducer, type Reducer } from '../../framework';
 import { Log } from '../../utils/log';
-import { LoginAction } from './action';
+import { LoginAction, type LoginActionCreator } from './action';
 import { eyeIconFor } from './eye_icon';
 import type { LoginState } from './state';
 
 const TAG = 'LoginReducer';
 
 export function buildReducer(): Reducer<LoginState> {
-  return asReducer<LoginState>({
+  return asReducer<LoginState, typeof LoginActionCreator>({
     [LoginAction.switchVisibleStatus]: _onSwitchVisibleStatus,
     [LoginAction.showLoading]: _onShowLoading,
     [LoginAction.hideLoading]: _onHideLoading,
   });
 }
 
-function _onSwitchVisibleStatus(state: LoginState, action: Action<boolean>): LoginState {
+function _onSwitchVisibleStatus(state: LoginState, action: ReturnType<typeof LoginActionCreator.onSwitchVisibleStatus>): LoginState {
   const next = state.clone();
   next.obscureText = !action.payload;
   next.eyeIcon = eyeIconFor(next.obscureText);

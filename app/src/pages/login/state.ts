@@ -1,3 +1,4 @@
+import { cloneState } from '../../framework';
 import type { GlobalBaseState } from '../../global_store/state';
 import type { UserModel } from '../../models/user/user_model';
 import { EyeIcon } from './eye_icon';
@@ -13,13 +14,7 @@ export class LoginState implements GlobalBaseState {
   userModel?: UserModel = undefined;
 
   clone(): LoginState {
-    const next = new LoginState();
-    next.usernameController = this.usernameController;
-    next.passwordController = this.passwordController;
-    next.obscureText = this.obscureText;
-    next.eyeIcon = this.eyeIcon;
-    next.userModel = this.userModel;
-    return next;
+    return cloneState(this, ['isLoading']);
   }
 }
 

@@ -1,8 +1,62 @@
-import type { ReactNode } from 'react';
-import type { ActionLike, ViewService } from '../../framework';
-import LoginScreen from './screen';
+import { LockOutline, UserOutline } from 'antd-mobile-icons';
+import type { View } from '../../framework';
+import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
+import loginLogo from '../../assets/images/login-logo.png';
+import { LoginActionCreator } from './action';
+import { BackWithResult, CloseButton, ControllerField, EyeToggle, GREY, LIGHT_BLUE, RequestSpinner, SignBar } from './form_widgets';
 import type { LoginState } from './state';
+import './login.css';
 
-export function buildView(state: LoginState, dispatch: (action: ActionLike) => Promise<void>, viewService: ViewService<LoginState>): ReactNode {
-  return <LoginScreen state={state} dispatch={dispatch} viewService={viewService} />;
-}
+/** The sign-in form. Its openers always get true back, whether the member signed in or not. */
+export const LoginView: View<LoginState> = ({ state, dispatch, viewService }) => {
+  const context = viewService.context;
+  return (
+    <div className="sign-screen login-screen">
+      <BackWithResult result={true} />
+      <SignBar
+        left={<CloseButton onClose={() => NavigatorUtils.goBackWithParams(context, true)} />}
+        right={
+          <button type="button" className="sign-link login-register" style={{ color: LIGHT_BLUE }} onClick={() => NavigatorUtils.push(context, '/registerPage')}>
+            注册账号&gt;
+          </button>
+        }
+      />
+      <div className="sign-body">
+        <form
+          className="login-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void dispatch(LoginActionCreator.onCheckLogin());
+          }}
+        >
+          <img className="login-logo" src={loginLogo} width={100} alt="" />
+          <label className="login-line">
+            <UserOutline style={{ color: GREY, fontSize: 24 }} />
+            <ControllerField
+              controller={state.usernameController}
+              name="username"
+              placeholder="请输入手机号码"
+              inputMode="numeric"
+              autoComplete="username"
+            />
+          </label>
+          <label className="login-line login-line-password">
+            <LockOutline style={{ color: GREY, fontSize: 24 }} />
+            <ControllerField
+              controller={state.passwordController}
+              name="password"
+              placeholder="请输入密码"
+              obscure={state.obscureText}
+              autoComplete="current-password"
+            />
+            <EyeToggle icon={state.eyeIcon} onToggle={() => void dispatch(LoginActionCreator.onSwitchVisibleStatus(state.obscureText))} />
+          </label>
+          <button type="submit" className="sign-submit login-submit">
+            登录
+          </button>
+        </form>
+        <RequestSpinner visible={state.isLoading} />
+      </div>
+    </div>
+  );
+};

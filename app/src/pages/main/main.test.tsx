@@ -94,7 +94,7 @@ const probeTab = () =>
           probeStarts++;
         },
       }),
-      view: (state, dispatch) => (
+      view: ({ state, dispatch }) => (
         <div>
           <p>资讯：{state.news}</p>
           <button onClick={() => void dispatch(MainActionCreator.initNewsList({ title: '新政' }))}>载入</button>
@@ -256,7 +256,7 @@ function signOutTab() {
     new Page<ProbeState>({
       name: 'SignOutTab',
       initState: () => new ProbeState(''),
-      view: (_s, dispatch) => <button onClick={() => void dispatch(MainAction.logout)}>退出登录</button>,
+      view: ({ dispatch }) => <button onClick={() => void dispatch(MainAction.logout)}>退出登录</button>,
     }),
   );
 }

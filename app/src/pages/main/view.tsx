@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Badge, TabBar } from 'antd-mobile';
-import { ActivityScope, type ActionLike, type ViewService } from '../../framework';
+import { ActivityScope, type Dispatch, type View } from '../../framework';
 import { UserUtils } from '../../utils/common/user_utils';
 import { DoubleTapBackExitApp } from '../../utils/double_tap_back_exit_app';
 import { MainActionCreator } from './action';
@@ -8,15 +8,11 @@ import type { MainState } from './state';
 import { TabIcon, type TabGlyph } from './tab_icons';
 import './main.css';
 
-type Dispatch = (action: ActionLike) => Promise<void>;
-
-export function buildView(state: MainState, dispatch: Dispatch, _viewService: ViewService<MainState>): ReactNode {
-  return (
-    <DoubleTapBackExitApp duration={2500}>
-      <MainFrame state={state} dispatch={dispatch} />
-    </DoubleTapBackExitApp>
-  );
-}
+export const buildView: View<MainState> = ({ state, dispatch }) => (
+  <DoubleTapBackExitApp duration={2500}>
+    <MainFrame state={state} dispatch={dispatch} />
+  </DoubleTapBackExitApp>
+);
 
 interface TabItem {
   title: string;

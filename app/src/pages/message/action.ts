@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../framework';
+import { createAction } from '../../framework';
 
 export enum MessageAction {
   refresh = 'message.refresh',
@@ -7,14 +7,14 @@ export enum MessageAction {
 }
 
 export class MessageActionCreator {
-  static refresh(): Action {
+  static refresh() {
     return createAction(MessageAction.refresh);
   }
-  static loadMore(): Action {
+  static loadMore() {
     return createAction(MessageAction.loadMore);
   }
   /** Rows ("list"), the page just loaded ("indexPage", 1 when absent) and "isLoading". */
-  static initDataList(map: Record<string, any>): Action<Record<string, any>> {
+  static initDataList(map: Record<string, any>) {
     return createAction(MessageAction.initData, map);
   }
 }

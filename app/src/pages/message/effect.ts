@@ -1,19 +1,19 @@
 import { nextPage, pageRows } from '../../utils/common/page_rows';
-import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
+import { combineEffects, Lifecycle, type Context, type Effect } from '../../framework';
 import { MessageDao } from '../../dao/message_dao';
 import { MessageAction, MessageActionCreator } from './action';
 import { MessageItemState } from './item/state';
 import type { MessageState } from './state';
 
 export function buildEffect(): Effect<MessageState> {
-  return combineEffects<MessageState>({
+  return combineEffects<MessageState, typeof MessageActionCreator>({
     [Lifecycle.initState]: _initData,
     [MessageAction.refresh]: _initData,
     [MessageAction.loadMore]: _onLoadMore,
   });
 }
 
-async function _initData(_action: Action, ctx: Context<MessageState>): Promise<void> {
+async function _initData(_action: unknown, ctx: Context<MessageState>): Promise<void> {
   const reply = await MessageDao.messageList(1);
   if (ctx.disposed) return;
   const controller = ctx.state.refreshController;
@@ -32,7 +32,7 @@ async function _initData(_action: Action, ctx: Context<MessageState>): Promise<v
   await ctx.dispatch(MessageActionCreator.initDataList(reply));
 }
 
-async function _onLoadMore(_action: Action, ctx: Context<MessageState>): Promise<void> {
+async function _onLoadMore(_action: unknown, ctx: Context<MessageState>): Promise<void> {
   const shown = ctx.state.list;
   const page = ctx.state.indexPage + 1;
   const reply = await MessageDao.messageList(page);

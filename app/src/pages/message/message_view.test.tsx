@@ -4,7 +4,7 @@ import { Page } from '../../framework';
 import { MessageListAdapter } from './adapter/adapter';
 import { MessageItemState } from './item/state';
 import { MessageState } from './state';
-import MessageView from './view';
+import { MessageView } from './view';
 
 /** jsdom has no IntersectionObserver, which the list's end asks for. */
 class NoIntersections {
@@ -30,7 +30,7 @@ function renderMessages(rows: Record<string, any>[], isLoading = false) {
   const page = new Page<MessageState>({
     name: 'MessageViewProbe',
     initState: () => state,
-    view: (s, dispatch, viewService) => <MessageView state={s} dispatch={dispatch} viewService={viewService} />,
+    view: MessageView,
     dependencies: { adapter: new MessageListAdapter() },
   });
   render(page.buildPage());

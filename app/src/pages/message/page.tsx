@@ -1,13 +1,9 @@
-import { Page, type ViewFn } from '../../framework';
+import { Page } from '../../framework';
 import { MessageListAdapter } from './adapter/adapter';
 import { buildEffect } from './effect';
 import { buildReducer } from './reducer';
 import { initState, type MessageState } from './state';
-import MessageView from './view';
-
-const buildView: ViewFn<MessageState> = (state, dispatch, viewService) => (
-  <MessageView state={state} dispatch={dispatch} viewService={viewService} />
-);
+import { MessageView } from './view';
 
 /** The message centre ("消息中心"): the member's messages, newest first, page by page. */
 export class MessagePage extends Page<MessageState> {
@@ -17,7 +13,7 @@ export class MessagePage extends Page<MessageState> {
       initState,
       effect: buildEffect(),
       reducer: buildReducer(),
-      view: buildView,
+      view: MessageView,
       dependencies: { adapter: new MessageListAdapter() },
     });
   }

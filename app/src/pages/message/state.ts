@@ -1,4 +1,4 @@
-import type { ListSource } from '../../framework';
+import { cloneState, type ListSource } from '../../framework';
 import { BaseState } from '../../global_store/base';
 import { RefreshController } from '../../widgets/refresh_controller';
 import type { MessageItemState } from './item/state';
@@ -11,10 +11,7 @@ export class MessageState extends BaseState implements ListSource<MessageState> 
 
   /** Copies the rows and shares the controller; the loading flag and page number start over. */
   clone(): MessageState {
-    const next = new MessageState();
-    next.list = this.list;
-    next.refreshController = this.refreshController;
-    return next;
+    return cloneState(this, ['isLoading', 'indexPage']);
   }
 
   itemCount(): number {
@@ -30,9 +27,8 @@ export class MessageState extends BaseState implements ListSource<MessageState> 
   }
 
   setItemData(index: number, data: MessageItemState): MessageState {
-    const next = this.clone();
-    next.isLoading = this.isLoading;
-    next.indexPage = this.indexPage;
+    // A row's change is no reload: the loading flag and page number stay.
+    const next = cloneState(this);
     next.list = this.list.map((row, i) => (i === index ? data : row));
     return next;
   }

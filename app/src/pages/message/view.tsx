@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import type { ActionLike, ViewService } from '../../framework';
+import type { View } from '../../framework';
 import { MyAppBar } from '../../widgets/app_bar';
 import { LoadingContainer } from '../../widgets/loading_container';
 import { RefreshList } from '../../widgets/refresh_list';
@@ -7,13 +6,8 @@ import { MessageActionCreator } from './action';
 import type { MessageState } from './state';
 import './message.css';
 
-export interface MessageViewProps {
-  state: MessageState;
-  dispatch: (action: ActionLike) => Promise<void>;
-  viewService: ViewService<MessageState>;
-}
-
-export default function MessageView({ state, dispatch, viewService }: MessageViewProps): ReactNode {
+/** The message centre: the title bar over the paged list of message cards. */
+export const MessageView: View<MessageState> = ({ state, dispatch, viewService }) => {
   return (
     <div className="message-page">
       <MyAppBar backgroundColor="#FFFFFF" centerTitle="消息中心" titleColor="rgba(0, 0, 0, 0.54)" />
@@ -31,4 +25,4 @@ export default function MessageView({ state, dispatch, viewService }: MessageVie
       </div>
     </div>
   );
-}
+};

@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../framework';
+import { createAction } from '../../framework';
 
 export enum NewsAction {
   action = 'news.action',
@@ -7,13 +7,13 @@ export enum NewsAction {
 }
 
 export class NewsActionCreator {
-  static onAction(): Action {
+  static onAction() {
     return createAction(NewsAction.action);
   }
-  static refresh(): Action {
+  static refresh() {
     return createAction(NewsAction.refresh);
   }
-  static loadMore(): Action {
+  static loadMore() {
     return createAction(NewsAction.loadMore);
   }
 }

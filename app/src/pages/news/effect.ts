@@ -3,7 +3,7 @@ import { combineEffects, Lifecycle, type Action, type Context, type Effect } fro
 import { SystemDao } from '../../dao/system_dao';
 import { HttpApi } from '../../utils/net/api';
 import { MainActionCreator } from '../main/action';
-import { NewsAction } from './action';
+import { NewsAction, type NewsActionCreator } from './action';
 import { NewsItemState } from './item/state';
 import { NewsLocalProps } from './news_local_props';
 import type { NewsState } from './state';
@@ -11,7 +11,7 @@ import type { NewsState } from './state';
 type NewsContext = Context<NewsState, NewsLocalProps>;
 
 export function buildEffect(): Effect<NewsState, NewsLocalProps> {
-  return combineEffects<NewsState, NewsLocalProps>({
+  return combineEffects<NewsState, typeof NewsActionCreator, NewsLocalProps>({
     [Lifecycle.initState]: _onInitData,
     [NewsAction.refresh]: _onInitData,
     [NewsAction.loadMore]: _onLoadMore,

@@ -45,7 +45,7 @@ function renderNews(rows: Record<string, any>[]) {
   const page = new Page<NewsState, Record<string, string>, NewsLocalProps>({
     name: 'NewsViewProbe',
     initState: () => state,
-    view: (s, dispatch, viewService) => <NewsView state={s} dispatch={dispatch} viewService={viewService} />,
+    view: NewsView,
     localProps: () => new NewsLocalProps(),
     dependencies: { adapter: new NewsListAdapter() },
   });

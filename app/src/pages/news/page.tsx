@@ -1,14 +1,10 @@
-import { Page, type ViewFn } from '../../framework';
+import { Page } from '../../framework';
 import { NewsListAdapter } from './adapter/adapter';
 import { buildEffect } from './effect';
 import { NewsLocalProps } from './news_local_props';
 import { buildReducer } from './reducer';
 import { initState, type NewsState } from './state';
 import NewsView from './view';
-
-const buildView: ViewFn<NewsState, NewsLocalProps> = (state, dispatch, viewService) => (
-  <NewsView state={state} dispatch={dispatch} viewService={viewService} />
-);
 
 /** The news tab ("政策解读"): the policy articles, page by page. */
 export class NewsPage extends Page<NewsState, Record<string, string>, NewsLocalProps> {
@@ -18,7 +14,7 @@ export class NewsPage extends Page<NewsState, Record<string, string>, NewsLocalP
       initState,
       effect: buildEffect(),
       reducer: buildReducer(),
-      view: buildView,
+      view: NewsView,
       localProps: () => new NewsLocalProps(),
       dependencies: { adapter: new NewsListAdapter() },
     });

@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
-import type { ActionLike, ViewService } from '../../framework';
+import type { View } from '../../framework';
 import RegisterScreen from './screen';
 import type { RegisterState } from './state';
 
-export function buildView(state: RegisterState, dispatch: (action: ActionLike) => Promise<void>, viewService: ViewService<RegisterState>): ReactNode {
-  return <RegisterScreen state={state} dispatch={dispatch} viewService={viewService} />;
-}
+export const buildView: View<RegisterState> = ({ state, dispatch, viewService }) => (
+  <RegisterScreen state={state} dispatch={dispatch} viewService={viewService} />
+);

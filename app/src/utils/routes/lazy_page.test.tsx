@@ -5,7 +5,7 @@ import { Page } from '../../framework';
 import { PageComponent } from '../../models/index/page_component';
 import { LazyPage } from './lazy_page';
 
-const makePage = () => new Page<{ t: string }>({ name: 'LatePage', initState: () => ({ t: '晚到的页面' }), view: (s) => <p>{s.t}</p> });
+const makePage = () => new Page<{ t: string }>({ name: 'LatePage', initState: () => ({ t: '晚到的页面' }), view: ({ state: s }) => <p>{s.t}</p> });
 
 describe('pages loaded on first use', () => {
   afterEach(cleanup);

@@ -15,9 +15,10 @@ export function logMiddleware(tag: string): StoreMiddleware<any> {
  * A view that throws would take the whole screen down with it; the guard logs the failure and
  * draws a short notice in its place instead.
  */
-export const viewGuard: ViewMiddleware = (view, logic) => (state, dispatch, viewService) => {
+export const viewGuard: ViewMiddleware = (View, logic) => (props) => {
   try {
-    return view(state, dispatch, viewService);
+    // Called, not mounted: a failure while it draws must reach this catch.
+    return View(props);
   } catch (e) {
     Log.e(logic.name, 'view failed', e);
     return <div className="x-view-failed">页面出错了</div>;

@@ -1,8 +1,10 @@
+import { cloneState } from '../../../framework';
+
 /** One message, exactly as the service sent it. */
 export class MessageItemState {
   constructor(readonly item: Record<string, any>) {}
 
   clone(): MessageItemState {
-    return new MessageItemState(this.item);
+    return cloneState(this, [], () => new MessageItemState(this.item));
   }
 }

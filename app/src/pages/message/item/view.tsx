@@ -1,13 +1,9 @@
-import type { ReactNode } from 'react';
-import type { ActionLike, ViewService } from '../../../framework';
+import type { View } from '../../../framework';
 import { TimeUtils } from '../../../utils/common/time_utils';
 import type { MessageItemState } from './state';
 
-export function buildView(
-  state: MessageItemState,
-  _dispatch: (action: ActionLike) => Promise<void>,
-  _viewService: ViewService<MessageItemState>,
-): ReactNode {
+/** One message: its time over a card with the title and the content. */
+export const MessageItemView: View<MessageItemState> = ({ state }) => {
   const { item } = state;
   const time = Number(item.update_time);
   return (
@@ -19,4 +15,4 @@ export function buildView(
       </div>
     </div>
   );
-}
+};
