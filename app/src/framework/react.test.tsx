@@ -11,7 +11,9 @@ import {
   combineEffects,
   createAction,
   PageHost,
+  Lazy,
   PageView,
+  lazyLoader,
   lazySlot,
   memoConnector,
   slot,
@@ -278,7 +280,7 @@ describe('PageHost', () => {
         name,
         initState: () => makeListState(),
         effect: combineEffects<ListState>({ [Lifecycle.initState]: seen(name) }),
-        view: (_s, _d, vs) => <div>{vs.buildComponent('child')}</div>,
+        view: ({ viewService }) => <div>{viewService.buildComponent('child')}</div>,
         dependencies: { slots: { child: slot(memoConnector<ListState, TabState>({ factors: () => [], compute: () => ({ label: '' }) }), child(`${name}/child`)) } },
       });
     const route = { name: 'a route' };
@@ -292,5 +294,29 @@ describe('PageHost', () => {
     );
     await waitFor(() => expect(Object.keys(hosts).sort()).toEqual(['Bare', 'Bare/child', 'Hosted', 'Hosted/child']));
     expect(hosts).toEqual({ Hosted: route, 'Hosted/child': route, Bare: undefined, 'Bare/child': undefined });
+  });
+});
+
+describe('Lazy', () => {
+  it('draws a value that already arrived at once, without the loading view', async () => {
+    const load = lazyLoader(() => Promise.resolve('晚到的内容'));
+    await load();
+    render(<Lazy load={load} loading={<p>加载中</p>}>{(text) => <p>{text}</p>}</Lazy>);
+    expect(screen.getByText('晚到的内容')).toBeInTheDocument();
+    expect(screen.queryByText('加载中')).toBeNull();
+  });
+
+  it('shows the loading view, then the failed view, and its retry fetches again', async () => {
+    let attempt = 0;
+    const load = lazyLoader(() => (++attempt === 1 ? Promise.reject(new Error('offline')) : Promise.resolve('到了')));
+    render(
+      <Lazy load={load} loading={<p>加载中</p>} failed={(retry) => <button onClick={retry}>重试</button>}>
+        {(text) => <p>{text}</p>}
+      </Lazy>,
+    );
+    expect(screen.getByText('加载中')).toBeInTheDocument();
+    fireEvent.click(await screen.findByText('重试'));
+    expect(await screen.findByText('到了')).toBeInTheDocument();
+    expect(attempt).toBe(2);
   });
 });

@@ -1,6 +1,5 @@
 /**
- * The common fields of most page states. A page state extends it and copies these fields
- * with `copyBaseTo` in its own `clone`.
+ * The common fields of most page states; `cloneState` copies them with the page's own.
  */
 export class BaseState {
   /** True until the first reply arrived; the loading placeholder shows meanwhile. */
@@ -11,12 +10,4 @@ export class BaseState {
   canSubmit = true;
   /** The profile page's upload-in-progress flag. */
   showUpload = false;
-
-  protected copyBaseTo<T extends BaseState>(next: T): T {
-    next.isLoading = this.isLoading;
-    next.indexPage = this.indexPage;
-    next.canSubmit = this.canSubmit;
-    next.showUpload = this.showUpload;
-    return next;
-  }
 }

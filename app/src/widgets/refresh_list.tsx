@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { NextTurn } from './next_turn';
 import { PULL_SIZES } from './pull_sizes';
 import type { RefreshController } from './refresh_controller';
 import './refresh_list.css';
@@ -36,17 +37,15 @@ export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empt
   // The end of the list asks for the next page only once every row is there: with rows still
   // to come it would look near the view and ask too early.
   const complete = rows === children;
-  // The end of the list measures where it is as soon as it is drawn; drawn with the first rows it
-  // would force their layout inside the task that brought the data, so it follows a turn later.
-  const [endShown, setEndShown] = useState(false);
-  useEffect(() => {
-    if (complete && !endShown) startTransition(() => setEndShown(true));
-  }, [complete, endShown]);
   const content = (
     <>
       {itemCount === 0 ? (empty ?? <div className="x-refresh-list-empty">暂无数据</div>) : rows}
-      {onLoadMore && itemCount > 0 && complete && endShown && (
-        <InfiniteScroll hasMore={!noMore} loadMore={() => controller.runLoadMore(onLoadMore)} threshold={120} />
+      {onLoadMore && itemCount > 0 && complete && (
+        // The end of the list measures where it is as soon as it is drawn; drawn with the first
+        // rows it would force their layout inside the task that brought the data.
+        <NextTurn>
+          <InfiniteScroll hasMore={!noMore} loadMore={() => controller.runLoadMore(onLoadMore)} threshold={120} />
+        </NextTurn>
       )}
     </>
   );

@@ -1,11 +1,11 @@
+import { cloneState } from '../../framework';
+
 export class AccountState {
   /** A newer app version exists: "关于系统" carries the "新" badge. */
   hasNewVersion = false;
 
   clone(): AccountState {
-    const next = new AccountState();
-    next.hasNewVersion = this.hasNewVersion;
-    return next;
+    return cloneState(this);
   }
 
   static from(hasNewVersion: boolean): AccountState {

@@ -1,3 +1,4 @@
+import { cloneState } from '../../framework';
 import { BaseState } from '../../global_store/base';
 import { RefreshController } from '../../widgets/refresh_controller';
 
@@ -15,14 +16,7 @@ export class BankState extends BaseState {
   refreshController = new RefreshController();
 
   clone(): BankState {
-    const next = this.copyBaseTo(new BankState());
-    next.list = this.list;
-    next.moneySelect = this.moneySelect;
-    next.dateSelect = this.dateSelect;
-    next.rateSelect = this.rateSelect;
-    next.attributes = this.attributes;
-    next.refreshController = this.refreshController;
-    return next;
+    return cloneState(this);
   }
 
   /** The state for the main page's bank map; an absent or malformed entry counts as empty. */

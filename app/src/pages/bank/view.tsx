@@ -1,9 +1,10 @@
-import { startTransition, useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
 import type { ActionLike, ViewService } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../utils/routes/navigator';
 import { LoadingContainer } from '../../widgets/loading_container';
+import { NextTurn } from '../../widgets/next_turn';
 import { RefreshList } from '../../widgets/refresh_list';
 import { BankActionCreator } from './action';
 import type { BankState } from './state';
@@ -64,16 +65,4 @@ export default function BankView({ state, dispatch, viewService }: BankViewProps
       </div>
     </div>
   );
-}
-
-/**
- * Draws its children a turn after it is first drawn: the grid and the sections laid out in one
- * frame hold a slow phone's main thread for too long, so the sections get a frame of their own.
- */
-function NextTurn({ children }: { children: ReactNode }): ReactNode {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    startTransition(() => setReady(true));
-  }, []);
-  return ready ? children : null;
 }

@@ -1,3 +1,4 @@
+import { cloneState } from '../../framework';
 import type { TabController } from '../main/state';
 
 /** What the home tab shows; derived from the main page's state by `HomeConnector`. */
@@ -10,12 +11,7 @@ export class HomeState {
   tabController?: TabController = undefined;
 
   clone(): HomeState {
-    const next = new HomeState();
-    next.isLoading = this.isLoading;
-    next.homeData = this.homeData;
-    next.appBarAlpha = this.appBarAlpha;
-    next.tabController = this.tabController;
-    return next;
+    return cloneState(this);
   }
 
   /** The home state for the main page's three home values. */

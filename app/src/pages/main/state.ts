@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { cloneState } from '../../framework';
 import type { GlobalBaseState } from '../../global_store/state';
 import type { UserModel } from '../../models/user/user_model';
 
@@ -36,18 +37,7 @@ export class MainState implements GlobalBaseState {
   userModel?: UserModel = undefined;
 
   clone(): MainState {
-    const next = new MainState();
-    next.currentIndex = this.currentIndex;
-    next.pageController = this.pageController;
-    next.pageList = this.pageList;
-    next.homeData = this.homeData;
-    next.appBarAlpha = this.appBarAlpha;
-    next.tabController = this.tabController;
-    next.newsData = this.newsData;
-    next.bankData = this.bankData;
-    next.hasNewVersion = this.hasNewVersion;
-    next.userModel = this.userModel;
-    return next;
+    return cloneState(this);
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ListSource } from '../../framework';
+import { cloneState, type ListSource } from '../../framework';
 import { BaseState } from '../../global_store/base';
 import { NewsItemState } from './item/state';
 
@@ -9,9 +9,7 @@ export class NewsState extends BaseState implements ListSource<NewsState> {
   list: NewsItemState[] = [];
 
   clone(): NewsState {
-    const next = this.copyBaseTo(new NewsState());
-    next.list = this.list;
-    return next;
+    return cloneState(this);
   }
 
   itemCount(): number {

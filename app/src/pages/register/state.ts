@@ -1,3 +1,4 @@
+import { cloneState } from '../../framework';
 import type { GlobalBaseState } from '../../global_store/state';
 import type { UserModel } from '../../models/user/user_model';
 import { EyeIcon } from '../login/eye_icon';
@@ -20,14 +21,7 @@ export class RegisterState implements GlobalBaseState {
   userModel?: UserModel = undefined;
 
   clone(): RegisterState {
-    const next = new RegisterState();
-    next.usernameController = this.usernameController;
-    next.verifyController = this.verifyController;
-    next.passwordController = this.passwordController;
-    next.obscureText = this.obscureText;
-    next.eyeIcon = this.eyeIcon;
-    next.userModel = this.userModel;
-    return next;
+    return cloneState(this, ['isLoading', 'canSend', 'countdown']);
   }
 }
 

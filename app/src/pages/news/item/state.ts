@@ -1,8 +1,10 @@
+import { cloneState } from '../../../framework';
+
 /** One policy article, exactly as the service sent it. */
 export class NewsItemState {
   constructor(readonly item: Record<string, any>) {}
 
   clone(): NewsItemState {
-    return new NewsItemState(this.item);
+    return cloneState(this, [], () => new NewsItemState(this.item));
   }
 }
