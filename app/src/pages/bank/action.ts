@@ -1,11 +1,11 @@
-import { createAction, type Action } from '../../framework';
+import { createAction } from '../../framework';
 
 export enum BankAction {
   refresh = 'bank.refresh',
 }
 
 export class BankActionCreator {
-  static refresh(): Action {
+  static refresh() {
     return createAction(BankAction.refresh);
   }
 }

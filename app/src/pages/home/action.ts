@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../framework';
+import { createAction } from '../../framework';
 
 export enum HomeAction {
   refresh = 'home.refresh',
@@ -6,11 +6,11 @@ export enum HomeAction {
 }
 
 export class HomeActionCreator {
-  static refresh(): Action {
+  static refresh() {
     return createAction(HomeAction.refresh);
   }
   /** The outer list's scroll offset in pixels. */
-  static onScroll(offset: number): Action<number> {
+  static onScroll(offset: number) {
     return createAction(HomeAction.scroll, offset);
   }
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createAction, type Action } from '../../framework';
+import { createAction } from '../../framework';
 import type { TabController } from './state';
 
 export enum MainAction {
@@ -18,28 +18,28 @@ export enum MainAction {
 }
 
 export class MainActionCreator {
-  static jump(index: number): Action<number> {
+  static jump(index: number) {
     return createAction(MainAction.jump, index);
   }
-  static initPageList(list: ReactNode[]): Action<ReactNode[]> {
+  static initPageList(list: ReactNode[]) {
     return createAction(MainAction.initPageList, list);
   }
-  static initHomePage(map: Record<string, any>): Action<Record<string, any>> {
+  static initHomePage(map: Record<string, any>) {
     return createAction(MainAction.initHomePage, map);
   }
-  static changeScroll(value: number): Action<number> {
+  static changeScroll(value: number) {
     return createAction(MainAction.changeScroll, value);
   }
-  static onChangeTabListAction(controller: TabController): Action<TabController> {
+  static onChangeTabListAction(controller: TabController) {
     return createAction(MainAction.changeTabListAction, controller);
   }
-  static initNewsList(map: Record<string, any>): Action<Record<string, any>> {
+  static initNewsList(map: Record<string, any>) {
     return createAction(MainAction.initNewsList, map);
   }
-  static onInitBankList(map: Record<string, any>): Action<Record<string, any>> {
+  static onInitBankList(map: Record<string, any>) {
     return createAction(MainAction.initBankList, map);
   }
-  static refreshProfile(): Action {
+  static refreshProfile() {
     return createAction(MainAction.refreshProfile);
   }
 }

@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../framework';
+import { createAction } from '../../framework';
 import type { SortCondition } from '../../models/product/sort_condition';
 
 /** A drop-down choice: the menu (0 amount, 1 term, 2 rate) and the option. */
@@ -20,35 +20,35 @@ export enum ProductAction {
 }
 
 export class ProductActionCreator {
-  static refresh(): Action {
+  static refresh() {
     return createAction(ProductAction.refresh);
   }
-  static loadMore(): Action {
+  static loadMore() {
     return createAction(ProductAction.loadMore);
   }
-  static selectCondition(selection: Selection): Action<Selection> {
+  static selectCondition(selection: Selection) {
     return createAction(ProductAction.selectCondition, selection);
   }
-  static refreshProductList(): Action {
+  static refreshProductList() {
     return createAction(ProductAction.refreshProductList);
   }
   /** Options, panel groups, rows and "isLoading" of a first load or a pull-down. */
-  static onInitProductList(map: Record<string, any>): Action<Record<string, any>> {
+  static onInitProductList(map: Record<string, any>) {
     return createAction(ProductAction.initProductList, map);
   }
-  static onSelectCondition(selection: Selection): Action<Selection> {
+  static onSelectCondition(selection: Selection) {
     return createAction(ProductAction.onSelectCondition, selection);
   }
   /** Page 1 of a reload with the stored filters: "list". */
-  static onRefreshDataList(map: Record<string, any>): Action<Record<string, any>> {
+  static onRefreshDataList(map: Record<string, any>) {
     return createAction(ProductAction.onRefreshProductList, map);
   }
   /** The rows shown with the next page appended ("list") and that page's number ("indexPage"). */
-  static onAppendDataList(map: Record<string, any>): Action<Record<string, any>> {
+  static onAppendDataList(map: Record<string, any>) {
     return createAction(ProductAction.onAppendDataList, map);
   }
   /** The panel's "重置": header labels, menus and the last choice back to none. */
-  static onResetFilter(): Action {
+  static onResetFilter() {
     return createAction(ProductAction.onResetFilter);
   }
 }

@@ -1,4 +1,4 @@
-import { Page, type ViewFn } from '../../framework';
+import { Page, type View } from '../../framework';
 import { ProductListAdapter } from './adapter/adapter';
 import { buildEffect } from './effect';
 import { ProductLocalProps } from './product_local_props';
@@ -6,7 +6,7 @@ import { buildReducer } from './reducer';
 import { initState, type ProductState } from './state';
 import ProductView from './view';
 
-const buildView: ViewFn<ProductState> = (state, dispatch, viewService) => (
+const buildView: View<ProductState> = ({ state, dispatch, viewService }) => (
   <ProductView state={state} dispatch={dispatch} viewService={viewService} />
 );
 

@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../framework';
+import { createAction } from '../../framework';
 
 export enum RegisterAction {
   switchVisibleStatus = 'register.switchVisibleStatus',
@@ -11,26 +11,26 @@ export enum RegisterAction {
 }
 
 export class RegisterActionCreator {
-  static onSwitchVisibleStatus(obscureText: boolean): Action<boolean> {
+  static onSwitchVisibleStatus(obscureText: boolean) {
     return createAction(RegisterAction.switchVisibleStatus, obscureText);
   }
-  static onShowLoading(): Action {
+  static onShowLoading() {
     return createAction(RegisterAction.showLoading);
   }
-  static onHideLoading(): Action {
+  static onHideLoading() {
     return createAction(RegisterAction.hideLoading);
   }
   /** The seconds left; 0 and 60 show the link again. */
-  static changeSendStatus(seconds: number): Action<number> {
+  static changeSendStatus(seconds: number) {
     return createAction(RegisterAction.changeSendStatus, seconds);
   }
-  static onCancelTimer(): Action {
+  static onCancelTimer() {
     return createAction(RegisterAction.cancelTimer);
   }
-  static onSendSms(): Action {
+  static onSendSms() {
     return createAction(RegisterAction.sendSms);
   }
-  static onCheckRegister(): Action {
+  static onCheckRegister() {
     return createAction(RegisterAction.checkRegister);
   }
 }

@@ -21,7 +21,7 @@ function drawCard(item: Record<string, any>, options?: OrderCardOptions) {
   const page = new Page<Holder>({
     name: 'OrderCardProbe',
     initState: () => new Holder(item),
-    view: (state, dispatch, viewService) => <>{OrderItemUtil.buildItem(dispatch, state, viewService, options)}</>,
+    view: ({ state, dispatch, viewService }) => <>{OrderItemUtil.buildItem(dispatch, state, viewService, options)}</>,
   });
   render(page.buildPage());
 }

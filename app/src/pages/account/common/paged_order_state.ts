@@ -1,4 +1,4 @@
-import type { ListSource } from '../../../framework';
+import { cloneState, type ListSource } from '../../../framework';
 import { BaseState } from '../../../global_store/base';
 import { RefreshController } from '../../../widgets/refresh_controller';
 
@@ -16,10 +16,7 @@ export abstract class PagedOrderState<T, Self extends PagedOrderState<T, Self>> 
   protected abstract readonly itemType: string;
 
   clone(): Self {
-    const next = this.copyBaseTo(this.create());
-    next.list = this.list;
-    next.refreshController = this.refreshController;
-    return next;
+    return cloneState(this as unknown as Self, [], () => this.create());
   }
 
   itemCount(): number {

@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../../framework';
+import { createAction } from '../../../framework';
 
 export enum OrderAction {
   action = 'order.action',
@@ -8,17 +8,17 @@ export enum OrderAction {
 }
 
 export class OrderActionCreator {
-  static onAction(): Action {
+  static onAction() {
     return createAction(OrderAction.action);
   }
-  static refresh(): Action {
+  static refresh() {
     return createAction(OrderAction.refresh);
   }
-  static loadMore(): Action {
+  static loadMore() {
     return createAction(OrderAction.loadMore);
   }
   /** Rows ("list"), the page just loaded ("indexPage", 1 when absent) and "isLoading". */
-  static initDataList(map: Record<string, any>): Action<Record<string, any>> {
+  static initDataList(map: Record<string, any>) {
     return createAction(OrderAction.initDataList, map);
   }
 }

@@ -1,9 +1,9 @@
-import type { ViewFn } from '../../../framework';
+import type { View } from '../../../framework';
 import { OrderListScreen } from '../common/order_list_screen';
 import { OrderActionCreator } from './action';
 import type { OrderState } from './state';
 
-export const buildView: ViewFn<OrderState> = (state, dispatch, viewService) => (
+export const buildView: View<OrderState> = ({ state, dispatch, viewService }) => (
   <OrderListScreen
     title="我的任务"
     isLoading={state.isLoading}

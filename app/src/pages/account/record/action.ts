@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../../framework';
+import { createAction } from '../../../framework';
 
 export enum RecordAction {
   action = 'record.action',
@@ -8,17 +8,17 @@ export enum RecordAction {
 }
 
 export class RecordActionCreator {
-  static onAction(): Action {
+  static onAction() {
     return createAction(RecordAction.action);
   }
-  static refresh(): Action {
+  static refresh() {
     return createAction(RecordAction.refresh);
   }
-  static loadMore(): Action {
+  static loadMore() {
     return createAction(RecordAction.loadMore);
   }
   /** Rows ("list"), the page just loaded ("indexPage", 1 when absent) and "isLoading". */
-  static initDataList(map: Record<string, any>): Action<Record<string, any>> {
+  static initDataList(map: Record<string, any>) {
     return createAction(RecordAction.initDataList, map);
   }
 }

@@ -1,9 +1,9 @@
-import type { ViewFn } from '../../../framework';
+import type { View } from '../../../framework';
 import { OrderListScreen } from '../common/order_list_screen';
 import { RecordActionCreator } from './action';
 import type { RecordState } from './state';
 
-export const buildView: ViewFn<RecordState> = (state, dispatch, viewService) => (
+export const buildView: View<RecordState> = ({ state, dispatch, viewService }) => (
   <OrderListScreen
     title="我的订单"
     isLoading={state.isLoading}

@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../../framework';
+import { createAction } from '../../../framework';
 
 export enum OrderTaskAction {
   action = 'orderTask.action',
@@ -9,24 +9,24 @@ export enum OrderTaskAction {
 }
 
 export class OrderTaskActionCreator {
-  static onAction(): Action {
+  static onAction() {
     return createAction(OrderTaskAction.action);
   }
-  static refresh(): Action {
+  static refresh() {
     return createAction(OrderTaskAction.refresh);
   }
-  static loadMore(): Action {
+  static loadMore() {
     return createAction(OrderTaskAction.loadMore);
   }
   /**
    * Each tab's rows under its type as text ("0" to "4"), the page just loaded ("indexPage", 1
    * when absent), "isLoading", and the status the rows were asked with ("status", 0 for all).
    */
-  static initDataList(map: Record<string, any>): Action<Record<string, any>> {
+  static initDataList(map: Record<string, any>) {
     return createAction(OrderTaskAction.initDataList, map);
   }
   /** The tab now selected. */
-  static changeTabListAction(index: number): Action<number> {
+  static changeTabListAction(index: number) {
     return createAction(OrderTaskAction.changeTabListAction, index);
   }
 }

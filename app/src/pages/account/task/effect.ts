@@ -13,7 +13,7 @@ import { splitTabs, taskParams } from './task_tabs';
 type Ctx = Context<OrderTaskState, OrderTaskLocalProps>;
 
 export function buildEffect(): Effect<OrderTaskState, OrderTaskLocalProps> {
-  return combineEffects<OrderTaskState, OrderTaskLocalProps>({
+  return combineEffects<OrderTaskState, typeof OrderTaskActionCreator, OrderTaskLocalProps>({
     [Lifecycle.initState]: _onInitData,
     [OrderTaskAction.refresh]: _onInitData,
     [OrderTaskAction.loadMore]: _onLoadMore,

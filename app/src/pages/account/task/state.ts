@@ -1,3 +1,4 @@
+import { cloneState } from '../../../framework';
 import { BaseState } from '../../../global_store/base';
 import { RefreshController } from '../../../widgets/refresh_controller';
 import type { OrderTaskItemState } from './item/state';
@@ -17,12 +18,7 @@ export class OrderTaskState extends BaseState {
   refreshController = new RefreshController();
 
   clone(): OrderTaskState {
-    const next = this.copyBaseTo(new OrderTaskState());
-    next.datas = this.datas;
-    next.tabIndex = this.tabIndex;
-    next.loadedStatus = this.loadedStatus;
-    next.refreshController = this.refreshController;
-    return next;
+    return cloneState(this);
   }
 
   /** Every order loaded, in the service's order. */

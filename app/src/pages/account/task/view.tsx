@@ -1,5 +1,5 @@
 import { Tabs } from 'antd-mobile';
-import type { ViewFn } from '../../../framework';
+import type { View } from '../../../framework';
 import { MyAppBar } from '../../../widgets/app_bar';
 import { LoadingContainer } from '../../../widgets/loading_container';
 import { OrderTaskActionCreator } from './action';
@@ -10,7 +10,7 @@ import './task.css';
 /** The slot of a tab's body: "list" and the tab's type. */
 export const taskSlot = (type: number) => `list${type}`;
 
-export const buildView: ViewFn<OrderTaskState> = (state, dispatch, viewService) => {
+export const buildView: View<OrderTaskState> = ({ state, dispatch, viewService }) => {
   const selected = state.datas[state.tabIndex] ?? state.datas[0];
   return (
     <div className="order-screen">

@@ -1,11 +1,11 @@
-import { createAction, type Action } from '../../../framework';
+import { createAction } from '../../../framework';
 
 export enum NewsListAction {
   action = 'newsList.action',
 }
 
 export class NewsListActionCreator {
-  static onAction(): Action {
+  static onAction() {
     return createAction(NewsListAction.action);
   }
 }

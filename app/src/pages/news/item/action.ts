@@ -1,11 +1,11 @@
-import { createAction, type Action } from '../../../framework';
+import { createAction } from '../../../framework';
 
 export enum NewsItemAction {
   action = 'newsItem.action',
 }
 
 export class NewsItemActionCreator {
-  static onAction(): Action {
+  static onAction() {
     return createAction(NewsItemAction.action);
   }
 }

@@ -1,15 +1,11 @@
 import type { ReactNode } from 'react';
-import type { ActionLike, ViewService } from '../../../framework';
+import type { ViewProps } from '../../../framework';
 import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../../utils/routes/navigator';
 import { ProductCard } from '../widget/product_card';
 import type { ProductItemState } from './state';
 
-export function buildView(
-  state: ProductItemState,
-  _dispatch: (action: ActionLike) => Promise<void>,
-  viewService: ViewService<ProductItemState>,
-): ReactNode {
+export function buildView({ state, viewService }: ViewProps<ProductItemState>): ReactNode {
   const { item } = state;
   return (
     <ProductCard

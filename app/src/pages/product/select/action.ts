@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../../framework';
+import { createAction } from '../../../framework';
 
 export enum ProductSelectAction {
   onInitDataList = 'productSelect.onInitDataList',
@@ -6,7 +6,7 @@ export enum ProductSelectAction {
 
 export class ProductSelectActionCreator {
   /** "isLoading", "list" and the four section maps of the banks reply. */
-  static onInitDataList(map: Record<string, any>): Action<Record<string, any>> {
+  static onInitDataList(map: Record<string, any>) {
     return createAction(ProductSelectAction.onInitDataList, map);
   }
 }

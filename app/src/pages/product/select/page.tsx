@@ -1,10 +1,10 @@
-import { Page, type ViewFn } from '../../../framework';
+import { Page, type View } from '../../../framework';
 import { buildEffect } from './effect';
 import { buildReducer } from './reducer';
 import { initState, type ProductSelectState } from './state';
 import ProductSelectView from './view';
 
-const buildView: ViewFn<ProductSelectState> = (state, dispatch, viewService) => (
+const buildView: View<ProductSelectState> = ({ state, dispatch, viewService }) => (
   <ProductSelectView state={state} dispatch={dispatch} viewService={viewService} />
 );
 

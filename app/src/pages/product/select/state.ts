@@ -1,3 +1,4 @@
+import { cloneState } from '../../../framework';
 import { BaseState } from '../../../global_store/base';
 import { isJsonObject } from '../../../utils/json/ordered_json';
 import { RefreshController } from '../../../widgets/refresh_controller';
@@ -13,14 +14,7 @@ export class ProductSelectState extends BaseState implements SectionSource {
   refreshController = new RefreshController();
 
   clone(): ProductSelectState {
-    const next = this.copyBaseTo(new ProductSelectState());
-    next.list = this.list;
-    next.moneySelect = this.moneySelect;
-    next.dateSelect = this.dateSelect;
-    next.rateSelect = this.rateSelect;
-    next.attributes = this.attributes;
-    next.refreshController = this.refreshController;
-    return next;
+    return cloneState(this);
   }
 }
 

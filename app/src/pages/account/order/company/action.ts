@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../../../framework';
+import { createAction } from '../../../../framework';
 
 export enum CompanyAction {
   action = 'company.action',
@@ -6,11 +6,11 @@ export enum CompanyAction {
 }
 
 export class CompanyActionCreator {
-  static onAction(): Action {
+  static onAction() {
     return createAction(CompanyAction.action);
   }
   /** The reply with its "list" made rows and "isLoading" false. */
-  static onInitDataList(map: Record<string, any>): Action<Record<string, any>> {
+  static onInitDataList(map: Record<string, any>) {
     return createAction(CompanyAction.onInitDataList, map);
   }
 }

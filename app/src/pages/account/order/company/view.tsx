@@ -1,5 +1,5 @@
 import { CloseOutline } from 'antd-mobile-icons';
-import type { ViewFn } from '../../../../framework';
+import type { View } from '../../../../framework';
 import { MyAppBar } from '../../../../widgets/app_bar';
 import { LoadingContainer } from '../../../../widgets/loading_container';
 import type { CompanyState } from './state';
@@ -7,7 +7,7 @@ import './company.css';
 
 const TITLES: Readonly<Record<string, string>> = { '1': '工商信息', '2': '社保信息', '3': '税务信息' };
 
-export const buildView: ViewFn<CompanyState> = (state, _dispatch, viewService) => (
+export const buildView: View<CompanyState> = ({ state, viewService }) => (
   <div className="company-page">
     <MyAppBar backgroundColor="#FFFFFF" centerTitle={TITLES[state.type] ?? '参考数据'} titleColor="rgba(0, 0, 0, 0.87)" backIcon={<CloseOutline />} backIconColor="#9E9E9E" />
     <LoadingContainer isLoading={state.isLoading}>

@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../../../framework';
+import { createAction } from '../../../../framework';
 
 export enum OrderDetailAction {
   action = 'orderDetail.action',
@@ -7,15 +7,15 @@ export enum OrderDetailAction {
 }
 
 export class OrderDetailActionCreator {
-  static onAction(): Action {
+  static onAction() {
     return createAction(OrderDetailAction.action);
   }
   /** The order record as the service sent it. */
-  static initData(item: Record<string, any>): Action<Record<string, any>> {
+  static initData(item: Record<string, any>) {
     return createAction(OrderDetailAction.initData, item);
   }
   /** 3 passes the order, 4 rejects it. */
-  static doCheck(status: number): Action<number> {
+  static doCheck(status: number) {
     return createAction(OrderDetailAction.doCheck, status);
   }
 }

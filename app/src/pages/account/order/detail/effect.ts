@@ -7,7 +7,7 @@ import { OrderDetailAction, OrderDetailActionCreator } from './action';
 import type { OrderDetailState } from './state';
 
 export function buildEffect(): Effect<OrderDetailState, OrderActionRunner> {
-  return combineEffects<OrderDetailState, OrderActionRunner>({
+  return combineEffects<OrderDetailState, typeof OrderDetailActionCreator, OrderActionRunner>({
     [Lifecycle.initState]: _initData,
     [OrderDetailAction.doCheck]: _onDoCheck,
   });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ViewFn } from '../../../../framework';
+import type { View } from '../../../../framework';
 import { NavigatorUtils } from '../../../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../../../utils/routes/navigator';
 import { MyAppBar } from '../../../../widgets/app_bar';
@@ -27,7 +27,7 @@ export function companyRoute(code: unknown, kind: number): string {
   return `/companyPage?code=${encodeURIComponent(text)}&type=${kind}`;
 }
 
-export const buildView: ViewFn<OrderDetailState> = (state, dispatch, viewService) => {
+export const buildView: View<OrderDetailState> = ({ state, dispatch, viewService }) => {
   const { item } = state;
   const decided = item.status === STATUS_PASSED || item.status === STATUS_REJECTED;
   let body: ReactNode = null;

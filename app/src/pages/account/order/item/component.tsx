@@ -6,7 +6,7 @@ export class OrderItemComponent extends Component<OrderItemState> {
   constructor() {
     super({
       name: 'OrderItemComponent',
-      view: (state, dispatch, viewService) => OrderItemUtil.buildItem(dispatch, state, viewService, { routeName: '/orderDetailPage' }),
+      view: ({ state, dispatch, viewService }) => OrderItemUtil.buildItem(dispatch, state, viewService, { routeName: '/orderDetailPage' }),
     });
   }
 }

@@ -7,7 +7,7 @@ export class RecordItemComponent extends Component<RecordItemState> {
   constructor() {
     super({
       name: 'RecordItemComponent',
-      view: (state, dispatch, viewService) => OrderItemUtil.buildItem(dispatch, state, viewService, { hideBtn: true }),
+      view: ({ state, dispatch, viewService }) => OrderItemUtil.buildItem(dispatch, state, viewService, { hideBtn: true }),
     });
   }
 }

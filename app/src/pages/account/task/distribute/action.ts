@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../../../framework';
+import { createAction } from '../../../../framework';
 
 export enum OrderDistributeAction {
   action = 'orderDistribute.action',
@@ -9,22 +9,22 @@ export enum OrderDistributeAction {
 }
 
 export class OrderDistributeActionCreator {
-  static onAction(): Action {
+  static onAction() {
     return createAction(OrderDistributeAction.action);
   }
   /** The whole reply: the record under "data", officer id → name under "options". */
-  static initData(result: Record<string, any>): Action<Record<string, any>> {
+  static initData(result: Record<string, any>) {
     return createAction(OrderDistributeAction.initData, result);
   }
   /** The officer chosen in the radio group (his id as text). */
-  static onCheckPerson(id: string): Action<string> {
+  static onCheckPerson(id: string) {
     return createAction(OrderDistributeAction.onCheckPerson, id);
   }
   /** Rejects the order: always status 4. */
-  static doCheck(): Action<number> {
+  static doCheck() {
     return createAction(OrderDistributeAction.doCheck, 4);
   }
-  static distributeOrder(): Action {
+  static distributeOrder() {
     return createAction(OrderDistributeAction.distributeOrder);
   }
 }

@@ -11,7 +11,7 @@ import type { OrderDistributeState } from './state';
 type Ctx = Context<OrderDistributeState, OrderActionRunner>;
 
 export function buildEffect(): Effect<OrderDistributeState, OrderActionRunner> {
-  return combineEffects<OrderDistributeState, OrderActionRunner>({
+  return combineEffects<OrderDistributeState, typeof OrderDistributeActionCreator, OrderActionRunner>({
     [Lifecycle.initState]: _initData,
     [OrderDistributeAction.distributeOrder]: _onDistributeOrder,
     [OrderDistributeAction.doCheck]: _onDoCheck,

@@ -1,6 +1,6 @@
 import { Radio, Space } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import type { ViewFn } from '../../../../framework';
+import type { View } from '../../../../framework';
 import { MyAppBar } from '../../../../widgets/app_bar';
 import { LoadingContainer } from '../../../../widgets/loading_container';
 import { OrderItemUtil } from '../../common/order_item_util';
@@ -11,7 +11,7 @@ import './distribute.css';
 
 const STATUS_WAITING = 1;
 
-export const buildView: ViewFn<OrderDistributeState> = (state, dispatch, viewService) => {
+export const buildView: View<OrderDistributeState> = ({ state, dispatch, viewService }) => {
   const waiting = state.item.status === STATUS_WAITING;
   let body: ReactNode = null;
   if (!state.isLoading) {

@@ -6,7 +6,7 @@ export class OrderTaskItemComponent extends Component<OrderTaskItemState> {
   constructor() {
     super({
       name: 'OrderTaskItemComponent',
-      view: (state, dispatch, viewService) =>
+      view: ({ state, dispatch, viewService }) =>
         OrderItemUtil.buildItem(dispatch, state, viewService, { btnText: '任务分派 >', btnColor: '#FF9812', routeName: '/orderDistributePage' }),
     });
   }

@@ -1,11 +1,11 @@
-import { createAction, type Action } from '../../../../framework';
+import { createAction } from '../../../../framework';
 
 export enum TaskSingleListAction {
   action = 'taskSingleList.action',
 }
 
 export class TaskSingleListActionCreator {
-  static onAction(): Action {
+  static onAction() {
     return createAction(TaskSingleListAction.action);
   }
 }

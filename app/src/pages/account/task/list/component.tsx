@@ -11,7 +11,7 @@ export class TaskSingleListComponent extends Component<TaskSingleListState> {
     super({
       name: 'TaskSingleListComponent',
       reducer: asReducer<TaskSingleListState>({ [TaskSingleListAction.action]: (state) => state.clone() }),
-      view: (state, dispatch, viewService) => (
+      view: ({ state, dispatch, viewService }) => (
         <RefreshList
           controller={state.refreshController}
           itemCount={state.itemCount()}

@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../../../framework';
+import { createAction } from '../../../../framework';
 
 export enum ProductSelectResultAction {
   loadMore = 'productSelectResult.loadMore',
@@ -8,19 +8,19 @@ export enum ProductSelectResultAction {
 }
 
 export class ProductSelectResultActionCreator {
-  static loadMore(): Action {
+  static loadMore() {
     return createAction(ProductSelectResultAction.loadMore);
   }
   /** "isLoading" and the first page's rows ("list"). */
-  static onInitProductList(map: Record<string, any>): Action<Record<string, any>> {
+  static onInitProductList(map: Record<string, any>) {
     return createAction(ProductSelectResultAction.onInitProductList, map);
   }
   /** The rows shown with the next page appended ("list") and that page's number ("indexPage"). */
-  static onAppendProductList(map: Record<string, any>): Action<Record<string, any>> {
+  static onAppendProductList(map: Record<string, any>) {
     return createAction(ProductSelectResultAction.onAppendProductList, map);
   }
   /** A card's tap: the product goes into the compare list and the selection closes. */
-  static addProduct(product: Record<string, any>): Action<Record<string, any>> {
+  static addProduct(product: Record<string, any>) {
     return createAction(ProductSelectResultAction.addProduct, product);
   }
 }

@@ -1,4 +1,4 @@
-import { Page, type ViewFn } from '../../../../framework';
+import { Page, type View } from '../../../../framework';
 import { ProductSelectResultListAdapter } from './adapter/adapter';
 import { buildEffect } from './effect';
 import { buildReducer } from './reducer';
@@ -6,7 +6,7 @@ import { ProductSelectResultLocalProps } from './select_result_local_props';
 import { initState, type ProductSelectResultState } from './state';
 import ProductSelectResultView from './view';
 
-const buildView: ViewFn<ProductSelectResultState> = (state, dispatch, viewService) => (
+const buildView: View<ProductSelectResultState> = ({ state, dispatch, viewService }) => (
   <ProductSelectResultView state={state} dispatch={dispatch} viewService={viewService} />
 );
 

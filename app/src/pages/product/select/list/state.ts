@@ -1,4 +1,4 @@
-import type { ListSource } from '../../../../framework';
+import { cloneState, type ListSource } from '../../../../framework';
 import { BaseState } from '../../../../global_store/base';
 import { RefreshController } from '../../../../widgets/refresh_controller';
 import { routeFilterOf, type RouteFilter } from '../../widget/common/common';
@@ -22,12 +22,7 @@ export class ProductSelectResultState extends BaseState implements ListSource<Pr
   }
 
   clone(): ProductSelectResultState {
-    const next = this.copyBaseTo(new ProductSelectResultState());
-    next.filter = this.filter;
-    next.list = this.list;
-    next.page = this.page;
-    next.refreshController = this.refreshController;
-    return next;
+    return cloneState(this);
   }
 
   itemCount(): number {

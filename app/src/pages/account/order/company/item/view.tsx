@@ -1,3 +1,4 @@
+import type { ViewProps } from '../../../../../framework';
 import type { ReactNode } from 'react';
 import { StringUtil } from '../../../../../utils/string_util';
 import type { CompanyItemState } from './state';
@@ -41,7 +42,7 @@ function valueText(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
 
-export function buildView(state: CompanyItemState): ReactNode {
+export function buildView({ state }: ViewProps<CompanyItemState>): ReactNode {
   return (
     <div className="company-card">
       {companyLines(state.type).map(([label, key], i) => (
