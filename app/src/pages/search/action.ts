@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../framework';
+import { createAction } from '../../framework';
 
 export enum SearchAction {
   action = 'search.action',
@@ -11,11 +11,11 @@ export enum SearchAction {
 }
 
 export class SearchActionCreator {
-  static onShowOrHideClear(visible: boolean): Action<boolean> {
+  static onShowOrHideClear(visible: boolean) {
     return createAction(SearchAction.showOrHideClear, visible);
   }
   /** Puts a history text into the field. */
-  static onFastSearch(text: string): Action<string> {
+  static onFastSearch(text: string) {
     return createAction(SearchAction.fastSearch, text);
   }
 }

@@ -1,10 +1,10 @@
-import { Page, type ViewFn } from '../../framework';
+import { Page, type View } from '../../framework';
 import { buildEffect } from './effect';
 import { buildReducer } from './reducer';
 import { initState, type SearchState } from './state';
 import SearchView from './view';
 
-const buildView: ViewFn<SearchState> = (state, dispatch, viewService) => (
+const buildView: View<SearchState> = ({ state, dispatch, viewService }) => (
   <SearchView state={state} dispatch={dispatch} viewService={viewService} />
 );
 

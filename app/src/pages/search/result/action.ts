@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../../../framework';
+import { createAction } from '../../../framework';
 
 export enum SearchResultAction {
   action = 'searchResult.action',
@@ -7,7 +7,7 @@ export enum SearchResultAction {
 
 export class SearchResultActionCreator {
   /** The search reply: its "list" holds the rows. */
-  static onInitData(reply: Record<string, any>): Action<Record<string, any>> {
+  static onInitData(reply: Record<string, any>) {
     return createAction(SearchResultAction.onInitData, reply);
   }
 }

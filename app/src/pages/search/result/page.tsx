@@ -1,11 +1,11 @@
-import { Page, type ViewFn } from '../../../framework';
+import { Page, type View } from '../../../framework';
 import { SearchResultListAdapter } from './adapter/adapter';
 import { buildEffect } from './effect';
 import { buildReducer } from './reducer';
 import { initState, type SearchResultState } from './state';
 import SearchResultView from './view';
 
-const buildView: ViewFn<SearchResultState> = (state, dispatch, viewService) => (
+const buildView: View<SearchResultState> = ({ state, dispatch, viewService }) => (
   <SearchResultView state={state} dispatch={dispatch} viewService={viewService} />
 );
 

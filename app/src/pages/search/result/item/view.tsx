@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { ActionLike, ViewService } from '../../../../framework';
+import type { ViewProps } from '../../../../framework';
 import { TimeUtils } from '../../../../utils/common/time_utils';
 import { UrlUtils } from '../../../../utils/common/url_utils';
 import { NavigatorUtils } from '../../../../utils/routes/fluro_navigator';
@@ -10,11 +10,7 @@ import type { SearchResultItemState } from './state';
 
 const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
-export function buildView(
-  state: SearchResultItemState,
-  _dispatch: (action: ActionLike) => Promise<void>,
-  viewService: ViewService<SearchResultItemState>,
-): ReactNode {
+export function buildView({ state, viewService }: ViewProps<SearchResultItemState>): ReactNode {
   const { item } = state;
   const context = viewService.context;
   if (state.isProduct) {
