@@ -47,6 +47,8 @@ export default function ProductView({ state, dispatch, viewService }: ProductVie
       />
       <Dropdown
         className="product-header"
+        // The menus stay inside this page's layer, under any page pushed above it.
+        getContainer={null}
         activeKey={openMenu}
         onChange={(key) => {
           if (key === PANEL_KEY) {

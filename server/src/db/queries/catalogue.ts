@@ -94,6 +94,8 @@ export async function findProducts(db: DB, f: ProductFilter, page: number, size:
           sql<boolean>`${eb.ref('p.product_name')} like ${pattern} escape '\\'`,
           sql<boolean>`${eb.ref('b.bank_name')} like ${pattern} escape '\\'`,
           sql<boolean>`${eb.ref('p.product_purpose')} like ${pattern} escape '\\'`,
+          // Members search for whom a product is meant ("农户", "小微企业") as often as for its name.
+          sql<boolean>`${eb.ref('p.product_customer')} like ${pattern} escape '\\'`,
         ]),
       );
     }

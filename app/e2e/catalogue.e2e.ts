@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { launchPhone, startAppServer, type AppServer, type PhoneBrowser } from './harness';
+
+const topRoute = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
+const tabButton = (page: Page, label: string) => page.locator('.main-tab-bar .adm-tab-bar-item', { hasText: label });
+const headerLabels = (page: Page) => topRoute(page).locator('.product-header .adm-dropdown-item-title').allInnerTexts();
+const cards = (page: Page) => topRoute(page).locator('.x-product-card');
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+interface Asked {
+  path: string;
+  body: Record<string, any>;
+}
+
+/** Drags the list down from its top with a finger, as for a reload. */
+async function pullDown(page: Page, selector: string): Promise<void> {
+  const box = (await topRoute(page).locator(selector).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', box.y + 20 + i * 20);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', box.y + 260);
+  await cdp.detach();
+}
+
+/** A tap on the strip of the list the attribute panel leaves visible. */
+async function closePanelByStrip(page: Page): Promise<void> {
+  await topRoute(page).locator('.adm-popup', { has: page.locator('.x-filter-panel') }).locator('.adm-mask').click({ position: { x: 20, y: 400 } });
+  await expect.poll(() => topRoute(page).locator('.x-filter-panel').isVisible()).toBe(false);
+}
+
+describe('the product lists in Chromium', () => {
+  let phone: PhoneBrowser;
+  let server: AppServer;
+  let page: Page;
+  let asked: Asked[];
+  const askedFor = (suffix: string) => asked.filter((r) => r.path.endsWith(suffix));
+  const lastAsked = () => asked.at(-1);
+
+  beforeAll(async () => {
+    server = await startAppServer();
+    phone = await launchPhone();
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await server?.close();
+  });
+  beforeEach(async () => {
+    page = await phone.context.newPage();
+    asked = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (r.method() === 'POST' && (path.endsWith('params.html') || path.endsWith('products.html'))) {
+        asked.push({ path, body: JSON.parse(r.postData() ?? '{}') });
+      }
+    });
+    await page.goto(server.origin + '/');
+    await page.evaluate(() => localStorage.clear());
+    return () => page.close();
+  });
+
+  it('bank → amount → pull-down → tag → "确定" → "重置": the requests carry what the header shows', async () => {
+    await page.goto(server.origin + '/');
+    await tabButton(page, '信贷产品').click();
+    await page.locator('[data-tab="2"] .x-bank-menu', { hasText: '青澜银行' }).click();
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    const bankId = askedFor('params.html')[0].body.bank_id;
+    expect(askedFor('params.html')[0].body).toEqual({ bank_id: bankId, page: 1 });
+    expect(await headerLabels(page)).toEqual(['金额', '期限', '利率', '其他']);
+
+    await topRoute(page).getByText('金额', { exact: true }).click();
+    // The seeded amount menu runs against its ids: a map read into a plain object would sort it.
+    await expect
+      .poll(() => topRoute(page).locator('.product-menu-row').allInnerTexts())
+      .toEqual(['全部', '5万以下', '5-20万', '20-50万', '50-100万', '100万以上']);
+    await topRoute(page).locator('.product-menu-row', { hasText: '20-50万' }).click();
+    await expect.poll(() => headerLabels(page)).toEqual(['20-50万', '期限', '利率', '其他']);
+    await expect.poll(() => lastAsked()?.path).toBe('/index/index/products.html');
+    const amount = lastAsked()!.body.money_select;
+    expect(lastAsked()!.body).toEqual({ bank_id: bankId, money_select: amount, page: 1 });
+
+    const reloads = askedFor('params.html').length;
+    // The closed menu's mask fades out before the list takes a finger again.
+    await expect.poll(() => page.evaluate(() => !!document.elementFromPoint(195, 113)?.closest('.adm-dropdown-popup'))).toBe(false);
+    await pullDown(page, '.product-body');
+    await expect.poll(() => askedFor('params.html').length).toBe(reloads + 1);
+    expect(askedFor('params.html').at(-1)!.body).toEqual({ bank_id: bankId, money_select: amount, page: 1 });
+    await expect.poll(() => headerLabels(page)).toEqual(['20-50万', '期限', '利率', '其他']);
+
+    await topRoute(page).getByText('其他', { exact: true }).click();
+    const panel = topRoute(page).locator('.x-filter-panel');
+    await panel.locator('.x-filter-tag', { hasText: '信用' }).click();
+    await expect.poll(() => panel.locator('.x-filter-tag.chosen').allInnerTexts()).toEqual(['信用']);
+    await panel.getByText('确定').click();
+    await expect.poll(() => lastAsked()?.body.attribute_ids?.length).toBe(1);
+    expect(lastAsked()!.body).toMatchObject({ bank_id: bankId, money_select: amount, page: 1 });
+    await expect.poll(() => panel.isVisible()).toBe(false);
+
+    await topRoute(page).getByText('其他', { exact: true }).click();
+    await expect.poll(() => panel.locator('.x-filter-tag.chosen').count()).toBe(1);
+    const count = asked.length;
+    await panel.getByText('重置').click();
+    await expect.poll(() => asked.length).toBe(count + 1);
+    expect(lastAsked()).toEqual({ path: '/index/index/products.html', body: { page: 1 } });
+    expect(await panel.locator('.x-filter-tag.chosen').count()).toBe(0);
+    await closePanelByStrip(page);
+    await expect.poll(() => headerLabels(page)).toEqual(['金额', '期限', '利率', '其他']);
+  });
+
+  it('a tag section opens its list with the tag chosen in the panel; leaving forgets the filters', async () => {
+    await page.goto(server.origin + '/');
+    await tabButton(page, '信贷产品').click();
+    await page.locator('[data-tab="2"] .bank-tag', { hasText: '农户' }).click();
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    expect(askedFor('params.html')[0].body).toEqual({ attribute_ids: [expect.any(String)], page: 1 });
+    await topRoute(page).getByText('其他', { exact: true }).click();
+    await expect.poll(() => topRoute(page).locator('.x-filter-tag.chosen').allInnerTexts()).toEqual(['农户']);
+    await closePanelByStrip(page);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => stored(page, 'productParams')).toBeNull();
+  });
+
+  it('the selection: a bank, then a product, closes both pages and stores the product for comparing', async () => {
+    await page.goto(server.origin + '/productSelectPage');
+    await expect.poll(() => topRoute(page).locator('.x-app-bar-title').innerText()).toBe('选择产品');
+    await topRoute(page).locator('.x-bank-menu', { hasText: '江城商业银行' }).click();
+    await expect.poll(() => topRoute(page).locator('.x-app-bar-title').innerText()).toBe('待选产品');
+    const first = topRoute(page).locator('.x-product-card').first();
+    await first.waitFor();
+    const name = await first.locator('.x-product-card-name').innerText();
+    await first.click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    const compare = JSON.parse((await stored(page, 'productCompareData')) ?? '{}');
+    const entries = Object.values(compare) as { isCheck: boolean; data: Record<string, any> }[];
+    expect(entries).toHaveLength(1);
+    expect(entries[0].isCheck).toBe(true);
+    expect(entries[0].data.product_name).toBe(name);
+    await expect.poll(() => page.locator('.nav-layer').count()).toBeLessThanOrEqual(1);
+  });
+
+  it('search: the text round-trips, finds products, says when nothing is found, keeps the history newest first', async () => {
+    const hint = encodeURIComponent('请输入产品信息');
+    await page.goto(`${server.origin}/searchPage?type=3&keyword=${hint}`);
+    const field = topRoute(page).locator('.search-input');
+    await expect.poll(() => field.getAttribute('placeholder')).toBe('请输入产品信息');
+
+    const searchFor = async (text: string) => {
+      await field.fill(text);
+      await topRoute(page).getByLabel('搜索').click();
+      await expect.poll(() => topRoute(page).locator('.search-result-text').count()).toBe(1);
+    };
+    await searchFor('a+b&c=d #%');
+    expect(await topRoute(page).locator('.search-result-text').innerText()).toBe('a+b&c=d #%');
+    await expect.poll(() => topRoute(page).locator('.search-result-empty').innerText()).toBe('未搜索到与 “a+b&c=d #%” 相关的结果');
+    await topRoute(page).getByText('取消').click();
+
+    await searchFor('农户');
+    await expect.poll(() => topRoute(page).locator('.x-product-card').count()).toBeGreaterThan(0);
+    expect(await topRoute(page).locator('.x-product-card-bank').count()).toBe(0);
+    await topRoute(page).locator('.search-result-box').click();
+
+    await searchFor('a+b&c=d #%');
+    await topRoute(page).getByText('取消').click();
+    await expect
+      .poll(() => topRoute(page).locator('.search-chip').allInnerTexts())
+      .toEqual(['a+b&c=d #%', '农户']);
+    expect(JSON.parse((await stored(page, 'keywords')) ?? '[]')).toEqual(['农户', 'a+b&c=d #%']);
+  });
+});
