@@ -18,7 +18,7 @@ async function pullDown(page: Page, selector: string): Promise<void> {
   const box = (await topRoute(page).locator(selector).boundingBox())!;
   const x = box.x + box.width / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', box.y + 20);
   for (let i = 1; i <= 12; i++) {
