@@ -42,4 +42,10 @@ export class MainActionCreator {
   static refreshProfile() {
     return createAction(MainAction.refreshProfile);
   }
+  static onHasNewVersion() {
+    return createAction(MainAction.onHasNewVersion);
+  }
+  static logout() {
+    return createAction(MainAction.logout);
+  }
 }

@@ -12,7 +12,7 @@ import type { MainState } from './state';
 type MainContext = Context<MainState, MainLocalProps>;
 
 export function buildEffect(): Effect<MainState, MainLocalProps> {
-  return combineEffects<MainState, MainLocalProps>({
+  return combineEffects<MainState, typeof MainActionCreator, MainLocalProps>({
     [Lifecycle.initState]: _init,
     [MainAction.logout]: _onLogout,
   });
