@@ -69,11 +69,19 @@ export class Routes {
       },
     });
 
+    Routes.listRoutes.push(
+      new PageComponent('/productCompareResultPage', () =>
+        import('../../pages/product/compare/result/page').then((m) => new m.ProductCompareResultPage()),
+      ),
+    );
+
     router.define('/productPage', pageRoute(() => import('../../pages/product/page').then((m) => new m.ProductPage()), ['value', 'key']));
     router.define(
       '/productSelectResultPage',
       pageRoute(() => import('../../pages/product/select/list/page').then((m) => new m.ProductSelectResultPage()), ['value', 'key']),
     );
+    router.define('/productDetailPage', pageRoute(() => import('../../pages/product/detail/page').then((m) => new m.ProductDetailPage()), ['id']));
+    router.define('/productComparePage', pageRoute(() => import('../../pages/product/compare/page').then((m) => new m.ProductComparePage()), ['id']));
     router.define('/searchPage', pageRoute(() => import('../../pages/search/page').then((m) => new m.SearchPage()), ['type', 'keyword']));
     router.define('/searchResultPage', pageRoute(() => import('../../pages/search/result/page').then((m) => new m.SearchResultPage()), ['type', 'keyword']));
 

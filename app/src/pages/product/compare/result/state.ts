@@ -1,0 +1,10 @@
+/** The table has no state of its own: it is drawn from the stored compare list. */
+export class ProductCompareResultState {
+  clone(): ProductCompareResultState {
+    return new ProductCompareResultState();
+  }
+}
+
+export function initState(): ProductCompareResultState {
+  return new ProductCompareResultState();
+}

@@ -1,0 +1,43 @@
+import { createAction } from '../../../framework';
+
+export enum ProductDetailAction {
+  action = 'productDetail.action',
+  onInitData = 'productDetail.onInitData',
+  onSwitchPersonalOrCompany = 'productDetail.onSwitchPersonalOrCompany',
+  changeSubmitStatus = 'productDetail.changeSubmitStatus',
+  submit = 'productDetail.submit',
+  productCompare = 'productDetail.productCompare',
+  showSheet = 'productDetail.showSheet',
+  reload = 'productDetail.reload',
+}
+
+export class ProductDetailActionCreator {
+  static action() {
+    return createAction(ProductDetailAction.action);
+  }
+  /** The product record the service sent. */
+  static onInitData(data: Record<string, any>) {
+    return createAction(ProductDetailAction.onInitData, data);
+  }
+  /** "1" for a person, "2" for a company. */
+  static onSwitchPersonalOrCompany(type: string | undefined) {
+    return createAction(ProductDetailAction.onSwitchPersonalOrCompany, type);
+  }
+  static changeSubmitStatus(canSubmit: boolean) {
+    return createAction(ProductDetailAction.changeSubmitStatus, canSubmit);
+  }
+  static submit() {
+    return createAction(ProductDetailAction.submit);
+  }
+  static productCompare() {
+    return createAction(ProductDetailAction.productCompare);
+  }
+  /** Opens (true) or closes (false) the application sheet. */
+  static showSheet(open: boolean) {
+    return createAction(ProductDetailAction.showSheet, open);
+  }
+  /** Asks for the product again (the member signed in, or the page came back on top). */
+  static reload() {
+    return createAction(ProductDetailAction.reload);
+  }
+}

@@ -1,0 +1,42 @@
+import { cloneState } from '../../../framework';
+import { BaseState } from '../../../global_store/base';
+import type { ApplyForm } from './apply_checks';
+
+/**
+ * Gives the effect the application form's saved values: the sheet writes each field here as
+ * it is typed, and a new form (the sheet opened again) starts from `reset`.
+ */
+export class ApplyFormKey {
+  values: ApplyForm = {};
+
+  reset(initial: ApplyForm): void {
+    this.values = { ...initial };
+  }
+
+  save(field: keyof ApplyForm, value: string): void {
+    this.values = { ...this.values, [field]: value };
+  }
+}
+
+export class ProductDetailState extends BaseState {
+  /** The product id from the route. */
+  id = '0';
+  /** The product as the service sent it. */
+  data: Record<string, any> = {};
+  /** The kind last chosen in the form: true for "个人". */
+  isPersonal = true;
+  fbKey = new ApplyFormKey();
+  /** The application sheet is open (it is not a route: back closes it, not the page). */
+  showSheet = false;
+
+  // `canSubmit` is made anew (true) in every copy; the effect keeps its own in-flight guard.
+  clone(): ProductDetailState {
+    return cloneState(this, ['canSubmit']);
+  }
+}
+
+export function initState(params?: Record<string, string>): ProductDetailState {
+  const state = new ProductDetailState();
+  state.id = params?.id ?? '0';
+  return state;
+}
