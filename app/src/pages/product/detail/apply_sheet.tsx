@@ -11,7 +11,8 @@ const LABELS: Record<typeof APPLY_PERSON | typeof APPLY_COMPANY, Partial<Record<
 };
 
 const KEYBOARDS: Partial<Record<keyof ApplyForm, { inputMode: HTMLAttributes<HTMLInputElement>['inputMode']; type: string }>> = {
-  cid: { inputMode: 'numeric', type: 'text' },
+  // Not the digits-only pad: an ID number may end in "X".
+  cid: { inputMode: 'text', type: 'text' },
   phone: { inputMode: 'tel', type: 'tel' },
 };
 
