@@ -118,7 +118,7 @@ describe('product detail, application and comparison in Chromium', () => {
     expect(await legend.innerText()).toBe('属性\\产品');
     expect(await rowTitle.innerText()).toBe('产品名称');
 
-    await table.evaluate((el) => el.scrollTo(150, 200));
+    await table.evaluate((el) => el.scrollTo(150, 100));
     await expect.poll(async () => (await box(cell)).x).toBeCloseTo(before.cell.x - 150, 0);
     const after = { legend: await box(legend), header: await box(header), rowTitle: await box(rowTitle), cell: await box(cell) };
     expect(after.legend).toEqual(before.legend);
@@ -126,8 +126,8 @@ describe('product detail, application and comparison in Chromium', () => {
     expect(after.header.y).toBeCloseTo(before.header.y, 0);
     expect(after.header.x).toBeCloseTo(before.header.x - 150, 0);
     expect(after.rowTitle.x).toBeCloseTo(before.rowTitle.x, 0);
-    expect(after.rowTitle.y).toBeCloseTo(before.rowTitle.y - 200, 0);
-    expect(after.cell.y).toBeCloseTo(before.cell.y - 200, 0);
+    expect(after.rowTitle.y).toBeCloseTo(before.rowTitle.y - 100, 0);
+    expect(after.cell.y).toBeCloseTo(before.cell.y - 100, 0);
     // The legend stays on top of what scrolls under it.
     const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="xsht-legend"]') !== null, {
       x: after.legend.x + 10,

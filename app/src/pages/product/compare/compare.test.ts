@@ -16,9 +16,9 @@ const STORED = `{${entry(31)},${entry(12, false)},${entry(5)}}`;
 let device: ReturnType<typeof memoryPreferences>;
 let page: MountedPage<ProductCompareState>;
 
-async function open(stored: string | undefined = STORED) {
+async function open(stored: string | null = STORED) {
   SpUtil.resetForTests();
-  device = memoryPreferences(stored === undefined ? {} : { productCompareData: stored });
+  device = memoryPreferences(stored === null ? {} : { productCompareData: stored });
   await SpUtil.init(device);
   page = mountPage(new ProductComparePage(), { id: 'null' });
   await page.start();
@@ -51,7 +51,7 @@ describe('the compare list page', () => {
   });
 
   it('an empty or absent store shows no rows', async () => {
-    await open(undefined);
+    await open(null);
     expect(rows()).toEqual([]);
     page.dispose();
     await open('{}');

@@ -78,15 +78,15 @@ describe('submitting the application', () => {
   const person: ApplyForm = { type: '1', name: '张三', cid: '110101199001011234', phone: '13800138001' };
   const refused = (code: number, msg: string): Reply => ({ status: 200, body: envelope(code, msg) });
 
-  it.each<[string, ApplyForm, Reply | undefined, string, { sheet: boolean; applied: boolean }]>([
-    ['a person without a name: nothing sent', { ...person, name: '' }, undefined, '请填写姓名', { sheet: true, applied: false }],
-    ['no kind chosen: nothing sent', { name: '张三' }, undefined, '请选择个人或企业', { sheet: true, applied: false }],
-    ['a success', person, ok({ message: '申请成功', data: { ...PRODUCT, is_apply: 1 } }), '保存成功', { sheet: false, applied: true }],
-    ['a refusal (-1)', person, refused(-1, '您已申请过该产品，请勿重复申请'), '您已申请过该产品，请勿重复申请', { sheet: true, applied: false }],
-    ['a lost sign-in (-2)', person, refused(-2, '登录已失效，请重新登录'), '登录已失效，请重新登录', { sheet: true, applied: false }],
-    ['a timeout', person, { ...ok({ data: PRODUCT }), delayMs: TEST_TIMEOUT_MS * 4 }, '连接超时！', { sheet: true, applied: false }],
-    ['a service fault', person, { status: 500, body: '<html>' }, '未知异常', { sheet: true, applied: false }],
-  ])('%s → %s', async (_name, form, reply, toast, after) => {
+  it.each<[string, string, ApplyForm, Reply | undefined, { sheet: boolean; applied: boolean }]>([
+    ['a person without a name: nothing sent', '请填写姓名', { ...person, name: '' }, undefined, { sheet: true, applied: false }],
+    ['no kind chosen: nothing sent', '请选择个人或企业', { name: '张三' }, undefined, { sheet: true, applied: false }],
+    ['a success', '保存成功', person, ok({ message: '申请成功', data: { ...PRODUCT, is_apply: 1 } }), { sheet: false, applied: true }],
+    ['a refusal (-1)', '您已申请过该产品，请勿重复申请', person, refused(-1, '您已申请过该产品，请勿重复申请'), { sheet: true, applied: false }],
+    ['a lost sign-in (-2)', '登录已失效，请重新登录', person, refused(-2, '登录已失效，请重新登录'), { sheet: true, applied: false }],
+    ['a timeout', '连接超时！', person, { ...ok({ data: PRODUCT }), delayMs: TEST_TIMEOUT_MS * 4 }, { sheet: true, applied: false }],
+    ['a service fault', '未知异常', person, { status: 500, body: '<html>' }, { sheet: true, applied: false }],
+  ])('%s → %s', async (_name, toast, form, reply, after) => {
     if (reply) bed.server.on(HttpApi.apply, reply);
     await open();
     await openSheetWith(form);
