@@ -41,23 +41,23 @@ try {
     ['diagonal swipe back', 500, 400],
   ];
   for (const [name, dx, dy] of swipes) {
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __stop: boolean };
-      w.__frames = [];
-      w.__stop = false;
-      const tick = (t: number) => {
-        w.__frames.push(t);
-        if (!w.__stop) requestAnimationFrame(tick);
+    // Given as text: the bundler would wrap a named function in a helper the page does not have.
+    await page.evaluate(`(() => {
+      window.__frames = [];
+      window.__stop = false;
+      const tick = (t) => {
+        window.__frames.push(t);
+        if (!window.__stop) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-    });
+    })()`);
     await cdp.send('Input.synthesizeScrollGesture', {
       x,
       y,
       xDistance: dx,
       yDistance: dy,
       speed: 1200,
-      gestureSourceType: 'touch',
+      gestureSourceType: 'mouse',
       preventFling: false,
     });
     await page.waitForTimeout(600);
@@ -70,24 +70,24 @@ try {
     const pick = (q: number) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;
     const span = frames.length > 1 ? frames[frames.length - 1] - frames[0] : 0;
     const fps = span > 0 ? ((frames.length - 1) * 1000) / span : 0;
+    const at = await page.locator('.xsht-scroll').evaluate((el) => [Math.round(el.scrollLeft), Math.round(el.scrollTop)]);
     const late = gaps.filter((g) => g > 1000 / 60 * 1.5).length;
     console.log(
       `${name.padEnd(32)} ${String(frames.length).padStart(3)} frames, ${fps.toFixed(1).padStart(5)} fps, ` +
-        `frame p50 ${pick(0.5).toFixed(1)} ms, p95 ${pick(0.95).toFixed(1)} ms, longest ${pick(1).toFixed(1)} ms, ${late} late`,
+        `frame p50 ${pick(0.5).toFixed(1)} ms, p95 ${pick(0.95).toFixed(1)} ms, longest ${pick(1).toFixed(1)} ms, ${late} late; now at ${at.join(', ')}`,
     );
   }
-  const aligned = await page.evaluate(() => {
-    const rect = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+  const aligned = await page.evaluate(`(() => {
+    const rect = (sel) => document.querySelector(sel).getBoundingClientRect();
     const scroller = rect('.xsht-scroll');
     const legend = rect('[data-testid="xsht-legend"]');
-    const head = rect('.xsht-head');
-    const title = rect('.xsht-row-title');
     return {
       legendAtCorner: Math.abs(legend.x - scroller.x) < 1 && Math.abs(legend.y - scroller.y) < 1,
-      headerAtTop: Math.abs(head.y - scroller.y) < 1,
-      titlesAtLeft: Math.abs(title.x - scroller.x) < 1,
+      headerAtTop: Math.abs(rect('.xsht-head').y - scroller.y) < 1,
+      titlesAtLeft: Math.abs(rect('.xsht-row-title').x - scroller.x) < 1,
+      scrolled: [document.querySelector('.xsht-scroll').scrollLeft, document.querySelector('.xsht-scroll').scrollTop],
     };
-  });
+  })()`);
   console.log(`after the swipes (CPU 4x slower): ${JSON.stringify(aligned)}`);
 } finally {
   await phone.close();
