@@ -1,0 +1,54 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Page } from '../../../framework';
+import { ProductDetailState } from './state';
+import { ProductDetailView } from './view';
+import { buildReducer } from './reducer';
+
+afterEach(cleanup);
+
+function renderDetail(data: Record<string, any>) {
+  const state = new ProductDetailState();
+  state.isLoading = false;
+  state.data = data;
+  const page = new Page<ProductDetailState>({ name: 'ProductDetailViewProbe', initState: () => state, view: ProductDetailView, reducer: buildReducer() });
+  render(page.buildPage());
+}
+
+const cardText = (title: string) => screen.getByRole('heading', { name: title }).nextElementSibling?.textContent;
+
+describe('product detail view', () => {
+  it.each<[string, string, unknown]>([
+    ['applied (1)', '已申请过此产品', 1],
+    ['not applied (0)', '我要申请', 0],
+    ['no mark at all', '我要申请', undefined],
+    ['a mark given as text', '我要申请', '1'],
+  ])('%s shows "%s"', (_name, label, isApply) => {
+    renderDetail({ product_name: '快贷', is_apply: isApply });
+    expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+  });
+
+  it('the applied button opens nothing', async () => {
+    renderDetail({ is_apply: 1 });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '已申请过此产品' })));
+    expect(screen.queryByRole('button', { name: '提交申请' })).toBeNull();
+  });
+
+  it('shows the placeholders for a product without texts, and cuts long figures to six characters', () => {
+    renderDetail({ product_money: '最高五百万元人民币', product_rate: '4.35%', product_date: '' });
+    expect([cardText('产品名称'), cardText('产品描述'), cardText('产品介绍')]).toEqual(['-', '···', '···']);
+    expect(document.querySelector('.detail-purpose')?.textContent).toBe('-');
+    const figures = [...document.querySelectorAll('.detail-figure-value')].map((e) => e.textContent);
+    expect(figures).toEqual(['最高五百万元···', '4.35%', '']);
+  });
+
+  it('the sheet opens with no kind chosen and the company fields; "个人" shows the person fields', async () => {
+    renderDetail({ product_name: '快贷' });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '我要申请' })));
+    const labels = () => [...document.querySelectorAll('.detail-form-field .x-input-label')].map((e) => e.textContent);
+    expect(labels()).toEqual(['企业名称', '统一社会信用代码', '联系人', '联系电话']);
+    expect(document.querySelectorAll('.adm-radio-checked')).toHaveLength(0);
+    await act(async () => fireEvent.click(screen.getByText('个人')));
+    expect(labels()).toEqual(['姓名', '身份证号码', '联系电话']);
+  });
+});
