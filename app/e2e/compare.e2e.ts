@@ -57,7 +57,7 @@ describe('product detail, application and comparison in Chromium', () => {
     await expect.poll(() => toast(p).innerText().catch(() => '')).toBe(text);
   }
 
-  it('a product list → detail → "对比" → "+ 添加产品" adds a smaller id after it → the table scrolls both ways → "申请" opens that detail', async () => {
+  it('a product list → detail → "对比" → "+ 添加产品" adds a smaller id after it → "开始对比" → "申请" opens that detail', async () => {
     const products = await bankProducts(5);
     const byId = [...products].sort((a, b) => b.id - a.id);
     const first = byId[0];
