@@ -145,6 +145,11 @@ async function main() {
     { name: 'amount + rate', f: { money: 3, rate: 11 } },
     { name: 'bank + attribute', f: { bankId: 2, attributeIds: [1] } },
     { name: 'attributes of two groups', f: { attributeIds: [1, 5] } },
+    // What the product list sends: a tag it was opened for with the panel's tags, the menus with a bank.
+    { name: 'two tags of one group', f: { attributeIds: [1, 2] } },
+    { name: 'bank + amount + tag', f: { bankId: 2, money: 3, attributeIds: [1] } },
+    { name: 'bank + three menus', f: { bankId: 2, money: 3, date: sample.date_select ?? undefined, rate: 11 } },
+    { name: 'bank + menus + 3 tags', f: { bankId: 2, money: 3, rate: 11, attributeIds: [1, 2, 5] } },
   ];
   const timeQueries = async () => {
     const out: Record<string, number> = {};
