@@ -160,8 +160,12 @@ describe('the product lists in Chromium', () => {
     await expect.poll(() => topRoute(page).locator('.search-result-empty').innerText()).toBe('未搜索到与 “a+b&c=d #%” 相关的结果');
     await topRoute(page).getByText('取消').click();
 
+    const reply = page.waitForResponse((r) => r.url().endsWith('/index/index/search.html'));
     await searchFor('农户');
-    await expect.poll(() => topRoute(page).locator('.x-product-card').count()).toBeGreaterThan(0);
+    const found = (await (await reply).json()).data.list.length;
+    expect(found).toBeGreaterThan(0);
+    // The rows are appended to what the page holds: one request, drawn once.
+    await expect.poll(() => topRoute(page).locator('.x-product-card, .search-article').count()).toBe(found);
     expect(await topRoute(page).locator('.x-product-card-bank').count()).toBe(0);
     await topRoute(page).locator('.search-result-box').click();
 
