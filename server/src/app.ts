@@ -183,7 +183,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await webPageRoutes(api, ctx);
   });
 
-  ensureImages(settings.uploadsDir);
+  await ensureImages(settings.uploadsDir);
   // The upgrade dialog hands out this address. The package is the operator's to publish (put it
   // in the uploads' files folder); until then a page says so instead of a bare "not found".
   app.get(APK_PATH, async (_request, reply) => {

@@ -2,8 +2,10 @@ import { expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { eachEngine, type Api } from './support.js';
-import { encodePng } from '../src/util/png.js';
+import { encodePicture, raster } from '../src/util/pictures.js';
 import { resetClock, shiftClock } from '../src/util/time.js';
+
+const SMALL_PNG = await encodePicture(raster(4, 4, () => [1, 2, 3, 255]), 'png');
 
 function multipart(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]) {
   const boundary = '----market' + Math.random().toString(16).slice(2);
@@ -91,7 +93,7 @@ eachEngine('applications and uploads', (api) => {
 
   it.each([
     ['a JPEG', JPEG, 'photo.jpg', 'jpg'],
-    ['a PNG under a .jpg name', encodePng(4, 4, () => [1, 2, 3, 255]), 'photo.jpg', 'png'],
+    ['a PNG under a .jpg name', SMALL_PNG, 'photo.jpg', 'png'],
   ])('stores %s under a random name and serves it', async (_n, file, name, ext) => {
     const { token } = await api().login('member');
     const r = await upload(api(), file, name, token);

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
 import { hashPassword } from '../auth/passwords.js';
-import { drawAvatar, drawBanner, drawLogo, drawMapPoint, drawRecommendMark } from '../util/png.js';
+import { type Raster, drawAvatar, drawBanner, drawLogo, drawMapPoint, drawRecommendMark, encodePicture, formatOf } from '../util/pictures.js';
 import { now } from '../util/time.js';
 import {
   ARTICLE_PARAGRAPHS, ARTICLE_TITLES, ATTRIBUTE_GROUPS, BANKS, COLUMNS, DEMO_COMPANIES, MESSAGES_PUBLIC,
@@ -25,30 +25,42 @@ const THUMB_COLOURS: [string, string][] = [
   ['#00897B', '#80CBC4'], ['#E53935', '#FFAB91'], ['#3949AB', '#9FA8DA'], ['#6D4C41', '#BCAAA4'],
 ];
 
-export const bankLogoPath = (i: number) => `/uploads/images/banks/bank_${i + 1}.png`;
-export const sliderPath = (i: number) => `/uploads/images/sliders/slider_${i + 1}.png`;
-export const thumbPath = (i: number) => `/uploads/images/news/thumb_${(i % THUMB_COLOURS.length) + 1}.png`;
+export const bankLogoPath = (i: number) => `/uploads/images/banks/bank_${i + 1}.webp`;
+export const sliderPath = (i: number) => `/uploads/images/sliders/slider_${i + 1}.webp`;
+export const thumbPath = (i: number) => `/uploads/images/news/thumb_${(i % THUMB_COLOURS.length) + 1}.webp`;
 
-function writeIfMissing(uploadsDir: string, webPath: string, draw: () => Buffer): void {
+/**
+ * The names the seeded pictures had when they were PNG files. Databases seeded then still hold
+ * them; `moveSeededPicturePaths` points those rows at the WebP copies, and the old files (in
+ * an uploads folder of that time) are left where they are, so an address already handed out
+ * keeps working.
+ */
+const legacyPath = (webp: string) => webp.replace(/\.webp$/, '.png');
+
+async function writeIfMissing(uploadsDir: string, webPath: string, make: () => Buffer | Promise<Buffer>): Promise<void> {
   const file = join(uploadsDir, webPath.replace(/^\/uploads\//, ''));
   if (existsSync(file)) return;
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, draw());
+  writeFileSync(file, await make());
 }
 
 /** Draws the seeded pictures; runs on every start and only fills in what is missing. */
-export function ensureImages(uploadsDir: string): void {
-  // The default banner keeps the .jpg name the client asks for; browsers recognise the PNG inside.
-  writeIfMissing(uploadsDir, FIXED_IMAGES.defaultBanner, () => drawBanner('#1976D2', '#64B5F6', 750, 300, 7));
-  writeIfMissing(uploadsDir, FIXED_IMAGES.defaultBankLogo, () => drawLogo('#90A4AE'));
-  writeIfMissing(uploadsDir, FIXED_IMAGES.mapPoint, () => drawMapPoint());
-  writeIfMissing(uploadsDir, FIXED_IMAGES.recommendMark, () => drawRecommendMark());
-  writeIfMissing(uploadsDir, FIXED_IMAGES.defaultAvatar, () => drawAvatar());
-  BANKS.forEach((b, i) => writeIfMissing(uploadsDir, bankLogoPath(i), () => drawLogo(b.color)));
-  SLIDERS.forEach((s, i) => writeIfMissing(uploadsDir, sliderPath(i), () => drawBanner(s.from, s.to, 750, 300, i + 1)));
-  THUMB_COLOURS.forEach(([a, b], i) => writeIfMissing(uploadsDir, thumbPath(i), () => drawBanner(a, b, 200, 160, i + 3)));
+export async function ensureImages(uploadsDir: string): Promise<void> {
+  const pictures: [string, () => Raster][] = [
+    [FIXED_IMAGES.defaultBanner, () => drawBanner('#1976D2', '#64B5F6', 750, 300, 7)],
+    [FIXED_IMAGES.defaultBankLogo, () => drawLogo('#90A4AE')],
+    [FIXED_IMAGES.mapPoint, () => drawMapPoint()],
+    [FIXED_IMAGES.recommendMark, () => drawRecommendMark()],
+    [FIXED_IMAGES.defaultAvatar, () => drawAvatar()],
+    ...BANKS.map((b, i): [string, () => Raster] => [bankLogoPath(i), () => drawLogo(b.color)]),
+    ...SLIDERS.map((s, i): [string, () => Raster] => [sliderPath(i), () => drawBanner(s.from, s.to, 750, 300, i + 1)]),
+    ...THUMB_COLOURS.map(([a, b], i): [string, () => Raster] => [thumbPath(i), () => drawBanner(a, b, 200, 160, i + 3)]),
+  ];
+  // Each picture in the format its name gives: the fixed ones keep the names (and so the
+  // formats) the client asks for, the seeded ones are WebP.
+  await Promise.all(pictures.map(([path, draw]) => writeIfMissing(uploadsDir, path, () => encodePicture(draw(), formatOf(path)))));
   // The upgrade page links to online release notes next to the package.
-  writeIfMissing(uploadsDir, '/uploads/files/release_notes.html', () =>
+  await writeIfMissing(uploadsDir, '/uploads/files/release_notes.html', () =>
     Buffer.from(
       `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
         `<title>更新说明</title></head><body style="font:15px/1.7 sans-serif;padding:16px"><h1 style="font-size:20px">${VERSION.title}</h1><ol>` +
@@ -79,10 +91,36 @@ function insertionOrder(names: readonly string[], reversed: boolean): [number, s
   return reversed ? entries.reverse() : entries;
 }
 
+/**
+ * Points the rows of a database seeded when the pictures were PNG files at their WebP copies.
+ * Only the exact seeded names move: a picture stored since (an upload, an edit) is left alone.
+ */
+export async function moveSeededPicturePaths(db: Kysely<Database>): Promise<void> {
+  const moves: [table: 'banks' | 'sliders' | 'articles', column: 'logo_path' | 'cover_path' | 'thumb_path', paths: string[]][] = [
+    ['banks', 'logo_path', BANKS.map((_b, i) => bankLogoPath(i))],
+    ['sliders', 'cover_path', SLIDERS.map((_s, i) => sliderPath(i))],
+    ['articles', 'thumb_path', THUMB_COLOURS.map((_c, i) => thumbPath(i))],
+  ];
+  await db.transaction().execute(async (tx) => {
+    for (const [table, column, paths] of moves) {
+      for (const path of paths) {
+        await tx
+          .updateTable(table)
+          .set({ [column]: path } as never)
+          .where(column as never, '=', legacyPath(path) as never)
+          .execute();
+      }
+    }
+  });
+}
+
 /** Fills an empty database once; later starts find the marker and leave the data alone. */
 export async function seed(db: Kysely<Database>, opts: SeedOptions): Promise<boolean> {
   const done = await db.selectFrom('meta').select('value').where('key', '=', 'seeded').executeTakeFirst();
-  if (done) return false;
+  if (done) {
+    await moveSeededPicturePaths(db);
+    return false;
+  }
   const passwordHash = opts.seedDemo ? await hashPassword(opts.demoPassword) : '';
   await db.transaction().execute(async (tx) => {
     const t0 = now();

@@ -1,57 +1,49 @@
-import { deflateSync } from 'node:zlib';
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
+import sharp from 'sharp';
 
 export type Rgba = [number, number, number, number];
 
-/** Encodes an RGBA picture drawn by `pixel` as a PNG file. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
+/** A picture drawn in memory: RGBA bytes, row by row. */
+export interface Raster {
+  width: number;
+  height: number;
+  data: Buffer;
+}
+
+/** Draws an RGBA picture pixel by pixel. */
+export function raster(width: number, height: number, pixel: (x: number, y: number) => Rgba): Raster {
+  const data = Buffer.alloc(width * height * 4);
   let o = 0;
   for (let y = 0; y < height; y++) {
-    raw[o++] = 0;
     for (let x = 0; x < width; x++) {
       const [r, g, b, a] = pixel(x, y);
-      raw[o++] = r;
-      raw[o++] = g;
-      raw[o++] = b;
-      raw[o++] = a;
+      data[o++] = r;
+      data[o++] = g;
+      data[o++] = b;
+      data[o++] = a;
     }
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8;
-  ihdr[9] = 6;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return { width, height, data };
+}
+
+export type PictureFormat = 'webp' | 'png' | 'jpeg';
+
+/** The format a stored picture's name promises. */
+export function formatOf(path: string): PictureFormat {
+  if (/\.webp$/i.test(path)) return 'webp';
+  if (/\.jpe?g$/i.test(path)) return 'jpeg';
+  if (/\.png$/i.test(path)) return 'png';
+  throw new Error(`no picture format for ${path}`);
+}
+
+/**
+ * Encodes a picture in `format`. WebP for what phones download often (slides, thumbnails,
+ * logos); a JPEG has no transparency, so it is laid on white.
+ */
+export function encodePicture(picture: Raster, format: PictureFormat): Promise<Buffer> {
+  const img = sharp(picture.data, { raw: { width: picture.width, height: picture.height, channels: 4 } });
+  if (format === 'webp') return img.webp({ quality: 82, effort: 4, alphaQuality: 90 }).toBuffer();
+  if (format === 'jpeg') return img.flatten({ background: '#ffffff' }).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+  return img.png({ compressionLevel: 9 }).toBuffer();
 }
 
 export function hexColor(hex: string): [number, number, number] {
@@ -64,10 +56,10 @@ function mix(a: [number, number, number], b: [number, number, number], t: number
 }
 
 /** A round bank emblem: a coloured disc with a white ring and a inner mark. */
-export function drawLogo(color: string, size = 120): Buffer {
+export function drawLogo(color: string, size = 120): Raster {
   const c = hexColor(color);
   const r = size / 2;
-  return encodePng(size, size, (x, y) => {
+  return raster(size, size, (x, y) => {
     const d = Math.hypot(x + 0.5 - r, y + 0.5 - r);
     if (d > r) return [0, 0, 0, 0];
     if (d > r * 0.82 && d < r * 0.9) return [255, 255, 255, 255];
@@ -79,7 +71,7 @@ export function drawLogo(color: string, size = 120): Buffer {
 }
 
 /** A wide picture with a diagonal gradient and soft circles, for banners and thumbnails. */
-export function drawBanner(from: string, to: string, width: number, height: number, seed = 1): Buffer {
+export function drawBanner(from: string, to: string, width: number, height: number, seed = 1): Raster {
   const a = hexColor(from);
   const b = hexColor(to);
   const circles = Array.from({ length: 4 }, (_, i) => ({
@@ -87,7 +79,7 @@ export function drawBanner(from: string, to: string, width: number, height: numb
     y: ((seed * 53 + i * 29) % 100) / 100 * height,
     r: (0.15 + ((seed + i) % 4) * 0.08) * height,
   }));
-  return encodePng(width, height, (x, y) => {
+  return raster(width, height, (x, y) => {
     let col = mix(a, b, (x / width + y / height) / 2);
     for (const ci of circles) {
       if (Math.hypot(x - ci.x, y - ci.y) < ci.r) col = mix(col, [255, 255, 255], 0.18);
@@ -97,8 +89,8 @@ export function drawBanner(from: string, to: string, width: number, height: numb
 }
 
 /** A street-map look with a location pin, shown above the branch list entry. */
-export function drawMapPoint(width = 750, height = 200): Buffer {
-  return encodePng(width, height, (x, y) => {
+export function drawMapPoint(width = 750, height = 200): Raster {
+  return raster(width, height, (x, y) => {
     const pinX = width * 0.78;
     const pinY = height * 0.4;
     const d = Math.hypot(x - pinX, y - pinY);
@@ -110,8 +102,8 @@ export function drawMapPoint(width = 750, height = 200): Buffer {
 }
 
 /** Small red ribbon mark for recommended products. */
-export function drawRecommendMark(width = 72, height = 28): Buffer {
-  return encodePng(width, height, (x, y) => {
+export function drawRecommendMark(width = 72, height = 28): Raster {
+  return raster(width, height, (x, y) => {
     const notch = x > width - 10 && Math.abs(y - height / 2) < (x - (width - 10)) * 1.2;
     if (notch) return [0, 0, 0, 0];
     const star = Math.hypot(x - 14, y - height / 2) < 6;
@@ -120,9 +112,9 @@ export function drawRecommendMark(width = 72, height = 28): Buffer {
 }
 
 /** Grey person silhouette used when a member has no photo. */
-export function drawAvatar(size = 120): Buffer {
+export function drawAvatar(size = 120): Raster {
   const r = size / 2;
-  return encodePng(size, size, (x, y) => {
+  return raster(size, size, (x, y) => {
     const d = Math.hypot(x - r, y - r);
     if (d > r) return [0, 0, 0, 0];
     const head = Math.hypot(x - r, y - r * 0.78) < r * 0.32;
