@@ -1,7 +1,8 @@
 // Main-thread tasks while the member moves around, with the CPU slowed down 4x as on a modest
 // phone: the first visit of each tab (its code arrives then), a switch back to a visited tab,
-// and a route push (the message centre). Prints the longest task of each step; the budget is
-// no task longer than 50 ms. Runs the built client against the reference service.
+// and the route pushes reachable from the tabs, each followed by a back. Prints the longest task
+// and the longest event-to-paint (Event Timing) of each step; the budget is no task longer than
+// 50 ms. Runs the built client against the reference service.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -19,11 +20,15 @@ const phone = await launchPhone();
 try {
   const { page } = phone;
   await page.addInitScript(() => {
-    const w = window as unknown as { __tasks: number[] };
+    const w = window as unknown as { __tasks: number[]; __events: number[] };
     w.__tasks = [];
+    w.__events = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__tasks.push(e.duration);
     }).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__events.push(e.duration);
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   });
   await page.goto(`${server.origin}/`, { waitUntil: 'networkidle' });
   await page.getByText('金融产品推荐').waitFor();
@@ -31,23 +36,44 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
   const tabBar = page.locator('.adm-tab-bar');
+  const back = () => page.evaluate(() => history.back());
+  const home = () => tabBar.getByText('首页').click();
   const steps: [string, () => Promise<void>][] = [
     ['first visit of 政策解读', () => tabBar.getByText('政策解读').click()],
     ['first visit of 信贷产品', () => tabBar.getByText('信贷产品').click()],
     ['first visit of the account tab', () => tabBar.getByText('未登录').click()],
-    ['back to 首页', () => tabBar.getByText('首页').click()],
+    ['back to 首页', home],
     ['push of the message centre', () => page.getByLabel('消息').first().click()],
+    ['back from the message centre', back],
+    ['push of the search page', () => page.locator('.home-top-bar').getByText(/搜索|贷/).first().click()],
+    ['back from the search page', back],
+    ['push of a product detail', () => page.getByText('立即申请').first().click()],
+    ['back from the product detail', back],
+    ['push of the branch addresses', () => page.locator('.home-map-point').click()],
+    ['back from the branch addresses', back],
+    ['push of a news page (web view)', () => page.locator('.home-news .x-news-row, .home-news [role="button"]').first().click()],
+    ['back from the news page', back],
+    ['push of the product list (bank tab)', async () => { await tabBar.getByText('信贷产品').click(); await page.locator('[data-tab="2"] .x-bank-menu').first().click(); }],
+    ['back from the product list', back],
   ];
   let worst = 0;
   for (const [name, act] of steps) {
-    await page.evaluate(() => ((window as unknown as { __tasks: number[] }).__tasks = []));
+    await page.evaluate(() => {
+      const w = window as unknown as { __tasks: number[]; __events: number[] };
+      w.__tasks = [];
+      w.__events = [];
+    });
     await act().catch((e: Error) => console.log(`  (${name}: ${e.message.split('\n')[0]})`));
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
-    const tasks = await page.evaluate(() => (window as unknown as { __tasks: number[] }).__tasks);
+    const { tasks, events } = await page.evaluate(() => {
+      const w = window as unknown as { __tasks: number[]; __events: number[] };
+      return { tasks: w.__tasks, events: w.__events };
+    });
     const longest = tasks.length ? Math.max(...tasks) : 0;
+    const paint = events.length ? Math.max(...events) : 0;
     worst = Math.max(worst, longest);
-    console.log(`${name.padEnd(34)} long tasks: ${String(tasks.length).padStart(2)}, longest ${longest.toFixed(0).padStart(4)} ms`);
+    console.log(`${name.padEnd(38)} long tasks: ${String(tasks.length).padStart(2)}, longest ${longest.toFixed(0).padStart(4)} ms, event to paint ${paint.toFixed(0).padStart(4)} ms`);
   }
   console.log(`longest main-thread task at 4x CPU slowdown: ${worst.toFixed(0)} ms (budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? 'within' : 'OVER'})`);
 } finally {

@@ -1,6 +1,9 @@
 // Lighthouse (mobile preset: simulated slow 4G and 4x CPU slowdown) on the home screen, served
-// by the reference service from a fresh database, in the system Chromium. Prints the median of
-// a few runs against the budgets: performance >= 95, LCP <= 1.8 s, TBT <= 100 ms, CLS <= 0.05.
+// by the reference service from a fresh database, in the system Chromium. Prints each run with
+// its LCP element and the medians of 5 runs against the budgets: performance >= 98, LCP <= 1.8 s,
+// TBT <= 60 ms, CLS <= 0.02. Then the same page under Chrome's own throttling at the same
+// settings (562.5 ms per request, 1.47 Mbps, 4x CPU), as a phone would really see it: the median
+// LCP (<= 1.6 s) and the time until the product cards are on screen (<= 3.0 s).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,9 +11,10 @@ import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
+import { chromium } from 'playwright-core';
 import { startTestServer } from '../../server/src/testing/harness';
 
-const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 3);
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 5);
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'lighthouse-bench-'));
 
@@ -42,6 +46,8 @@ try {
       continue;
     }
     const a = result.lhr.audits;
+    const lcpElement = (a['largest-contentful-paint-element']?.details as { items?: { items?: { node?: { snippet?: string } }[] }[] } | undefined)
+      ?.items?.[0]?.items?.[0]?.node?.snippet;
     const row = {
       score: Math.round((result.lhr.categories.performance.score ?? 0) * 100),
       lcp: a['largest-contentful-paint'].numericValue ?? NaN,
@@ -50,7 +56,7 @@ try {
       fcp: a['first-contentful-paint'].numericValue ?? NaN,
     };
     rows.push(row);
-    console.log(`run ${i + 1}: performance ${row.score}, FCP ${(row.fcp / 1000).toFixed(2)} s, LCP ${(row.lcp / 1000).toFixed(2)} s, TBT ${row.tbt.toFixed(0)} ms, CLS ${row.cls.toFixed(3)}`);
+    console.log(`run ${i + 1}: performance ${row.score}, FCP ${(row.fcp / 1000).toFixed(2)} s, LCP ${(row.lcp / 1000).toFixed(2)} s, TBT ${row.tbt.toFixed(0)} ms, CLS ${row.cls.toFixed(3)}; LCP element ${lcpElement ?? '(none)'}`);
   }
   if (rows.length === 0) throw new Error('no run could be measured');
   const m = {
@@ -60,9 +66,52 @@ try {
     cls: median(rows.map((r) => r.cls)),
   };
   const verdict = (ok: boolean) => (ok ? 'within' : 'OVER');
-  console.log(`median of ${rows.length}: performance ${m.score} (budget >= 95: ${verdict(m.score >= 95)}), LCP ${(m.lcp / 1000).toFixed(2)} s (<= 1.8 s: ${verdict(m.lcp <= 1800)}), TBT ${m.tbt.toFixed(0)} ms (<= 100 ms: ${verdict(m.tbt <= 100)}), CLS ${m.cls.toFixed(3)} (<= 0.05: ${verdict(m.cls <= 0.05)})`);
+  console.log(`median of ${rows.length}: performance ${m.score} (budget >= 98: ${verdict(m.score >= 98)}), LCP ${(m.lcp / 1000).toFixed(2)} s (<= 1.8 s: ${verdict(m.lcp <= 1800)}), TBT ${m.tbt.toFixed(0)} ms (<= 60 ms: ${verdict(m.tbt <= 60)}), CLS ${m.cls.toFixed(3)} (<= 0.02: ${verdict(m.cls <= 0.02)})`);
+  await realRuns(server.url, verdict);
 } finally {
   chrome.kill();
   await server.close();
   rmSync(outDir, { recursive: true, force: true });
+}
+
+/**
+ * The page loaded in Chromium with the network and the CPU throttled by Chrome itself (what a
+ * phone on slow 4G really waits for, not a simulation): LCP from the page's own observer, and
+ * the time from the start of navigation until the first product card is on screen.
+ */
+async function realRuns(url: string, verdict: (ok: boolean) => string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--disable-quic'] });
+  try {
+    const runs: { lcp: number; cards: number }[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(() => {
+        const w = window as unknown as { __lcp: number };
+        w.__lcp = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__lcp = e.startTime;
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      await page.goto(`${url}/`);
+      // Polled from here, so the time may run late by one poll (tens of ms), never early.
+      await page.locator('.home-product').first().waitFor({ timeout: 30000 });
+      const cards = await page.evaluate(() => performance.now());
+      await page.waitForTimeout(500);
+      const r = { lcp: await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp), cards };
+      runs.push(r);
+      console.log(`real run ${i + 1}: LCP ${(r.lcp / 1000).toFixed(2)} s, cards on screen ${(r.cards / 1000).toFixed(2)} s`);
+      await context.close();
+    }
+    const lcp = median(runs.map((r) => r.lcp));
+    const cards = median(runs.map((r) => r.cards));
+    console.log(`real, median of ${runs.length}: LCP ${(lcp / 1000).toFixed(2)} s (<= 1.6 s: ${verdict(lcp <= 1600)}), cards on screen ${(cards / 1000).toFixed(2)} s (<= 3.0 s: ${verdict(cards <= 3000)})`);
+  } finally {
+    await browser.close();
+  }
 }
