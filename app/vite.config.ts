@@ -88,8 +88,9 @@ function firstScreen(): Plugin {
           return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style>`;
         });
         const tags: HtmlTagDescriptor[] = [
-          // First in the head: the home request leaves before anything else is even parsed.
-          { tag: 'script', children: bootScript(serviceRoot), injectTo: 'head-prepend' },
+          // First in the head of the app's page (not of other pages built with this config):
+          // the home request leaves before anything else is even parsed.
+          ...(ctx.path === '/index.html' ? [{ tag: 'script', children: bootScript(serviceRoot), injectTo: 'head-prepend' as const }] : []),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ];
