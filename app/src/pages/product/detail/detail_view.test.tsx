@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Page } from '../../../framework';
 import { ProductDetailState } from './state';
 import { ProductDetailView } from './view';
 import { buildReducer } from './reducer';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 function renderDetail(data: Record<string, any>) {
   const state = new ProductDetailState();
@@ -50,5 +53,21 @@ describe('product detail view', () => {
     expect(document.querySelectorAll('.adm-radio-checked')).toHaveLength(0);
     await act(async () => fireEvent.click(screen.getByText('个人')));
     expect(labels()).toEqual(['姓名', '身份证号码', '联系电话']);
+  });
+
+  it('the sheet is at most 500 high, never taller than what is visible, and sits on the on-screen keyboard', async () => {
+    const listeners = new Map<string, () => void>();
+    const viewport = { height: 844, offsetTop: 0, addEventListener: (t: string, l: () => void) => listeners.set(t, l), removeEventListener: () => {} };
+    vi.stubGlobal('visualViewport', viewport);
+    vi.stubGlobal('innerHeight', 844);
+    renderDetail({ product_name: '快贷' });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '我要申请' })));
+    const body = () => document.querySelector<HTMLElement>('.detail-sheet')!;
+    expect([body().style.height, body().style.bottom]).toEqual(['500px', '0px']);
+
+    // The keyboard takes the lower 460 px: 384 remain visible.
+    viewport.height = 384;
+    await act(async () => listeners.get('resize')?.());
+    expect([body().style.height, body().style.bottom]).toEqual(['384px', '460px']);
   });
 });

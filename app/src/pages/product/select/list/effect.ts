@@ -1,12 +1,9 @@
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../../../framework';
 import { SystemDao } from '../../../../dao/system_dao';
 import { nextPage, pageRows } from '../../../../utils/common/page_rows';
-import { PrefKeys } from '../../../../utils/common/sp_keys';
-import { orderedSet } from '../../../../utils/json/ordered_json';
+import { CompareList } from '../../../../utils/common/compare_list';
 import { HttpApi } from '../../../../utils/net/api';
 import { NavigatorUtils } from '../../../../utils/routes/fluro_navigator';
-import { SpUtil } from '../../../../utils/sp_util';
-import { StringUtil } from '../../../../utils/string_util';
 import { ProductSelectResultAction, ProductSelectResultActionCreator } from './action';
 import { ProductSelectResultComponentState } from './item/state';
 import type { ProductSelectResultLocalProps } from './select_result_local_props';
@@ -59,9 +56,7 @@ function _onAddProduct(action: Action<Record<string, any>>, ctx: SelectResultCon
   const product = action.payload;
   if (!product || ctx.localProps.closing) return;
   ctx.localProps.closing = true;
-  const compare = SpUtil.getObject(PrefKeys.productCompareData) ?? {};
-  orderedSet(compare, String(product.id), { isCheck: true, data: StringUtil.formatProductData(product) });
-  SpUtil.putObject(PrefKeys.productCompareData, compare);
+  CompareList.add(product);
   // One step: once this page is closed, its context may close nothing more.
   NavigatorUtils.goBackTwiceWithParams(ctx, true);
 }
