@@ -14,6 +14,8 @@ import { SmsService, LogSmsSender, type SmsSender } from './sms.js';
 import { ApiError, ErrorCatalogue } from './errors.js';
 import { credentialsOf, resolveAuth, sendExpired, type Ctx } from './context.js';
 import { toJson } from './util/ordered.js';
+import { databaseStore, diskStore, UPLOADED_PATH } from './files.js';
+import { sweepPeriodically } from './sweep.js';
 import { ensureImages } from './db/seed.js';
 import { publicsRoutes } from './routes/publics.js';
 import { indexRoutes } from './routes/index.js';
@@ -72,7 +74,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
   db.onConnectionError((err) => app.log.error({ err: err.message }, 'database connection lost'));
   const sender = opts.smsSender ?? new LogSmsSender(app.log);
-  const ctx: Ctx = { db: db.kysely, engine: db.engine, settings, sms: new SmsService(db.kysely, sender, settings) };
+  const files = settings.fileStore === 'database' ? databaseStore(db.kysely) : diskStore(settings.uploadsDir);
+  const ctx: Ctx = { db: db.kysely, engine: db.engine, settings, sms: new SmsService(db.kysely, sender, settings), files };
+  sweepPeriodically(app, db.kysely, files, settings.sweepIntervalSec);
 
   app.setReplySerializer((payload) => toJson(payload));
   app.decorateRequest('auth', null as any);
@@ -197,6 +201,17 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       .header('Cache-Control', 'no-cache')
       .send(createReadStream(file));
   });
+  if (settings.fileStore === 'database') {
+    // Uploads kept in the database are served at their usual address; their names are random and never reused.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'GET' && request.method !== 'HEAD') return;
+      const path = request.url.split('?')[0];
+      if (!UPLOADED_PATH.test(path)) return;
+      const file = await files.get(path);
+      if (!file) return;
+      return reply.type(file.mime).header('Cache-Control', 'public, max-age=31536000, immutable').send(file.bytes);
+    });
+  }
   await app.register(fastifyStatic, {
     root: settings.uploadsDir,
     prefix: '/uploads/',

@@ -4,6 +4,7 @@ import type { DB, MemberTable } from './db/schema.js';
 import type { Engine } from './db/connect.js';
 import type { Settings } from './settings.js';
 import type { SmsService } from './sms.js';
+import type { FileStore } from './files.js';
 import { checkToken } from './auth/tokens.js';
 import { ApiError } from './errors.js';
 import { Level } from './auth/roles.js';
@@ -16,6 +17,7 @@ export interface Ctx {
   engine: Engine;
   settings: Settings;
   sms: SmsService;
+  files: FileStore;
 }
 
 export interface AuthState {

@@ -26,6 +26,7 @@ export const ErrorCatalogue = {
   uploadType: { code: 4150, msg: '仅支持上传 JPEG、PNG、WebP 格式的图片' },
   uploadTooLarge: { code: 4151, msg: '图片不能超过5MB' },
   uploadMissing: { code: 4152, msg: '请选择要上传的图片' },
+  uploadQuota: { code: 4153, msg: '今日上传已达上限，请明天再试' },
   internal: { code: 5000, msg: '服务器繁忙，请稍后再试' },
 } as const;
 

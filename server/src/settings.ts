@@ -34,6 +34,13 @@ export interface Settings {
   seedDemo: boolean;
   jsonBodyLimit: number;
   uploadLimitBytes: number;
+  /** Where uploads are kept: "disk" (uploadsDir) or "database" (served by every instance). */
+  fileStore: 'disk' | 'database';
+  /** Uploads allowed per member per minute, and bytes per member per day. */
+  uploadsPerMinute: number;
+  uploadDailyBytes: number;
+  /** Seconds between sweeps of expired tokens, used codes, old counters and unused uploads. */
+  sweepIntervalSec: number;
   /** Rows in one page of every paged list. */
   pageSize: number;
   logLevel: string;
@@ -71,6 +78,13 @@ function trustProxyOf(v: string | undefined): false | number | string[] {
   return list;
 }
 
+function fileStoreOf(v: string | undefined, postgres: boolean): 'disk' | 'database' {
+  const text = (v ?? '').trim().toLowerCase();
+  if (text === '') return postgres ? 'database' : 'disk';
+  if (text !== 'disk' && text !== 'database') throw new Error(`FILE_STORE 只能是 disk 或 database：${v}`);
+  return text;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = resolve(env.DATA_DIR || 'data');
   const sender = (env.SMS_SENDER || 'log').toLowerCase();
@@ -99,6 +113,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     seedDemo: env.SEED_DEMO !== '0',
     jsonBodyLimit: int(env.JSON_BODY_LIMIT, 256 * 1024),
     uploadLimitBytes: 5 * 1024 * 1024,
+    fileStore: fileStoreOf(env.FILE_STORE, !!env.DATABASE_URL),
+    uploadsPerMinute: int(env.UPLOAD_PER_MINUTE, 10),
+    uploadDailyBytes: int(env.UPLOAD_DAILY_MB, 50) * 1024 * 1024,
+    sweepIntervalSec: positive(env.SWEEP_INTERVAL, 3600),
     pageSize: positive(env.PAGE_SIZE, 10),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxyOf(env.TRUST_PROXY),

@@ -4,24 +4,9 @@ import { join } from 'node:path';
 import { eachEngine, type Api } from './support.js';
 import { encodePicture, raster } from '../src/util/pictures.js';
 import { resetClock, shiftClock } from '../src/util/time.js';
+import { JPEG, multipart } from './multipart.js';
 
 const SMALL_PNG = await encodePicture(raster(4, 4, () => [1, 2, 3, 255]), 'png');
-
-function multipart(parts: { name: string; value: string | Buffer; filename?: string; type?: string }[]) {
-  const boundary = '----market' + Math.random().toString(16).slice(2);
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const head = p.filename
-      ? `Content-Disposition: form-data; name="${p.name}"; filename="${p.filename}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}\r\n`
-      : `Content-Disposition: form-data; name="${p.name}"\r\n`;
-    chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n`), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
-/** The smallest thing that starts like a JPEG file. */
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])]);
 
 async function upload(api: Api, file: Buffer, filename: string, token?: string, asHeader = false) {
   const body = multipart([

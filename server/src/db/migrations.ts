@@ -229,6 +229,7 @@ function sharedState(engine: Engine): Migration {
         .execute();
       // Set once a picture becomes an avatar; uploads never used for anything are removed after a day.
       await db.schema.alterTable('attachments').addColumn('kept', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.updateTable('attachments').set({ kept: 1 }).where('id', 'in', db.selectFrom('members').select('avatar').where('avatar', 'is not', null)).execute();
       await db.schema.createIndex('attachments_unkept').on('attachments').columns(['kept', 'create_time']).execute();
       await db.schema.createIndex('attachments_member').on('attachments').columns(['member_id', 'create_time']).execute();
       await db.schema.createIndex('tokens_refresh').on('tokens').columns(['refresh_expires']).execute();

@@ -1,10 +1,11 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../context.js';
 import { ok, requireMember, resolveAuth, sendExpired } from '../context.js';
 import { ApiError } from '../errors.js';
 import { insertAttachment } from '../db/queries/members.js';
+import { take } from '../db/queries/counters.js';
+import { discard, receive, type Received } from '../files.js';
 import type { Routes } from './common.js';
 
 /** The picture kind by its first bytes; the name and the declared type are not trusted. */
@@ -21,40 +22,109 @@ export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefin
 
 const DIRS = new Set(['images', 'files']);
 
+/** A form that is not multipart, names no boundary or ends early is bad input, not a server fault. */
+function formError(e: unknown): never {
+  if (e instanceof ApiError) throw e;
+  const code = (e as { code?: string }).code;
+  if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('uploadTooLarge');
+  throw new ApiError('invalidParams', '上传内容不完整或格式不正确，请重新上传');
+}
+
+/** At most `limit` holders at once; the others wait their turn, in order. */
+function gate(limit: number) {
+  let busy = 0;
+  const waiting: (() => void)[] = [];
+  return async <T>(work: () => Promise<T>): Promise<T> => {
+    if (busy >= limit) await new Promise<void>((r) => waiting.push(r));
+    else busy++;
+    try {
+      return await work();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else busy--;
+    }
+  };
+}
+
+/**
+ * Forms from callers not yet known are read a few at a time: each one in flight holds a
+ * socket's buffers, and waiting ones hold nothing but their paused connection.
+ */
+const ANONYMOUS_AT_ONCE = 8;
+
 export async function attachmentRoutes(app: Routes, ctx: Ctx) {
+  const anonymous = gate(ANONYMOUS_AT_ONCE);
+  const { db, settings, files } = ctx;
+  const incoming = join(settings.uploadsDir, '.incoming');
+
+  const takeUploadSlot = async (memberId: number) => {
+    if (!(await take(db, `upload:count:${memberId}`, { limit: settings.uploadsPerMinute, windowSec: 60 }))) {
+      throw new ApiError('rateLimited', '上传过于频繁，请稍后再试');
+    }
+  };
+
   // The form carries the picture, so it gets a larger allowance than JSON bodies.
-  app.post('/index/attachment/upload.html', { bodyLimit: ctx.settings.uploadLimitBytes + 256 * 1024 }, async (request, reply) => {
+  app.post('/index/attachment/upload.html', { bodyLimit: settings.uploadLimitBytes + 256 * 1024 }, async (request, reply) => {
     if (!request.isMultipart()) throw new ApiError('uploadMissing');
-    let file: { buffer: Buffer; name: string } | undefined;
+    // The client sends its token as a header: a caller who is refused by it is refused before a
+    // byte of the file is read. Only without one does the form's own token field count, and that
+    // comes after the file, which by then went to a temporary file, never into memory.
+    const early = request.auth.state !== 'none';
+    if (early) await takeUploadSlot(requireMember(request).id);
+    let received: Received | undefined;
+    let name = '';
     const fields: Record<string, string> = {};
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || file) {
-          part.file.resume();
-          continue;
+    try {
+      const readForm = async () => {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file' || received) {
+              part.file.resume();
+              continue;
+            }
+            name = part.filename ?? '';
+            received = await receive(part.file, incoming);
+          } else if (typeof part.value === 'string') {
+            fields[part.fieldname] = part.value;
+          }
         }
-        file = { buffer: await part.toBuffer(), name: part.filename };
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
+      };
+      try {
+        await (early ? readForm() : anonymous(readForm));
+      } catch (e) {
+        formError(e);
       }
+      if (!early && fields.token) {
+        request.auth = await resolveAuth(ctx, fields.token.trim());
+        if (request.auth.state === 'expired') return sendExpired(reply);
+      }
+      const member = requireMember(request);
+      if (!early) await takeUploadSlot(member.id);
+      if (received?.truncated) throw new ApiError('uploadTooLarge');
+      if (!received || received.size === 0) throw new ApiError('uploadMissing');
+      if (name.includes('\u0000')) throw new ApiError('invalidParams', '文件名含有无效字符');
+      const kind = sniffImage(received.head);
+      if (!kind) throw new ApiError('uploadType');
+      if (!(await take(db, `upload:bytes:${member.id}`, { limit: settings.uploadDailyBytes, windowSec: 86400 }, received.size))) {
+        throw new ApiError('uploadQuota');
+      }
+      const dir = DIRS.has(fields.dir ?? '') ? fields.dir! : 'images';
+      const d = new Date();
+      const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+      const path = `/uploads/${dir}/${day}/${randomBytes(16).toString('hex')}.${kind.ext}`;
+      const { file, size } = received;
+      await files.put(file, path, kind.mime);
+      received = undefined;
+      try {
+        const id = await insertAttachment(db, { member_id: member.id, path, name: name.slice(0, 200), mime: kind.mime, size });
+        return ok({ code: 1, id, path, info: '上传成功', class: kind.mime }, '上传成功');
+      } catch (e) {
+        await files.remove(path);
+        throw e;
+      }
+    } finally {
+      await discard(received?.file);
     }
-    // The token may arrive only as a form field; the headers were checked before the body was read.
-    if (request.auth.state === 'none' && fields.token) {
-      request.auth = await resolveAuth(ctx, fields.token.trim());
-      if (request.auth.state === 'expired') return sendExpired(reply);
-    }
-    const member = requireMember(request);
-    if (!file || file.buffer.length === 0) throw new ApiError('uploadMissing');
-    const kind = sniffImage(file.buffer);
-    if (!kind) throw new ApiError('uploadType');
-    const dir = DIRS.has(fields.dir ?? '') ? fields.dir! : 'images';
-    const d = new Date();
-    const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
-    const stored = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await mkdir(join(ctx.settings.uploadsDir, dir, day), { recursive: true });
-    await writeFile(join(ctx.settings.uploadsDir, dir, day, stored), file.buffer, { flag: 'wx' });
-    const path = `/uploads/${dir}/${day}/${stored}`;
-    const id = await insertAttachment(ctx.db, { member_id: member.id, path, name: file.name.slice(0, 200), mime: kind.mime, size: file.buffer.length });
-    return ok({ code: 1, id, path, info: '上传成功', class: kind.mime }, '上传成功');
   });
 }

@@ -12,7 +12,8 @@ export const Id = Type.Integer({ minimum: 0, maximum: 2147483647 });
 /** An id the client may leave out as "" or null. */
 export const OptionalId = Type.Union([Id, Type.String({ maxLength: 0 }), Type.Null()]);
 export const Page = Type.Integer({ minimum: 1, maximum: 100000 });
-export const Text = (max: number) => Type.String({ maxLength: max });
+/** Text of a field. NUL is refused here: PostgreSQL cannot store it, and no member types it. */
+export const Text = (max: number) => Type.String({ maxLength: max, pattern: '^[^\\u0000]*$' });
 /** Sent by the client, read by no one here. */
 export const Ignored = Type.Unknown();
 export const Opt = Type.Optional;

@@ -3,8 +3,10 @@ import { ok, requireMember } from '../context.js';
 import { ApiError } from '../errors.js';
 import { hashPassword } from '../auth/passwords.js';
 import { revokeMemberTokens } from '../auth/tokens.js';
-import { insertQuestion, memberAttachment, updateMember } from '../db/queries/members.js';
-import { body, Ignored, memberRecord, Opt, Text, type Routes } from './common.js';
+import { insertQuestion, keepAttachment, memberAttachment, updateMember } from '../db/queries/members.js';
+import { body, givenId, Ignored, memberRecord, Opt, OptionalId, Text, type Routes } from './common.js';
+
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}]/u;
 
 export async function systemRoutes(app: Routes, ctx: Ctx) {
   const { db } = ctx;
@@ -18,15 +20,17 @@ export async function systemRoutes(app: Routes, ctx: Ctx) {
 
   app.post(
     '/index/system/updateProfile.html',
-    { schema: body({ nickname: Text(200), avatar: Opt(Ignored), avatar_path: Opt(Ignored) }) },
+    { schema: body({ nickname: Text(200), avatar: Opt(OptionalId), avatar_path: Opt(Ignored) }) },
     async (request) => {
       const member = requireMember(request);
       const nickname = request.body.nickname.trim();
       if (!nickname) throw new ApiError('invalidParams', '昵称不能为空');
       if ([...nickname].length > 20) throw new ApiError('invalidParams', '昵称不能超过20个字');
+      // Invisible characters (zero-width, direction overrides, controls) make one name look like another.
+      if (INVISIBLE.test(nickname)) throw new ApiError('invalidParams', '昵称不能包含不可见字符');
       const changes: { nickname: string; avatar?: number; avatar_path?: string } = { nickname };
-      const avatarId = Number(request.body.avatar);
-      if (Number.isInteger(avatarId) && avatarId > 0 && avatarId !== member.avatar) {
+      const avatarId = givenId(request.body.avatar);
+      if (avatarId !== undefined && avatarId !== member.avatar) {
         // Only a picture this member uploaded; its path comes from our own record, not from the body.
         const file = await memberAttachment(db, member.id, avatarId);
         if (!file) throw new ApiError('invalidParams', '头像图片不存在，请重新上传');
@@ -34,6 +38,7 @@ export async function systemRoutes(app: Routes, ctx: Ctx) {
         changes.avatar_path = file.path;
       }
       await updateMember(db, member.id, changes);
+      if (changes.avatar) await keepAttachment(db, changes.avatar);
       return ok('修改成功', '修改成功');
     },
   );

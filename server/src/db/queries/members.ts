@@ -40,6 +40,11 @@ export async function insertAttachment(db: DB, file: Omit<Insertable<AttachmentT
   return row.id;
 }
 
+/** A picture that became an avatar stays; uploads never used are removed after a day. */
+export async function keepAttachment(db: DB, id: number): Promise<void> {
+  await db.updateTable('attachments').set({ kept: 1 }).where('id', '=', id).execute();
+}
+
 export async function insertQuestion(db: DB, memberId: number, title: string, content: string): Promise<void> {
   await db.insertInto('questions').values({ member_id: memberId, title, content, create_time: now() }).execute();
 }

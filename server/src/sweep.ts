@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import type { DB } from './db/schema.js';
+import type { FileStore } from './files.js';
+import { sweepCounters } from './db/queries/counters.js';
+import { now } from './util/time.js';
+
+const DAY = 86400;
+/** Rows per table and sweep, so one sweep never holds the database for long. */
+const BATCH = 1000;
+
+export interface Swept {
+  tokens: number;
+  codes: number;
+  uploads: number;
+}
+
+/**
+ * Removes what no request can use any more: tokens past their refresh window or revoked, SMS
+ * codes used or expired, counters of long-ended windows, and uploads older than a day that never
+ * became an avatar (only those recorded as uploads: the fixed images and the operator's files in
+ * the uploads folder are none of them).
+ */
+export async function sweep(db: DB, files: FileStore): Promise<Swept> {
+  const t = now();
+  const tokens = await db
+    .deleteFrom('tokens')
+    .where('id', 'in', db.selectFrom('tokens').select('id').where((eb) => eb.or([eb('refresh_expires', '<=', t), eb('revoked', '=', 1)])).limit(BATCH))
+    .executeTakeFirst();
+  const codes = await db
+    .deleteFrom('sms_codes')
+    .where('id', 'in', db.selectFrom('sms_codes').select('id').where((eb) => eb.or([eb('used', '=', 1), eb('expires', '<=', t)])).limit(BATCH))
+    .executeTakeFirst();
+  await sweepCounters(db, 2 * DAY);
+  const unused = await db
+    .deleteFrom('attachments')
+    .where(
+      'id',
+      'in',
+      db
+        .selectFrom('attachments')
+        .select('id')
+        .where('kept', '=', 0)
+        .where('create_time', '<', t - DAY)
+        .where('id', 'not in', db.selectFrom('members').select('avatar').where('avatar', 'is not', null))
+        .limit(BATCH),
+    )
+    .returning('path')
+    .execute();
+  for (const { path } of unused) await files.remove(path);
+  return { tokens: Number(tokens.numDeletedRows), codes: Number(codes.numDeletedRows), uploads: unused.length };
+}
+
+/** Sweeps every `intervalSec` while the service runs; a failed sweep is logged and tried again next time. */
+export function sweepPeriodically(app: FastifyInstance, db: DB, files: FileStore, intervalSec: number): void {
+  const timer = setInterval(() => {
+    sweep(db, files).then(
+      (swept) => app.log.info({ swept }, 'sweep done'),
+      (err) => app.log.warn({ err: (err as Error).message }, 'sweep failed'),
+    );
+  }, intervalSec * 1000);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
