@@ -23,7 +23,8 @@ describe('HtmlView', () => {
   it('keeps the text and markup of the content', () => {
     const el = draw('<p>年利率<b>4.35%</b></p><ul><li>一</li></ul><img src="/uploads/a.png">');
     expect(el.querySelector('b')?.textContent).toBe('4.35%');
-    expect(el.querySelector('img')?.getAttribute('src')).toBe('/uploads/a.png');
+    // addressed at the service, which inside the apps is not the page's own origin
+    expect(el.querySelector('img')?.getAttribute('src')).toBe('https://svc.example.cn/uploads/a.png');
   });
 
   it.each([

@@ -12,21 +12,37 @@ const OPENABLE = /^(https?|mailto|tel):/i;
  * the web, the system browser in the apps), never in the app's own window.
  */
 export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, {
+  const fragment = DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'frame', 'object', 'embed'],
     FORBID_ATTR: ['style', 'target'],
+    RETURN_DOM_FRAGMENT: true,
   });
+  if (!fragment) return '';
+  // Inside the apps the page is not served by the service, so "/uploads/..." would miss.
+  for (const img of fragment.querySelectorAll('img[src]')) {
+    const src = resolveAddress(img.getAttribute('src'));
+    if (src) img.setAttribute('src', src);
+    else img.removeAttribute('src');
+  }
+  const holder = document.createElement('div');
+  holder.appendChild(fragment);
+  return holder.innerHTML;
+}
+
+function resolveAddress(address: string | null): string | undefined {
+  if (address === null || address.trim() === '') return undefined;
+  try {
+    return new URL(address, `${Settings.serviceRoot}/`).toString();
+  } catch {
+    return undefined;
+  }
 }
 
 /** The address a link in the content leads to, relative ones resolved against the service. */
 export function linkTarget(href: string | null): string | undefined {
-  if (href === null || href.trim() === '' || href.startsWith('#')) return undefined;
-  try {
-    const url = new URL(href, `${Settings.serviceRoot}/`).toString();
-    return OPENABLE.test(url) ? url : undefined;
-  } catch {
-    return undefined;
-  }
+  if (href === null || href.startsWith('#')) return undefined;
+  const url = resolveAddress(href);
+  return url && OPENABLE.test(url) ? url : undefined;
 }
 
 function openLink(e: MouseEvent<HTMLDivElement>): void {
