@@ -1,0 +1,122 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Lifecycle, mountPage, type ActionLike, type MountedPage } from '../../../framework';
+import { HttpApi } from '../../../utils/net/api';
+import { envelope, type Reply, type Seen } from '../../../utils/net/testing/fault_server';
+import { netTestbed } from '../../../utils/net/testing/testbed';
+import { Toast } from '../../../utils/toast';
+import { OrderActionCreator } from '../order/action';
+import { OrderPage } from '../order/page';
+import { RecordActionCreator } from '../record/action';
+import { RecordPage } from '../record/page';
+import { OrderChanges } from './order_changes';
+import type { PagedOrderState } from './paged_order_state';
+
+const bed = netTestbed({ loginToken: 'tk', uid: '42' });
+const failure: Reply = { status: 200, body: envelope(7, '服务繁忙') };
+
+/** Five orders, two to a page. */
+function orders(req: Seen): Reply {
+  const { page } = JSON.parse(req.body);
+  const data = [1, 2, 3, 4, 5].slice((page - 1) * 2, page * 2).map((id) => ({ id, status: 2 }));
+  return { status: 200, body: envelope(0, '', { list: { data } }) };
+}
+
+type ListState = PagedOrderState<{ item: Record<string, any> }, any>;
+interface Case {
+  name: string;
+  path: string;
+  open: () => MountedPage<ListState>;
+  refresh: ActionLike;
+  loadMore: ActionLike;
+  /** The body of page 1, token aside. */
+  body: Record<string, unknown>;
+  /** Whether the list asks for page 1 again when shown after an order changed. */
+  followsChanges: boolean;
+}
+
+const cases: Case[] = [
+  {
+    name: '我的任务',
+    path: HttpApi.order,
+    open: () => mountPage(new OrderPage()) as MountedPage<ListState>,
+    refresh: OrderActionCreator.refresh(),
+    loadMore: OrderActionCreator.loadMore(),
+    body: { page: 1, staff_member_id: 42 },
+    followsChanges: true,
+  },
+  {
+    name: '我的订单',
+    path: HttpApi.record,
+    open: () => mountPage(new RecordPage()) as MountedPage<ListState>,
+    refresh: RecordActionCreator.refresh(),
+    loadMore: RecordActionCreator.loadMore(),
+    body: { page: 1 },
+    followsChanges: false,
+  },
+];
+
+let toasts: unknown[];
+let page: MountedPage<ListState>;
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(Toast, 'show').mockImplementation((m) => void toasts.push(m));
+});
+afterEach(() => {
+  page?.dispose();
+  vi.restoreAllMocks();
+});
+
+describe.each(cases)('$name', ({ path, open, refresh, loadMore, body, followsChanges }) => {
+  const ids = () => page.state.list.map((row) => row.item.id);
+  const bodies = () => bed.server.seen(path).map((r) => JSON.parse(r.body));
+
+  async function start() {
+    page = open();
+    await page.start();
+  }
+
+  it('asks for page 1 with the token, then for the pages after it until an empty one', async () => {
+    bed.server.on(path, orders);
+    await start();
+    expect(bodies()[0]).toEqual({ ...body, token: 'tk' });
+    for (let i = 0; i < 3; i++) await page.dispatch(loadMore);
+    expect(ids()).toEqual([1, 2, 3, 4, 5]);
+    expect([page.state.indexPage, page.state.refreshController.hasNoMore]).toEqual([3, true]);
+    expect(bodies().map((b) => b.page)).toEqual([1, 2, 3, 4]);
+    await page.dispatch(refresh);
+    expect([ids(), page.state.indexPage, page.state.refreshController.hasNoMore]).toEqual([[1, 2], 1, false]);
+  });
+
+  it('a failed first load ends the loading view, a pull-down tries again; a failed reload or next page keeps the rows', async () => {
+    bed.server.on(path, failure);
+    await start();
+    expect([page.state.isLoading, ids(), toasts]).toEqual([false, [], ['服务繁忙']]);
+    bed.server.on(path, orders);
+    await page.dispatch(refresh);
+    await page.dispatch(loadMore);
+    bed.server.on(path, failure);
+    await page.dispatch(refresh);
+    await page.dispatch(loadMore);
+    expect([ids(), page.state.indexPage]).toEqual([[1, 2, 3, 4], 2]);
+  });
+
+  it('a next page asked before a pull-down is dropped when it comes back after it', async () => {
+    bed.server.on(path, orders);
+    await start();
+    bed.server.on(path, async (req) => ({ ...orders(req), delayMs: JSON.parse(req.body).page === 2 ? 150 : 0 }));
+    const late = page.dispatch(loadMore);
+    await page.dispatch(refresh);
+    await late;
+    expect([ids(), page.state.indexPage]).toEqual([[1, 2], 1]);
+  });
+
+  it(`shown again after an order changed: ${followsChanges ? 'page 1 again' : 'nothing asked'}`, async () => {
+    bed.server.on(path, orders);
+    await start();
+    await page.dispatch(Lifecycle.reactivate);
+    OrderChanges.noteChange();
+    await page.dispatch(Lifecycle.reactivate);
+    expect(bodies()).toHaveLength(followsChanges ? 2 : 1);
+  });
+});

@@ -1,0 +1,72 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountPage, type MountedPage } from '../../../../framework';
+import { HttpApi } from '../../../../utils/net/api';
+import { envelope, type Reply } from '../../../../utils/net/testing/fault_server';
+import { netTestbed } from '../../../../utils/net/testing/testbed';
+import { Toast } from '../../../../utils/toast';
+import { OrderChanges } from '../../common/order_changes';
+import { OrderDetailActionCreator } from './action';
+import { OrderDetailPage } from './page';
+import type { OrderDetailState } from './state';
+
+const bed = netTestbed({ loginToken: 'tk' });
+
+let record: Record<string, any>;
+const recordReply = (): Reply => ({ status: 200, body: envelope(0, '', { data: record }) });
+
+let toasts: unknown[];
+let page: MountedPage<OrderDetailState>;
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(Toast, 'show').mockImplementation((m) => void toasts.push(m));
+  record = { id: 9, type: 2, status: 2, code: '91330106MA27Y8K21X' };
+  bed.server.on(HttpApi.getOrderById, recordReply);
+});
+afterEach(() => {
+  page?.dispose();
+  vi.restoreAllMocks();
+});
+
+async function open() {
+  page = mountPage(new OrderDetailPage(), { id: '9' });
+  await page.start();
+}
+
+describe('order check', () => {
+  it('passing sends the status, notes the change and shows the record as the service now has it', async () => {
+    bed.server.on(HttpApi.updateOrderStatus, () => {
+      record = { ...record, status: 3 };
+      return { status: 200, body: envelope(0, '', '操作成功') };
+    });
+    await open();
+    expect(bed.server.seen(HttpApi.getOrderById).map((r) => JSON.parse(r.body))).toEqual([{ id: '9', token: 'tk' }]);
+    const stamp = OrderChanges.stamp;
+    await page.dispatch(OrderDetailActionCreator.doCheck(3));
+    expect(bed.server.seen(HttpApi.updateOrderStatus).map((r) => JSON.parse(r.body))).toEqual([{ id: '9', status: 3, token: 'tk' }]);
+    expect([page.state.item.status, OrderChanges.stamp, toasts]).toEqual([3, stamp + 1, []]);
+  });
+
+  it('a refusal shows the service\'s message and the unchanged record', async () => {
+    record.status = 1;
+    bed.server.on(HttpApi.updateOrderStatus, { status: 200, body: envelope(4090, '该申请当前状态不能审核') });
+    await open();
+    const stamp = OrderChanges.stamp;
+    await page.dispatch(OrderDetailActionCreator.doCheck(4));
+    expect([toasts, page.state.item.status, OrderChanges.stamp]).toEqual([['该申请当前状态不能审核'], 1, stamp]);
+    expect(bed.server.seen(HttpApi.getOrderById)).toHaveLength(2);
+  });
+
+  it('a second tap while the check runs sends nothing', async () => {
+    bed.server.on(HttpApi.updateOrderStatus, { status: 200, body: envelope(0, '', '操作成功'), delayMs: 100 });
+    await open();
+    await Promise.all([page.dispatch(OrderDetailActionCreator.doCheck(3)), page.dispatch(OrderDetailActionCreator.doCheck(4))]);
+    expect(bed.server.seen(HttpApi.updateOrderStatus)).toHaveLength(1);
+  });
+
+  it('a reply without a record keeps the loading view', async () => {
+    bed.server.on(HttpApi.getOrderById, { status: 200, body: envelope(0, '', { data: null }) });
+    await open();
+    expect(page.state.isLoading).toBe(true);
+  });
+});

@@ -1,0 +1,111 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mountPage, type MountedPage } from '../../../../framework';
+import { HttpApi } from '../../../../utils/net/api';
+import { envelope, type Reply } from '../../../../utils/net/testing/fault_server';
+import { netTestbed } from '../../../../utils/net/testing/testbed';
+import { Toast } from '../../../../utils/toast';
+import { OrderChanges } from '../../common/order_changes';
+import { OrderDistributeActionCreator } from './action';
+import { OrderDistributePage } from './page';
+import { buildReducer } from './reducer';
+import { OrderDistributeState } from './state';
+
+const bed = netTestbed({ loginToken: 'tk', member: JSON.stringify({ level_id: 3, bank_id: 5 }) });
+
+/** The record as the service has it now; the officers keyed by id, not in id order. */
+let record: Record<string, any>;
+const OPTIONS = '{"12":"吴信贷","3":"周信贷","7":null}';
+const recordReply = (): Reply => ({ status: 200, body: `{"code":0,"msg":"","data":{"data":${JSON.stringify(record)},"options":${OPTIONS}}}` });
+const okReply: Reply = { status: 200, body: envelope(0, '', '操作成功') };
+
+let toasts: unknown[];
+let page: MountedPage<OrderDistributeState>;
+beforeEach(() => {
+  toasts = [];
+  vi.spyOn(Toast, 'show').mockImplementation((m) => void toasts.push(m));
+  record = { id: 9, type: 2, status: 1, staff_member_id: null };
+  bed.server.on(HttpApi.getOrderById, recordReply);
+});
+afterEach(() => {
+  page?.dispose();
+  vi.restoreAllMocks();
+});
+
+async function open() {
+  page = mountPage(new OrderDistributePage(), { id: '9' });
+  await page.start();
+}
+const sent = (path: string) => bed.server.seen(path).map((r) => JSON.parse(r.body));
+
+describe('distribution', () => {
+  it('loads the record with the bank and lists the officers in the reply\'s order, "*" for a missing name', async () => {
+    await open();
+    expect(sent(HttpApi.getOrderById)).toEqual([{ id: '9', bank_id: '5', token: 'tk' }]);
+    expect(page.state.options).toEqual([
+      { value: '12', text: '吴信贷' },
+      { value: '3', text: '周信贷' },
+      { value: '7', text: '*' },
+    ]);
+    expect([page.state.isLoading, page.state.item.id, page.state.shownPerson]).toEqual([false, 9, '0']);
+  });
+
+  it.each([
+    ['no choice', undefined],
+    ['the group\'s starting value only', '3'],
+  ])('with %s "派发任务" asks for an officer and sends nothing', async (_name, current) => {
+    record.staff_member_id = current ?? null;
+    await open();
+    await page.dispatch(OrderDistributeActionCreator.distributeOrder());
+    expect(toasts).toEqual(['请选择信贷员']);
+    expect(bed.server.seen(HttpApi.distributeOrder)).toHaveLength(0);
+  });
+
+  it('a choice is distributed; the record is loaded again, the group now shows its officer', async () => {
+    bed.server.on(HttpApi.distributeOrder, () => {
+      record = { ...record, status: 2, staff_member_id: '12' };
+      return okReply;
+    });
+    await open();
+    await page.dispatch(OrderDistributeActionCreator.onCheckPerson('12'));
+    const stamp = OrderChanges.stamp;
+    await page.dispatch(OrderDistributeActionCreator.distributeOrder());
+    expect(sent(HttpApi.distributeOrder)).toEqual([{ id: '9', staff_member_id: '12', token: 'tk' }]);
+    expect(toasts).toEqual([]);
+    expect(OrderChanges.stamp).toBe(stamp + 1);
+    expect([page.state.item.status, page.state.selectedPerson, page.state.shownPerson]).toEqual([2, undefined, '12']);
+  });
+
+  it('a refused distribution shows the service\'s message, reloads, and the choice falls back to the record', async () => {
+    bed.server.on(HttpApi.distributeOrder, { status: 200, body: envelope(4090, '该申请已被处理') });
+    await open();
+    await page.dispatch(OrderDistributeActionCreator.onCheckPerson('3'));
+    const stamp = OrderChanges.stamp;
+    await page.dispatch(OrderDistributeActionCreator.distributeOrder());
+    expect(toasts).toEqual(['该申请已被处理']);
+    expect(OrderChanges.stamp).toBe(stamp);
+    expect(bed.server.seen(HttpApi.getOrderById)).toHaveLength(2);
+    expect(page.state.shownPerson).toBe('0');
+  });
+
+  it('"拒绝通过" sends status 4; a second tap while it runs sends nothing', async () => {
+    bed.server.on(HttpApi.updateOrderStatus, { ...okReply, delayMs: 100 });
+    await open();
+    await Promise.all([page.dispatch(OrderDistributeActionCreator.doCheck()), page.dispatch(OrderDistributeActionCreator.doCheck())]);
+    expect(sent(HttpApi.updateOrderStatus)).toEqual([{ id: '9', status: 4, token: 'tk' }]);
+  });
+
+  it('a failed record request keeps the loading view', async () => {
+    bed.server.on(HttpApi.getOrderById, { status: 200, body: envelope(4030, '无权查看该申请') });
+    await open();
+    expect([page.state.isLoading, toasts]).toEqual([true, ['无权查看该申请']]);
+  });
+});
+
+describe('OrderDistributeState', () => {
+  it('a copy leaves the choice out', () => {
+    const chosen = buildReducer()(new OrderDistributeState(), OrderDistributeActionCreator.onCheckPerson('3'));
+    expect(chosen.selectedPerson).toBe('3');
+    expect(chosen.clone().selectedPerson).toBeUndefined();
+  });
+});
