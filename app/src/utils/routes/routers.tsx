@@ -61,6 +61,9 @@ export class Routes {
     Routes.listRoutes.push(new PageComponent('/loginPage', () => import('../../pages/login/page').then((m) => new m.LoginPage())));
     Routes.listRoutes.push(new PageComponent('/mainPage', new MainPage()));
     Routes.listRoutes.push(new PageComponent('/MessagePage', () => import('../../pages/message/page').then((m) => new m.MessagePage())));
+    Routes.listRoutes.push(new PageComponent('/recordPage', () => import('../../pages/account/record/page').then((m) => new m.RecordPage())));
+    Routes.listRoutes.push(new PageComponent('/orderPage', () => import('../../pages/account/order/page').then((m) => new m.OrderPage())));
+    Routes.listRoutes.push(new PageComponent('/orderTaskPage', () => import('../../pages/account/task/page').then((m) => new m.OrderTaskPage())));
 
     router.define('/webViewPage', {
       handlerFunc: (params) => {
@@ -80,7 +83,13 @@ export class Routes {
       '/productSelectResultPage',
       pageRoute(() => import('../../pages/product/select/list/page').then((m) => new m.ProductSelectResultPage()), ['value', 'key']),
     );
+    router.define('/companyPage', pageRoute(() => import('../../pages/account/order/company/page').then((m) => new m.CompanyPage()), ['code', 'type']));
     router.define('/productDetailPage', pageRoute(() => import('../../pages/product/detail/page').then((m) => new m.ProductDetailPage()), ['id']));
+    router.define('/orderDetailPage', pageRoute(() => import('../../pages/account/order/detail/page').then((m) => new m.OrderDetailPage()), ['id']));
+    router.define(
+      '/orderDistributePage',
+      pageRoute(() => import('../../pages/account/task/distribute/page').then((m) => new m.OrderDistributePage()), ['id']),
+    );
     router.define('/productComparePage', pageRoute(() => import('../../pages/product/compare/page').then((m) => new m.ProductComparePage()), ['id']));
     router.define('/searchPage', pageRoute(() => import('../../pages/search/page').then((m) => new m.SearchPage()), ['type', 'keyword']));
     router.define('/searchResultPage', pageRoute(() => import('../../pages/search/result/page').then((m) => new m.SearchResultPage()), ['type', 'keyword']));

@@ -1,0 +1,247 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type DemoRole, type TestServer } from '../../server/src/testing/harness';
+import { DIST_DIR, launchPhone, pressBack, type PhoneBrowser } from './harness';
+
+const COMPANY = { name: '云溪市绿禾农业科技有限公司', code: '91330106MA27Y8K21X' };
+const OTHER_COMPANY = { name: '青澜市星辰电子商务有限公司', code: '91330108MA2H3QW57P' };
+
+const topRoute = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
+const title = (page: Page) => topRoute(page).locator('.x-app-bar-title').innerText();
+const card = (page: Page, product: string) => topRoute(page).locator('.order-card', { hasText: product });
+const cardStatus = (c: Locator) => c.locator('.order-card-line', { hasText: '审核状态' }).locator('.order-card-value').innerText();
+const taskTab = (page: Page, label: string) => topRoute(page).locator('.task-tabs .adm-tabs-tab', { hasText: label });
+const path = (page: Page) => new URL(page.url()).pathname;
+
+describe('the staff workflow in Chromium', () => {
+  let phone: PhoneBrowser;
+  let server: TestServer;
+  const tokens = {} as Record<DemoRole, string>;
+  const contexts: BrowserContext[] = [];
+  /** Products of the first bank the member applies for in these journeys, by their names. */
+  const applied: { id: number; name: string }[] = [];
+
+  async function post(path: string, body: Record<string, unknown>, token?: string): Promise<any> {
+    const res = await fetch(`${server.url}/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+      body: JSON.stringify(body),
+    });
+    return res.json();
+  }
+
+  /** A phone of its own, signed in as `role` as the login page leaves it. */
+  async function phoneOf(role: DemoRole): Promise<Page> {
+    const reply = await post('index/publics/login.html', { username: DEMO_ACCOUNTS[role].username, password: DEFAULT_DEMO_PASSWORD });
+    const { token, ...member } = reply.data.member;
+    tokens[role] = token;
+    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    contexts.push(context);
+    await context.addInitScript(
+      ([t, uid, m]) => {
+        localStorage.setItem('CapacitorStorage.loginToken', t);
+        localStorage.setItem('CapacitorStorage.uid', uid);
+        localStorage.setItem('CapacitorStorage.member', m);
+      },
+      [token, String(member.mid), JSON.stringify(member)],
+    );
+    return context.newPage();
+  }
+
+  async function open(page: Page, route: string, expectedTitle: string) {
+    await page.goto(server.url + route);
+    await expect.poll(() => title(page)).toBe(expectedTitle);
+  }
+
+  /** The member applies as "企业" for the next product of the first bank not applied for yet. */
+  async function applyAsCompany(company: { name: string; code: string }) {
+    for (let p = 1; p < 20; p++) {
+      const rows = (await post('index/index/products.html', { page: p, bank_id: 1 })).data.list.data as { id: number; product_name: string }[];
+      for (const row of rows) {
+        if (applied.some((a) => a.id === row.id)) continue;
+        const r = await post(
+          'index/apply/apply.html',
+          { type: 2, name: '林晓雨', company: company.name, code: company.code, phone: DEMO_ACCOUNTS.member.username, product_id: row.id },
+          tokens.member,
+        );
+        if (r.code === 0) {
+          applied.push({ id: row.id, name: row.product_name });
+          return row.product_name;
+        }
+      }
+    }
+    throw new Error('no product left to apply for');
+  }
+
+  /** Scrolls the list of the top route down until its end mark shows. */
+  async function pageToEnd(page: Page) {
+    const list = topRoute(page).locator('.x-refresh-list');
+    for (let i = 0; i < 15 && (await topRoute(page).getByText('没有更多了').count()) === 0; i++) {
+      await list.evaluate((el) => el.scrollTo(0, 1e6));
+      await page.waitForTimeout(250);
+    }
+    await expect.poll(() => topRoute(page).getByText('没有更多了').count()).toBe(1);
+  }
+
+  /** A finger pulling the top route's list down from its top edge. */
+  async function pullDown(page: Page) {
+    const box = (await topRoute(page).locator('.x-refresh-list').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const x = box.x + box.width / 2;
+    const at = (y: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 20) });
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 20 + step * 20) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer({ clientDir: DIST_DIR, settings: { pageSize: 3 } });
+    phone = await launchPhone();
+    await phoneOf('member').then((p) => p.close());
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+    await phone?.close();
+    await server?.close();
+  });
+
+  it('a company application goes from the manager through an officer\'s check to the member\'s records', async () => {
+    const product = await applyAsCompany(COMPANY);
+
+    const other = await phoneOf('otherManager');
+    await open(other, '/orderTaskPage', '申请列表');
+    await taskTab(other, '待派发').click();
+    await expect.poll(() => topRoute(other).locator('.order-card').count()).toBeGreaterThan(0);
+    expect(await card(other, product).count()).toBe(0);
+
+    const manager = await phoneOf('manager');
+    await manager.goto(server.url + '/');
+    await manager.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
+    await manager.getByText('任务分派').click();
+    await expect.poll(() => title(manager)).toBe('申请列表');
+    await taskTab(manager, '待派发').click();
+    const waiting = card(manager, product);
+    await expect.poll(() => cardStatus(waiting)).toBe('待派发');
+    expect(await waiting.locator('.order-card-line', { hasText: '统一社会信用代码' }).innerText()).toContain(COMPANY.code);
+
+    await waiting.getByText('任务分派 >').click();
+    await expect.poll(() => title(manager)).toBe('任务派发');
+    const radios = topRoute(manager).locator('.adm-radio');
+    // by name, not by id: the second officer listed is the first officer account
+    await expect.poll(() => radios.allInnerTexts()).toEqual([DEMO_ACCOUNTS.staff2.nickname, DEMO_ACCOUNTS.staff.nickname]);
+    await topRoute(manager).getByText('派发任务').click();
+    await expect.poll(() => manager.getByText('请选择信贷员').count()).toBe(1);
+    await radios.nth(1).click();
+    await topRoute(manager).getByText('派发任务').click();
+    await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
+    await expect.poll(() => cardStatus(topRoute(manager).locator('.order-card'))).toBe('待审核');
+
+    await pressBack(manager);
+    await expect.poll(() => title(manager)).toBe('申请列表');
+    // the list asked for its page again: the order has left "待派发"
+    await expect.poll(() => card(manager, product).count()).toBe(0);
+    await taskTab(manager, '全部').click();
+    await expect.poll(() => cardStatus(card(manager, product))).toBe('待审核');
+    await taskTab(manager, '待审核').click();
+    await expect.poll(() => cardStatus(card(manager, product))).toBe('待审核');
+
+    const officer = await phoneOf('staff');
+    await open(officer, '/orderPage', '我的任务');
+    await card(officer, product).getByText('查看详情 >').click();
+    await expect.poll(() => title(officer)).toBe('申请详情');
+    const lines = (page: Page) => topRoute(page).locator('.company-card').first().locator('.company-line-label').allInnerTexts();
+    await topRoute(officer).getByText('工商信息').click();
+    await expect.poll(() => title(officer)).toBe('工商信息');
+    await expect.poll(() => lines(officer)).toHaveLength(11);
+    expect(await topRoute(officer).getByText(COMPANY.name).count()).toBe(1);
+    await pressBack(officer);
+    await topRoute(officer).getByText('社保信息').click();
+    await expect.poll(() => title(officer)).toBe('社保信息');
+    await expect.poll(() => lines(officer)).toEqual(['注册号', '公司名称', '统一社会信用代码', '最近日期', '最多人次', '缴纳金额']);
+    await pressBack(officer);
+    await topRoute(officer).getByText('税务信息').click();
+    await expect.poll(() => title(officer)).toBe('税务信息');
+    await expect.poll(() => topRoute(officer).locator('.company-card').count()).toBe(1);
+    expect(await lines(officer)).toEqual([]);
+    await pressBack(officer);
+    await expect.poll(() => title(officer)).toBe('申请详情');
+    await topRoute(officer).getByText('审核通过').click();
+    await expect.poll(() => topRoute(officer).locator('.order-bottom-bar').count()).toBe(0);
+    await expect.poll(() => cardStatus(topRoute(officer).locator('.order-card'))).toBe('已通过');
+    await pressBack(officer);
+    await expect.poll(() => cardStatus(card(officer, product))).toBe('已通过');
+
+    const member = await phoneOf('member');
+    await open(member, '/recordPage', '我的订单');
+    await expect.poll(() => cardStatus(card(member, product))).toBe('已通过');
+    expect(await card(member, product).locator('.order-card-strip').count()).toBe(0);
+  });
+
+  it('a rejected order reads "未通过"; a refused action shows the service\'s message', async () => {
+    const rejected = await applyAsCompany(OTHER_COMPANY);
+    const raced = await applyAsCompany(COMPANY);
+
+    const manager = await phoneOf('manager');
+    await open(manager, '/orderTaskPage', '申请列表');
+    await taskTab(manager, '待派发').click();
+    await card(manager, rejected).getByText('任务分派 >').click();
+    await expect.poll(() => title(manager)).toBe('任务派发');
+    await topRoute(manager).getByText('拒绝通过').click();
+    await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
+    await expect.poll(() => cardStatus(topRoute(manager).locator('.order-card'))).toBe('未通过');
+    await pressBack(manager);
+
+    // the same order open on a second phone while the first distributes it
+    const second = await phoneOf('manager');
+    await open(second, '/orderTaskPage', '申请列表');
+    await taskTab(second, '待派发').click();
+    await card(second, raced).getByText('任务分派 >').click();
+    await expect.poll(() => title(second)).toBe('任务派发');
+
+    await card(manager, raced).getByText('任务分派 >').click();
+    await expect.poll(() => title(manager)).toBe('任务派发');
+    await topRoute(manager).locator('.adm-radio').first().click();
+    await topRoute(manager).getByText('派发任务').click();
+    await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
+
+    await topRoute(second).getByText('拒绝通过').click();
+    await expect.poll(() => second.getByText('当前状态不允许此操作').count()).toBe(1);
+    await expect.poll(() => topRoute(second).locator('.order-bottom-bar').count()).toBe(0);
+
+    const member = await phoneOf('member');
+    await open(member, '/recordPage', '我的订单');
+    await expect.poll(() => cardStatus(card(member, rejected))).toBe('未通过');
+  });
+
+  it('each list pages to its end mark; a pull-down on "待派发" keeps that tab and its rows', async () => {
+    for (const [role, route, name] of [
+      ['member', '/recordPage', '我的订单'],
+      ['staff', '/orderPage', '我的任务'],
+    ] as const) {
+      const page = await phoneOf(role);
+      await open(page, route, name);
+      await expect.poll(() => topRoute(page).locator('.order-card').count()).toBe(3);
+      await pageToEnd(page);
+      expect(await topRoute(page).locator('.order-card').count()).toBeGreaterThan(3);
+    }
+
+    const manager = await phoneOf('manager');
+    await open(manager, '/orderTaskPage', '申请列表');
+    await pageToEnd(manager);
+    const all = await topRoute(manager).locator('.order-card').count();
+    expect(all).toBeGreaterThan(6);
+
+    await taskTab(manager, '待派发').click();
+    const waiting = await topRoute(manager).locator('.order-card').allInnerTexts();
+    expect(waiting.length).toBeGreaterThan(0);
+    await pullDown(manager);
+    await expect.poll(() => topRoute(manager).locator('.task-tabs .adm-tabs-tab-active').innerText()).toBe('待派发');
+    await expect.poll(() => topRoute(manager).locator('.order-card').allInnerTexts()).toEqual(waiting.slice(0, 3));
+    for (const c of await topRoute(manager).locator('.order-card').all()) expect(await cardStatus(c)).toBe('待派发');
+    await pageToEnd(manager);
+    expect(path(manager)).toBe('/orderTaskPage');
+  });
+});
