@@ -229,6 +229,10 @@ describe('the staff workflow in Chromium', () => {
     }
 
     const manager = await phoneOf('manager');
+    const statusesAsked: unknown[] = [];
+    manager.on('request', (r) => {
+      if (r.url().endsWith('/index/apply/task.html')) statusesAsked.push(JSON.parse(r.postData() ?? '{}')['main.status']);
+    });
     await open(manager, '/orderTaskPage', '申请列表');
     await pageToEnd(manager);
     const all = await topRoute(manager).locator('.order-card').count();
@@ -237,7 +241,9 @@ describe('the staff workflow in Chromium', () => {
     await taskTab(manager, '待派发').click();
     const waiting = await topRoute(manager).locator('.order-card').allInnerTexts();
     expect(waiting.length).toBeGreaterThan(0);
+    const asked = statusesAsked.length;
     await pullDown(manager);
+    await expect.poll(() => statusesAsked.slice(asked)).toEqual([1]);
     await expect.poll(() => topRoute(manager).locator('.task-tabs .adm-tabs-tab-active').innerText()).toBe('待派发');
     await expect.poll(() => topRoute(manager).locator('.order-card').allInnerTexts()).toEqual(waiting.slice(0, 3));
     for (const c of await topRoute(manager).locator('.order-card').all()) expect(await cardStatus(c)).toBe('待派发');
