@@ -14,7 +14,7 @@ const loads = pagedOrderLoads<OrderState, OrderItemState>({
 });
 
 export function buildEffect(): Effect<OrderState> {
-  return combineEffects<OrderState>({
+  return combineEffects<OrderState, typeof OrderActionCreator>({
     [Lifecycle.initState]: loads.first,
     [OrderAction.refresh]: loads.first,
     [OrderAction.loadMore]: loads.next,

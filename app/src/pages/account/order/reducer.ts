@@ -1,10 +1,10 @@
 import { asReducer, type Action, type Reducer } from '../../../framework';
 import { takeDataList } from '../common/order_pages';
-import { OrderAction } from './action';
+import { OrderAction, type OrderActionCreator } from './action';
 import type { OrderState } from './state';
 
 export function buildReducer(): Reducer<OrderState> {
-  return asReducer<OrderState>({
+  return asReducer<OrderState, typeof OrderActionCreator>({
     [OrderAction.action]: (state) => state.clone(),
     [OrderAction.initDataList]: _onInitDataList,
   });

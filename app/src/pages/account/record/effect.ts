@@ -14,7 +14,7 @@ const loads = pagedOrderLoads<RecordState, RecordItemState>({
 });
 
 export function buildEffect(): Effect<RecordState> {
-  return combineEffects<RecordState>({
+  return combineEffects<RecordState, typeof RecordActionCreator>({
     [Lifecycle.initState]: loads.first,
     [RecordAction.refresh]: loads.first,
     [RecordAction.loadMore]: loads.next,

@@ -1,10 +1,10 @@
 import { asReducer, type Action, type Reducer } from '../../../framework';
 import { takeDataList } from '../common/order_pages';
-import { RecordAction } from './action';
+import { RecordAction, type RecordActionCreator } from './action';
 import type { RecordState } from './state';
 
 export function buildReducer(): Reducer<RecordState> {
-  return asReducer<RecordState>({
+  return asReducer<RecordState, typeof RecordActionCreator>({
     [RecordAction.action]: (state) => state.clone(),
     [RecordAction.initDataList]: _onInitDataList,
   });

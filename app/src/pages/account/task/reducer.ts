@@ -1,10 +1,10 @@
 import { asReducer, type Action, type Reducer } from '../../../framework';
-import { OrderTaskAction } from './action';
+import { OrderTaskAction, type OrderTaskActionCreator } from './action';
 import type { OrderTaskState } from './state';
 import { TASK_TAB_TITLES } from './task_tabs';
 
 export function buildReducer(): Reducer<OrderTaskState> {
-  return asReducer<OrderTaskState>({
+  return asReducer<OrderTaskState, typeof OrderTaskActionCreator>({
     [OrderTaskAction.action]: (state) => state.clone(),
     [OrderTaskAction.initDataList]: _onInitDataList,
     [OrderTaskAction.changeTabListAction]: _onInItController,

@@ -7,7 +7,7 @@ import { CompanyItemState } from './item/state';
 import type { CompanyState } from './state';
 
 export function buildEffect(): Effect<CompanyState> {
-  return combineEffects<CompanyState>({ [Lifecycle.initState]: _onInitData });
+  return combineEffects<CompanyState, typeof CompanyActionCreator>({ [Lifecycle.initState]: _onInitData });
 }
 
 async function _onInitData(_action: Action, ctx: Context<CompanyState>): Promise<void> {

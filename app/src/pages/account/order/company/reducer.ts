@@ -1,9 +1,9 @@
 import { asReducer, type Action, type Reducer } from '../../../../framework';
-import { CompanyAction } from './action';
+import { CompanyAction, type CompanyActionCreator } from './action';
 import type { CompanyState } from './state';
 
 export function buildReducer(): Reducer<CompanyState> {
-  return asReducer<CompanyState>({
+  return asReducer<CompanyState, typeof CompanyActionCreator>({
     [CompanyAction.action]: (state) => state.clone(),
     [CompanyAction.onInitDataList]: _onInitDataList,
   });

@@ -1,4 +1,4 @@
-import type { ListSource } from '../../../../framework';
+import { cloneState, type ListSource } from '../../../../framework';
 import { BaseState } from '../../../../global_store/base';
 import type { CompanyItemState } from './item/state';
 
@@ -11,12 +11,7 @@ export class CompanyState extends BaseState implements ListSource<CompanyState> 
   list: CompanyItemState[] = [];
 
   clone(): CompanyState {
-    const next = new CompanyState();
-    next.isLoading = this.isLoading;
-    next.code = this.code;
-    next.type = this.type;
-    next.list = this.list;
-    return next;
+    return cloneState(this);
   }
 
   itemCount(): number {

@@ -1,9 +1,9 @@
 import { asReducer, type Action, type Reducer } from '../../../../framework';
-import { OrderDetailAction } from './action';
+import { OrderDetailAction, type OrderDetailActionCreator } from './action';
 import type { OrderDetailState } from './state';
 
 export function buildReducer(): Reducer<OrderDetailState> {
-  return asReducer<OrderDetailState>({
+  return asReducer<OrderDetailState, typeof OrderDetailActionCreator>({
     [OrderDetailAction.action]: (state) => state.clone(),
     [OrderDetailAction.initData]: _onInitData,
   });

@@ -1,3 +1,4 @@
+import { cloneState } from '../../../../framework';
 import { BaseState } from '../../../../global_store/base';
 
 export class OrderDetailState extends BaseState {
@@ -5,11 +6,7 @@ export class OrderDetailState extends BaseState {
   item: Record<string, any> = {};
 
   clone(): OrderDetailState {
-    const next = new OrderDetailState();
-    next.id = this.id;
-    next.item = this.item;
-    next.isLoading = this.isLoading;
-    return next;
+    return cloneState(this);
   }
 }
 

@@ -1,10 +1,10 @@
 import { asReducer, type Action, type Reducer } from '../../../../framework';
 import { isJsonObject, orderedEntries } from '../../../../utils/json/ordered_json';
-import { OrderDistributeAction } from './action';
+import { OrderDistributeAction, type OrderDistributeActionCreator } from './action';
 import type { OrderDistributeState } from './state';
 
 export function buildReducer(): Reducer<OrderDistributeState> {
-  return asReducer<OrderDistributeState>({
+  return asReducer<OrderDistributeState, typeof OrderDistributeActionCreator>({
     [OrderDistributeAction.action]: (state) => state.clone(),
     [OrderDistributeAction.initData]: _onInitData,
     [OrderDistributeAction.onCheckPerson]: _onCheckPerson,

@@ -1,3 +1,4 @@
+import { cloneState } from '../../../../framework';
 import { BaseState } from '../../../../global_store/base';
 
 export interface OfficerOption {
@@ -17,12 +18,7 @@ export class OrderDistributeState extends BaseState {
   selectedPerson: string | undefined;
 
   clone(): OrderDistributeState {
-    const next = new OrderDistributeState();
-    next.id = this.id;
-    next.item = this.item;
-    next.options = this.options;
-    next.isLoading = this.isLoading;
-    return next;
+    return cloneState(this, ['selectedPerson']);
   }
 
   /** What the radio group shows: the choice made, else the record's officer, else "0" (none). */

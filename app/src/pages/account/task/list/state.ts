@@ -1,4 +1,4 @@
-import type { ListSource } from '../../../../framework';
+import { cloneState, type ListSource } from '../../../../framework';
 import { BaseState } from '../../../../global_store/base';
 import type { RefreshController } from '../../../../widgets/refresh_controller';
 import type { OrderTaskItemState } from '../item/state';
@@ -24,12 +24,7 @@ export class TaskSingleListState extends BaseState implements ListSource<TaskSin
   }
 
   clone(): TaskSingleListState {
-    const next = new TaskSingleListState(this.refreshController);
-    next.list = this.list;
-    next.indexPage = this.indexPage;
-    next.isLoading = this.isLoading;
-    next.tabIndex = this.tabIndex;
-    return next;
+    return cloneState(this, [], () => new TaskSingleListState(this.refreshController));
   }
 
   itemCount(): number {
