@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, startAppServer, type AppServer, type PhoneBrowser } from './harness';
+import { launchPhone, pullDown, startAppServer, topRoute, type AppServer, type PhoneBrowser } from './harness';
 
-const topRoute = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const tabButton = (page: Page, label: string) => page.locator('.main-tab-bar .adm-tab-bar-item', { hasText: label });
 const headerLabels = (page: Page) => topRoute(page).locator('.product-header .adm-dropdown-item-title').allInnerTexts();
 const cards = (page: Page) => topRoute(page).locator('.x-product-card');
@@ -11,22 +10,6 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 interface Asked {
   path: string;
   body: Record<string, any>;
-}
-
-/** Drags the list down from its top with a finger, as for a reload. */
-async function pullDown(page: Page, selector: string): Promise<void> {
-  const box = (await topRoute(page).locator(selector).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.y + 20);
-  for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', box.y + 20 + i * 20);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', box.y + 260);
-  await cdp.detach();
 }
 
 /** A tap on the strip of the list the attribute panel leaves visible. */
@@ -88,7 +71,7 @@ describe('the product lists in Chromium', () => {
     const reloads = askedFor('params.html').length;
     // The closed menu's mask fades out before the list takes a finger again.
     await expect.poll(() => page.evaluate(() => !!document.elementFromPoint(195, 113)?.closest('.adm-dropdown-popup'))).toBe(false);
-    await pullDown(page, '.product-body');
+    await pullDown(page, topRoute(page).locator('.product-body'));
     await expect.poll(() => askedFor('params.html').length).toBe(reloads + 1);
     expect(askedFor('params.html').at(-1)!.body).toEqual({ bank_id: bankId, money_select: amount, page: 1 });
     await expect.poll(() => headerLabels(page)).toEqual(['20-50万', '期限', '利率', '其他']);

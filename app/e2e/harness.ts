@@ -2,7 +2,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFi
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const APP_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const DIST_DIR = join(APP_DIR, 'dist');
@@ -103,4 +103,25 @@ export function testPage(title: string, body: string): string {
 /** The browser's back button, without waiting for a load (the app's routes are same-document). */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());
+}
+
+/** The route on top of the app's stack (not one covered or leaving). */
+export function topRoute(page: Page): Locator {
+  return page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
+}
+
+/** Drags `list` down from its top with a finger, as for a reload. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', box.y + 20);
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', box.y + 20 + i * 20);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', box.y + 260);
+  await cdp.detach();
 }

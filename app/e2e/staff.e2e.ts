@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type DemoRole, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, pressBack, type PhoneBrowser } from './harness';
+import { DIST_DIR, launchPhone, pressBack, pullDown, topRoute, type PhoneBrowser } from './harness';
 
 const COMPANY = { name: '云溪市绿禾农业科技有限公司', code: '91330106MA27Y8K21X' };
 const OTHER_COMPANY = { name: '青澜市星辰电子商务有限公司', code: '91330108MA2H3QW57P' };
 
-const topRoute = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const title = (page: Page) => topRoute(page).locator('.x-app-bar-title').innerText();
 const card = (page: Page, product: string) => topRoute(page).locator('.order-card', { hasText: product });
 const cardStatus = (c: Locator) => c.locator('.order-card-line', { hasText: '审核状态' }).locator('.order-card-value').innerText();
@@ -81,20 +80,6 @@ describe('the staff workflow in Chromium', () => {
       await page.waitForTimeout(250);
     }
     await expect.poll(() => topRoute(page).getByText('没有更多了').count()).toBe(1);
-  }
-
-  /** A finger pulling the top route's list down from its top edge. */
-  async function pullDown(page: Page) {
-    const box = (await topRoute(page).locator('.x-refresh-list').boundingBox())!;
-    const cdp = await page.context().newCDPSession(page);
-    const x = box.x + box.width / 2;
-    const at = (y: number) => [{ x, y, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.y + 20) });
-    for (let step = 1; step <= 12; step++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.y + 20 + step * 20) });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
   }
 
   beforeAll(async () => {
@@ -242,7 +227,7 @@ describe('the staff workflow in Chromium', () => {
     const waiting = await topRoute(manager).locator('.order-card').allInnerTexts();
     expect(waiting.length).toBeGreaterThan(0);
     const asked = statusesAsked.length;
-    await pullDown(manager);
+    await pullDown(manager, topRoute(manager).locator('.x-refresh-list'));
     await expect.poll(() => statusesAsked.slice(asked)).toEqual([1]);
     await expect.poll(() => topRoute(manager).locator('.task-tabs .adm-tabs-tab-active').innerText()).toBe('待派发');
     await expect.poll(() => topRoute(manager).locator('.order-card').allInnerTexts()).toEqual(waiting.slice(0, 3));
