@@ -1,0 +1,40 @@
+import { combineEffects, type Context, type Effect } from '../../../framework';
+import { AccountDao } from '../../../dao/account_dao';
+import { HttpApi } from '../../../utils/net/api';
+import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
+import { Toast } from '../../../utils/toast';
+import { AccountPasswordAction, type AccountPasswordActionCreator } from './action';
+import { checkPasswordForm } from './checks';
+import type { AccountPasswordLocalProps } from './local_props';
+import type { AccountPasswordState } from './state';
+
+type PasswordContext = Context<AccountPasswordState, AccountPasswordLocalProps>;
+
+export function buildEffect(): Effect<AccountPasswordState, AccountPasswordLocalProps> {
+  return combineEffects<AccountPasswordState, typeof AccountPasswordActionCreator, AccountPasswordLocalProps>({
+    [AccountPasswordAction.action]: _onAction,
+    [AccountPasswordAction.updatePassword]: _onUpdatePassword,
+  });
+}
+
+function _onAction(): void {}
+
+async function _onUpdatePassword(_action: unknown, ctx: PasswordContext): Promise<void> {
+  // A second press while the first runs would send the token the first one just revoked.
+  await ctx.localProps.sending.run(async () => {
+    const values = { ...ctx.state.fbKey.value };
+    const problem = checkPasswordForm(values);
+    if (problem) {
+      Toast.show(problem);
+      return;
+    }
+    const result = await AccountDao.saveData(HttpApi.updatePassword, values);
+    if (ctx.disposed) return;
+    if (result.code === 0) {
+      Toast.show('修改成功,请重新登录');
+      NavigatorUtils.goBackWithParams(ctx, true);
+    } else {
+      Toast.show(result.message);
+    }
+  });
+}

@@ -1,0 +1,40 @@
+type Listener = () => void;
+
+/**
+ * The key of a form: it holds the fields' texts while the member types, and gives the page's
+ * effect the form's saved value map. A page state keeps one; the fields draw from it, so the
+ * input lives as long as the key (a state copy that makes a new key starts an empty form).
+ */
+export class FormKey {
+  private readonly texts = new Map<string, string>();
+  private readonly listeners = new Set<Listener>();
+  /** The value map of the last `save`, keyed by field name. */
+  value: Record<string, string> = {};
+
+  /** The field's text; `initial` when the member has not typed in it yet. */
+  text(name: string, initial = ''): string {
+    return this.texts.get(name) ?? initial;
+  }
+
+  setText(name: string, text: string): void {
+    if (this.texts.get(name) === text) return;
+    this.texts.set(name, text);
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Fixes a field's starting text, unless the member has typed in it already. */
+  initText(name: string, initial: string): void {
+    if (!this.texts.has(name)) this.texts.set(name, initial);
+  }
+
+  /** Copies every field's current text into `value` and returns it. */
+  save(): Record<string, string> {
+    this.value = Object.fromEntries(this.texts);
+    return this.value;
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
