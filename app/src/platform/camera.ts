@@ -8,9 +8,10 @@ export interface CameraLayer {
 }
 
 /** A file input that asks for the rear camera on phones (a file chooser elsewhere). */
-export function webCamera(doc: Document = document): CameraLayer {
+export function webCamera(given?: Document): CameraLayer {
   return {
     takePhoto() {
+      const doc = given ?? document;
       return new Promise<Blob | undefined>((resolve) => {
         const input = doc.createElement('input');
         input.type = 'file';
@@ -54,7 +55,10 @@ export function capacitorCamera(): CameraLayer {
       }
       if (!webPath) return undefined;
       const reply = await fetch(webPath);
-      return reply.blob();
+      const blob = await reply.blob();
+      // The upload names the photo after its file, the last segment of the path it was saved under.
+      const name = new URL(webPath, 'file:///').pathname.split('/').pop() || 'photo.jpg';
+      return new File([blob], name, { type: blob.type || 'image/jpeg' });
     },
   };
 }

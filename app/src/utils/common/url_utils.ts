@@ -2,6 +2,8 @@ import { Settings } from '../settings';
 
 /** The default banner, shown where a record has no image of its own. */
 export const DEFAULT_IMAGE_PATH = '/uploads/files/20191215/banner.jpg';
+/** The avatar of a member whose record names no picture of its own. */
+export const DEFAULT_AVATAR_PATH = '/uploads/files/default_avatar.png';
 
 export class UrlUtils {
   /** The service's web page of an article or notice. */
