@@ -61,7 +61,16 @@ export class Routes {
     Routes.listRoutes.push(new PageComponent('/loginPage', () => import('../../pages/login/page').then((m) => new m.LoginPage())));
     Routes.listRoutes.push(new PageComponent('/mainPage', new MainPage()));
     Routes.listRoutes.push(new PageComponent('/MessagePage', () => import('../../pages/message/page').then((m) => new m.MessagePage())));
+    Routes.listRoutes.push(new PageComponent('/addressPage', () => import('../../pages/address/page').then((m) => new m.AddressPage())));
+    Routes.listRoutes.push(new PageComponent('/upgradePage', () => import('../../pages/account/upgrade/page').then((m) => new m.UpgradePage())));
+    Routes.listRoutes.push(
+      new PageComponent('/accountPasswordPage', () => import('../../pages/account/password/page').then((m) => new m.AccountPasswordPage())),
+    );
+    Routes.listRoutes.push(
+      new PageComponent('/accountQuestionPage', () => import('../../pages/account/question/page').then((m) => new m.AccountQuestionPage())),
+    );
     Routes.listRoutes.push(new PageComponent('/recordPage', () => import('../../pages/account/record/page').then((m) => new m.RecordPage())));
+    Routes.listRoutes.push(new PageComponent('/profilePage', () => import('../../pages/account/profile/page').then((m) => new m.ProfilePage())));
     Routes.listRoutes.push(new PageComponent('/orderPage', () => import('../../pages/account/order/page').then((m) => new m.OrderPage())));
     Routes.listRoutes.push(new PageComponent('/orderTaskPage', () => import('../../pages/account/task/page').then((m) => new m.OrderTaskPage())));
 
