@@ -33,12 +33,15 @@ afterEach(() => {
 
 describe('the check on opening', () => {
   it('shows the version before the answer, then keeps the answer for the dialog', async () => {
-    bed.server.on(HttpApi.checkVersion, { status: 200, body: envelope(0, '', { title: '发现新版本 v1.1.0', content: ['更快', '更稳'] }), delayMs: 250 });
+    bed.server.on(HttpApi.checkVersion, { status: 200, body: envelope(0, '', { title: '发现新版本 v1.1.0', content: ['更快', '更稳'] }), delayMs: 50 });
     const page = mountPage(new UpgradePage());
-    const started = page.start();
-    await vi.waitFor(() => expect(page.state.currentVersion).toBe('1.0.0'));
-    expect(page.state.isNewVersion).toBe(false);
-    await started;
+    // What the page holds when the version first shows: no answer yet.
+    let firstShown: { version?: string; answered: boolean } | undefined;
+    page.subscribe(() => {
+      if (!firstShown && page.state.currentVersion !== undefined) firstShown = { version: page.state.currentVersion, answered: page.state.isNewVersion };
+    });
+    await page.start();
+    expect(firstShown).toEqual({ version: '1.0.0', answered: false });
     expect(page.state.isNewVersion).toBe(true);
     expect(JSON.parse(bed.server.seen(HttpApi.checkVersion)[0].body)).toEqual({ token: 'tk-1', version: '1.0.0' });
     expect(page.state.appUpgradeInfo).toEqual({ title: '发现新版本 v1.1.0', contents: ['更快', '更稳'], apkDownloadUrl: Settings.apkUrl, force: false });
