@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, pressBack, type PhoneBrowser } from './harness';
+import { DIST_DIR, launchPhone, pressBack, topRoute as top, type PhoneBrowser } from './harness';
 
-const top = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const accountTab = (page: Page) => page.locator('[data-tab="3"]');
 const toast = (page: Page, text: string) => page.locator('.x-toast', { hasText: text });
 const path = (page: Page) => new URL(page.url()).pathname;
