@@ -214,9 +214,11 @@ describe('the staff workflow in Chromium', () => {
     }
 
     const manager = await phoneOf('manager');
-    const statusesAsked: unknown[] = [];
+    const taskAsks: { page: number; status?: number }[] = [];
     manager.on('request', (r) => {
-      if (r.url().endsWith('/index/apply/task.html')) statusesAsked.push(JSON.parse(r.postData() ?? '{}')['main.status']);
+      if (!r.url().endsWith('/index/apply/task.html')) return;
+      const body = JSON.parse(r.postData() ?? '{}');
+      taskAsks.push({ page: body.page, status: body['main.status'] });
     });
     await open(manager, '/orderTaskPage', '申请列表');
     await pageToEnd(manager);
@@ -226,13 +228,15 @@ describe('the staff workflow in Chromium', () => {
     await taskTab(manager, '待派发').click();
     const waiting = await topRoute(manager).locator('.order-card').allInnerTexts();
     expect(waiting.length).toBeGreaterThan(0);
-    const asked = statusesAsked.length;
+    const asked = taskAsks.length;
     await pullDown(manager, topRoute(manager).locator('.x-refresh-list'));
-    await expect.poll(() => statusesAsked.slice(asked)).toEqual([1]);
+    // page 1 of that status, and any page after it of the same status
+    await expect.poll(() => taskAsks.slice(asked)[0]).toEqual({ page: 1, status: 1 });
     await expect.poll(() => topRoute(manager).locator('.task-tabs .adm-tabs-tab-active').innerText()).toBe('待派发');
     await expect.poll(() => topRoute(manager).locator('.order-card').allInnerTexts()).toEqual(waiting.slice(0, 3));
     for (const c of await topRoute(manager).locator('.order-card').all()) expect(await cardStatus(c)).toBe('待派发');
     await pageToEnd(manager);
+    expect(taskAsks.slice(asked).every((ask) => ask.status === 1)).toBe(true);
     expect(path(manager)).toBe('/orderTaskPage');
   });
 });
