@@ -10,6 +10,7 @@ import {
   connector,
   createAction,
   createStore,
+  lazySlot,
   lifecycleName,
   memoConnector,
   mirrorUserModel,
@@ -330,6 +331,36 @@ describe('slots', () => {
     expect(mounted.state.count).toBe(3);
     expect(first.state).toEqual({ title: 'A', count: 3 });
     expect(effects).toEqual(['parent add']);
+  });
+
+  it('reach a lazily loaded slot nested under a plain one once its code has arrived, after actions were dispatched before', async () => {
+    type Inner = { n: number };
+    type Outer = { inner: Inner };
+    const bump = 'fixture.nested.bump';
+    const inner = lazySlot(
+      connector<Outer, Inner>({ get: (o) => o.inner, set: (o, inner) => ({ ...o, inner }) }),
+      async () => new Component<Inner>({ view, reducer: asReducer<Inner>({ [bump]: (s) => ({ n: s.n + 1 }) }) }),
+    );
+    const page = new Page<{ outer: Outer }>({
+      initState: () => ({ outer: { inner: { n: 0 } } }),
+      view,
+      dependencies: {
+        slots: {
+          outer: slot(
+            connector<{ outer: Outer }, Outer>({ get: (p) => p.outer, set: (p, outer) => ({ ...p, outer }) }),
+            new Component<Outer>({ view, dependencies: { slots: { inner } } }),
+          ),
+        },
+      },
+    });
+    const mounted = mountPage(page);
+    await mounted.start();
+    await mounted.dispatch(bump);
+    expect(mounted.state.outer.inner.n).toBe(0);
+    await inner.load!();
+    await mounted.dispatch(bump);
+    expect(mounted.state.outer.inner.n).toBe(1);
+    mounted.dispose();
   });
 
   it('give no context for a slot that is absent', () => {

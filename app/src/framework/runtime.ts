@@ -20,27 +20,48 @@ function union(into: Set<string>, from: TypeSet): boolean {
   return true;
 }
 
-/** The action types a component and everything below it can reduce (cached per component). */
+/**
+ * The action types a component and everything below it can reduce. Cached per component, but
+ * only once nothing below it waits for its code: a lazy slot that has not loaded reduces
+ * nothing yet, and a set computed then would hide its reducer after it arrived.
+ */
 const subtreeTypes = new WeakMap<Component<any>, TypeSet>();
 function typesBelow(component: Component<any>, adapterOf: (c: Component<any>) => ListAdapter<any> | undefined): TypeSet {
+  return collectTypes(component, adapterOf).types;
+}
+
+function collectTypes(
+  component: Component<any>,
+  adapterOf: (c: Component<any>) => ListAdapter<any> | undefined,
+): { types: TypeSet; final: boolean } {
   const cached = subtreeTypes.get(component);
-  if (cached) return cached;
+  if (cached) return { types: cached, final: true };
   const types = new Set<string>();
   let all = false;
+  let final = true;
   const add = (t: TypeSet | undefined) => {
     if (t === undefined) return;
     if (!union(types, t)) all = true;
+  };
+  const addBelow = (c: Component<any>) => {
+    const below = collectTypes(c, adapterOf);
+    add(below.types);
+    final &&= below.final;
   };
   add(component.reducer ? (component.reducer.types ?? ALL_TYPES) : undefined);
   const adapter = adapterOf(component);
   if (adapter) {
     add(adapter.reducer ? (adapter.reducer.types ?? ALL_TYPES) : undefined);
-    for (const item of Object.values(adapter.items)) add(typesBelow(item, adapterOf));
+    for (const item of Object.values(adapter.items)) addBelow(item);
   }
-  for (const dep of Object.values(component.dependencies.slots ?? {})) if (dep) add(typesBelow(dep.component, adapterOf));
+  for (const dep of Object.values(component.dependencies.slots ?? {})) {
+    if (!dep) continue;
+    if (dep.load && !dep.load.loaded) final = false;
+    addBelow(dep.component);
+  }
   const result: TypeSet = all ? ALL_TYPES : types;
-  subtreeTypes.set(component, result);
-  return result;
+  if (final) subtreeTypes.set(component, result);
+  return { types: result, final };
 }
 
 function reaches(types: TypeSet, type: string): boolean {
