@@ -31,6 +31,7 @@ import {
   makeListState,
   rowReducer,
 } from './testing/fixture';
+import type { ContextImpl } from './runtime';
 
 const view = () => null;
 
@@ -171,6 +172,40 @@ describe('effects', () => {
     mounted.dispose();
     mounted.dispose();
     expect(made[0].disposed).toBe(1);
+  });
+});
+
+describe('input', () => {
+  it('is what a view dispatches, with the effects it runs at once; what follows a reply is not', async () => {
+    let release!: () => void;
+    const reply = new Promise<void>((r) => (release = r));
+    const page = new Page<ListState>({
+      initState: () => makeListState(),
+      reducer: listReducer(),
+      view,
+      effect: combineEffects<ListState>({
+        [FixtureAction.load]: async (_a, ctx) => {
+          await ctx.dispatch(FixtureActionCreator.rename('loading'));
+          await reply;
+          await ctx.dispatch(FixtureActionCreator.add(1));
+        },
+      }),
+    });
+    const mounted = mountPage(page);
+    await mounted.start();
+    const root = mounted.context as ContextImpl;
+    const seen: [string, boolean][] = [];
+    mounted.subscribe(() => seen.push([`${mounted.state.title}/${mounted.state.count}`, root.instance.duringInput]));
+    await root.viewDispatch(FixtureActionCreator.rename('typed'));
+    const loading = root.viewDispatch(FixtureAction.load);
+    release();
+    await loading;
+    expect(seen).toEqual([
+      ['typed/0', true],
+      ['loading/0', true],
+      ['loading/1', false],
+    ]);
+    mounted.dispose();
   });
 });
 

@@ -43,19 +43,8 @@ export function ActivityScope({ active, children }: { active: boolean; children?
 }
 
 /**
- * Whether an event of the page itself (a tap, a key, an input) is being handled. The browser
- * also names the event of a request while the code that follows its reply runs, but that
- * event's target is the request, not an element.
- */
-function duringPageEvent(): boolean {
-  if (typeof window === 'undefined') return false;
-  const event = window.event;
-  return event !== undefined && typeof Node !== 'undefined' && event.target instanceof Node;
-}
-
-/**
- * The state of a context as React draws it. A change made inside an input event is drawn at
- * once, as a controlled input needs; any other change (a reply, a timer) is drawn as a
+ * The state of a context as React draws it. A change a view dispatched (the member's input) is
+ * drawn at once, as a controlled input needs; any other change (a reply, a timer) is drawn as a
  * transition, which React renders in slices so a large reply does not hold the main thread in
  * one piece, and which an input arriving meanwhile overtakes.
  */
@@ -65,7 +54,7 @@ function useContextState(ctx: ContextImpl): unknown {
     const follow = () => {
       const next = { value: ctx.getState() };
       const keep = (current: { value: unknown }) => (current.value === next.value ? current : next);
-      if (duringPageEvent()) setState(keep);
+      if (ctx.instance.duringInput) setState(keep);
       else startTransition(() => setState(keep));
     };
     const unsubscribe = ctx.subscribe(follow);
@@ -107,7 +96,7 @@ function ContextHost({ ctx }: { ctx: ContextImpl }): ReactNode {
  * activity of every context inside it, and none of them should redraw for that alone.
  */
 const ContextView = memo(function ContextView({ ctx, state }: { ctx: ContextImpl; state: unknown }): ReactNode {
-  return createElement(ctx.view, { state, dispatch: ctx.dispatch, viewService: ctx.viewService });
+  return createElement(ctx.view, { state, dispatch: ctx.viewDispatch, viewService: ctx.viewService });
 });
 
 /**

@@ -105,6 +105,7 @@ export class PageInstance<S> {
   private readonly origins = new WeakMap<Action, Path>();
   private extraUnsubscribes: (() => void)[] | undefined;
   private ended = false;
+  private inputDepth = 0;
 
   constructor(page: Page<S, any>, params: unknown, host?: unknown) {
     this.page = page;
@@ -127,6 +128,24 @@ export class PageInstance<S> {
 
   get isEnded(): boolean {
     return this.ended;
+  }
+
+  /**
+   * True while a dispatch made by a view (a control's handler: a tap, a key) is being reduced,
+   * and while the effects it started run synchronously. Changes made then are input the member
+   * waits to see; changes after an await (a reply, a timer) are not.
+   */
+  get duringInput(): boolean {
+    return this.inputDepth > 0;
+  }
+
+  asInput<T>(run: () => T): T {
+    this.inputDepth++;
+    try {
+      return run();
+    } finally {
+      this.inputDepth--;
+    }
   }
 
   /** Starts following the outside stores; the update runs again in case they changed meanwhile. */
@@ -352,6 +371,9 @@ export class ContextImpl implements Context<any, any> {
   };
 
   subscribe = (listener: () => void): (() => void) => this.instance.subscribe(listener);
+
+  /** The dispatch a view is given: what it dispatches counts as the member's input. */
+  viewDispatch = (action: ActionLike): Promise<void> => this.instance.asInput(() => this.dispatch(action));
 
   dispatch = (action: ActionLike): Promise<void> => {
     const a = { ...toAction(action) };
