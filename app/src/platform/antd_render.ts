@@ -1,4 +1,6 @@
-import { unstableSetRender } from 'antd-mobile';
+// The one module that holds the render function, not the kit's index: the test setup imports
+// this file into every test file, which would otherwise load the whole kit into each of them.
+import { unstableSetRender } from 'antd-mobile/es/utils/unstable-render';
 import { createRoot, type Root } from 'react-dom/client';
 
 /**

@@ -1,23 +1,19 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Page } from '../../framework';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Page, lazyLoader } from '../../framework';
+import type * as Content from './content';
 import { HomeState } from './state';
 import { HomeTabController } from './tab_controller';
+import { homeViewOver } from './view';
 
-// The code that draws the reply comes apart from the tab; each case starts with it not fetched.
-afterEach(() => {
-  cleanup();
-  vi.doUnmock('./content');
-  vi.resetModules();
-});
+afterEach(cleanup);
 
-async function homeWithContent(content: () => Promise<unknown>) {
-  vi.resetModules();
-  vi.doMock('./content', content);
-  const { buildView } = await import('./view');
+/** The home tab over a content chunk that `fetch` brings (or fails to). */
+function homeWithContent(fetch: () => Promise<unknown>) {
+  const view = homeViewOver(lazyLoader(fetch as () => Promise<typeof Content>));
   return (data: Record<string, unknown>) => {
     const state = HomeState.from(data, 0, new HomeTabController(0));
-    return new Page<HomeState>({ name: 'HomeLoadProbe', initState: () => state, view: buildView }).buildPage();
+    return new Page<HomeState>({ name: 'HomeLoadProbe', initState: () => state, view }).buildPage();
   };
 }
 
@@ -25,7 +21,7 @@ describe('home content chunk', () => {
   it('with the reply there, keeps the loading dots until the code has arrived', async () => {
     let arrive!: () => void;
     const arrived = new Promise<void>((r) => (arrive = r));
-    const home = await homeWithContent(async () => {
+    const home = homeWithContent(async () => {
       await arrived;
       return { default: () => <p>content</p> };
     });
@@ -39,7 +35,7 @@ describe('home content chunk', () => {
 
   it('a failed fetch offers to try again once the reply is there, and the retry draws it', async () => {
     let calls = 0;
-    const home = await homeWithContent(async () => {
+    const home = homeWithContent(async () => {
       if (++calls === 1) throw new Error('offline');
       return { default: () => <p>content</p> };
     });
@@ -47,5 +43,15 @@ describe('home content chunk', () => {
     fireEvent.click(await screen.findByText('重新加载'));
     expect(await screen.findByText('content')).toBeInTheDocument();
     expect(calls).toBe(2);
+  });
+
+  it('while the reply is still on its way, a failed fetch shows only the loading dots', async () => {
+    const home = homeWithContent(async () => {
+      throw new Error('offline');
+    });
+    render(home({ isLoading: true }));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByRole('status')).toBeInTheDocument();
+    expect(screen.queryByText('重新加载')).toBeNull();
   });
 });

@@ -7,7 +7,7 @@ import { Settings } from '../../utils/settings';
 import { HomeAction } from './action';
 import { HomeState } from './state';
 import { HomeTabController } from './tab_controller';
-import { buildView, loadHomeContent } from './view';
+import { HomeView, loadHomeContent } from './view';
 
 const user = () => userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
 
@@ -47,7 +47,7 @@ function renderHome(data: Record<string, any>, alpha = 0, scrolls: number[] = []
     name: 'HomeViewProbe',
     initState: () => state,
     effect: combineEffects<HomeState>({ [HomeAction.scroll]: (action) => void scrolls.push(action.payload) }),
-    view: buildView,
+    view: HomeView,
   });
   return render(page.buildPage());
 }

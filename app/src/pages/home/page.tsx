@@ -1,7 +1,7 @@
 import { Page } from '../../framework';
 import { buildEffect } from './effect';
 import { initState, type HomeState } from './state';
-import { buildView } from './view';
+import { HomeView } from './view';
 
 /**
  * The home tab. It has no reducer: its state is derived from the main page's, and it changes
@@ -9,6 +9,6 @@ import { buildView } from './view';
  */
 export class HomePage extends Page<HomeState> {
   constructor() {
-    super({ name: 'HomePage', initState, effect: buildEffect(), view: buildView });
+    super({ name: 'HomePage', initState, effect: buildEffect(), view: HomeView });
   }
 }

@@ -1,56 +1,35 @@
-import { useEffect, useState } from 'react';
-import type { Dispatch, View, ViewService } from '../../framework';
-import { Log } from '../../utils/log';
+import { Lazy, lazyLoader, type LazyLoader, type View } from '../../framework';
 import { LoadFailed } from '../../utils/routes/lazy_page';
 import { LoadingContainer } from '../../widgets/loading_container';
 import type { HomeState } from './state';
 
 type ContentModule = typeof import('./content');
 
-// Until the first reply the tab shows only the loading dots, so what draws the reply (carousel,
-// tabs, pull-down) comes in a chunk of its own, fetched as soon as the tab is first drawn and
-// so on its way while the request is.
-let content: ContentModule | undefined;
-let pending: Promise<ContentModule> | undefined;
+/**
+ * The code that draws the reply (carousel, tabs, pull-down): until the first reply the tab shows
+ * only the loading dots, so it comes in a chunk of its own, fetched as soon as the tab is first
+ * drawn and so on its way while the request is.
+ */
+export const loadHomeContent = lazyLoader(() => import('./content'));
 
-/** Fetches the code that draws the reply, once; a failed fetch is tried again on the next call. */
-export function loadHomeContent(): Promise<ContentModule> {
-  pending ??= import('./content').then(
-    (m) => (content = m),
-    (error: unknown) => {
-      pending = undefined;
-      throw error;
-    },
-  );
-  return pending;
-}
+const dots = <LoadingContainer isLoading />;
 
-export const buildView: View<HomeState> = ({ state, dispatch, viewService }) => (
-  <HomeView state={state} dispatch={dispatch} viewService={viewService} />
-);
-
-function HomeView({ state, dispatch, viewService }: { state: HomeState; dispatch: Dispatch; viewService: ViewService<HomeState> }) {
-  const [status, setStatus] = useState<'loading' | 'ready' | 'failed'>(() => (content ? 'ready' : 'loading'));
-  useEffect(() => {
-    if (status !== 'loading') return;
-    let live = true;
-    loadHomeContent().then(
-      () => live && setStatus('ready'),
-      (error: unknown) => {
-        Log.e('HomePage', 'could not load the home content', error);
-        if (live) setStatus('failed');
-      },
+/** The home tab's view over a given loader of its content (tests give their own). */
+export function homeViewOver(load: LazyLoader<ContentModule>): View<HomeState> {
+  return function HomeView({ state, dispatch, viewService }) {
+    return (
+      <Lazy
+        load={load}
+        name="HomePage content"
+        loading={dots}
+        // A failure is told only once the reply is there: until then the dots say enough.
+        failed={(retry) => (state.isLoading ? dots : <LoadFailed onRetry={retry} />)}
+      >
+        {/* The dots stay until both the reply and the code that draws it are there. */}
+        {({ default: HomeContent }) => (state.isLoading ? dots : <HomeContent state={state} dispatch={dispatch} context={viewService.context} />)}
+      </Lazy>
     );
-    return () => {
-      live = false;
-    };
-  }, [status]);
-
-  // The dots stay until both the reply and the code that draws it are there.
-  if (!state.isLoading && content) {
-    const HomeContent = content.default;
-    return <HomeContent state={state} dispatch={dispatch} context={viewService.context} />;
-  }
-  if (!state.isLoading && status === 'failed') return <LoadFailed onRetry={() => setStatus('loading')} />;
-  return <LoadingContainer isLoading />;
+  };
 }
+
+export const HomeView = homeViewOver(loadHomeContent);
