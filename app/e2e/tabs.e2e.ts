@@ -14,11 +14,22 @@ async function scrollTo(page: Page, selector: string, top: number): Promise<void
 
 const scrollTop = (page: Page, selector: string) => page.locator(selector).evaluate((el) => el.scrollTop);
 
+/**
+ * True once a list asks for nothing more where it is scrolled to: its end is drawn and lies
+ * farther below the visible part than the distance at which it asks for the next page.
+ */
+const endOutOfReach = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((list) => {
+    const end = list.querySelector('.adm-infinite-scroll');
+    return end !== null && end.getBoundingClientRect().top - list.getBoundingClientRect().bottom > 120;
+  });
+
 describe('the three data tabs in Chromium', () => {
   let phone: PhoneBrowser;
   let server: AppServer;
   let page: Page;
   let requests: string[];
+  let inFlight: number;
 
   beforeAll(async () => {
     server = await startAppServer();
@@ -31,9 +42,15 @@ describe('the three data tabs in Chromium', () => {
   beforeEach(async () => {
     page = await phone.context.newPage();
     requests = [];
+    inFlight = 0;
     page.on('request', (r) => {
-      if (r.method() === 'POST') requests.push(new URL(r.url()).pathname);
+      if (r.method() !== 'POST') return;
+      requests.push(new URL(r.url()).pathname);
+      inFlight++;
     });
+    const done = (r: { method(): string }) => void (r.method() === 'POST' && inFlight--);
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
     await page.goto(server.origin + '/');
     // The first visit's home request is over before counting starts, so it is never counted.
     await homeScroll(page).waitFor();
@@ -50,8 +67,11 @@ describe('the three data tabs in Chromium', () => {
     await expect.poll(() => page.locator('.home-product').count()).toBeGreaterThan(0);
     expect(await page.getByText('金融产品推荐').count()).toBe(1);
 
+    const barColour = () => page.locator('.home-top-bar-box').evaluate((el) => (el as HTMLElement).style.backgroundColor);
+    const atTop = await barColour();
     await scrollTo(page, '.home-scroll', 36);
-    await page.waitForTimeout(100);
+    // The bar has followed the scroll (it fades in) and is still the dark one.
+    await expect.poll(barColour).not.toBe(atTop);
     expect(await page.locator('.home-top-bar').getAttribute('data-look')).toBe('dark');
     await scrollTo(page, '.home-scroll', 38);
     await expect.poll(() => page.locator('.home-top-bar').getAttribute('data-look')).toBe('light');
@@ -78,9 +98,13 @@ describe('the three data tabs in Chromium', () => {
     await tabButton(page, '政策解读').click();
     const list = '[data-tab="1"] .x-refresh-list';
     await expect.poll(() => tab(page, 1).locator('.x-news-row').count()).toBe(10);
-    for (let i = 0; i < 12 && (await tab(page, 1).getByText('没有更多了').count()) === 0; i++) {
+    const shown = () => tab(page, 1).locator('.x-news-row').count();
+    const ended = async () => (await tab(page, 1).getByText('没有更多了').count()) > 0;
+    for (let i = 0; i < 12 && !(await ended()); i++) {
+      const before = await shown();
       await scrollTo(page, list, 1e6);
-      await page.waitForTimeout(250);
+      // Each pull-up brings a page of rows, or the end mark.
+      await expect.poll(async () => (await ended()) || (await shown()) > before).toBe(true);
     }
     await expect.poll(() => tab(page, 1).getByText('没有更多了').count()).toBe(1);
     const rows = await tab(page, 1).locator('.x-news-row').count();
@@ -129,7 +153,9 @@ describe('the three data tabs in Chromium', () => {
     await tabButton(page, '政策解读').click();
     await expect.poll(() => tab(page, 1).locator('.x-news-row').count()).toBe(10);
     await scrollTo(page, '[data-tab="1"] .x-refresh-list', 250);
-    await page.waitForTimeout(300);
+    await expect.poll(() => scrollTop(page, '[data-tab="1"] .x-refresh-list')).toBe(250);
+    // Whatever the scroll asked for has been asked and answered before the counting starts.
+    await expect.poll(async () => (await endOutOfReach(page, '[data-tab="1"] .x-refresh-list')) && inFlight === 0).toBe(true);
     const newsRows = await tab(page, 1).locator('.x-news-row').count();
     const loads = (path: string) => requests.filter((p) => p.endsWith(path)).length;
     const newsLoads = loads('/index/index/news.html');
