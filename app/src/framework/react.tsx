@@ -43,8 +43,8 @@ export function ActivityScope({ active, children }: { active: boolean; children?
 }
 
 /**
- * The state of a context as React draws it. A change a view dispatched (the member's input) is
- * drawn at once, as a controlled input needs; any other change (a reply, a timer) is drawn as a
+ * The state of a context as React draws it. A change a view dispatched (the member's input), or
+ * one the page's start made before its first await, is drawn at once, as a controlled input needs; any other change (a reply, a timer) is drawn as a
  * transition, which React renders in slices so a large reply does not hold the main thread in
  * one piece, and which an input arriving meanwhile overtakes.
  */
@@ -72,12 +72,13 @@ function ContextHost({ ctx }: { ctx: ContextImpl }): ReactNode {
   const active = useContext(Active);
   const shown = useRef(state);
 
+  // What a page's start and first paint change at once belongs to the drawing that showed it.
   useLayoutEffect(() => {
-    void ctx.attach();
+    void ctx.instance.asInput(() => ctx.attach());
     return () => ctx.detachSoon();
   }, [ctx]);
   useEffect(() => {
-    void ctx.didMount();
+    void ctx.instance.asInput(() => ctx.didMount());
   }, [ctx]);
   useEffect(() => {
     if (shown.current === state) return;

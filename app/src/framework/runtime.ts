@@ -132,13 +132,15 @@ export class PageInstance<S> {
 
   /**
    * True while a dispatch made by a view (a control's handler: a tap, a key) is being reduced,
-   * and while the effects it started run synchronously. Changes made then are input the member
-   * waits to see; changes after an await (a reply, a timer) are not.
+   * or a page event the view binding sends while it draws (a page's start), and while the
+   * effects they started run synchronously. Changes made then are what the member waits to see
+   * at once; changes after an await (a reply, a timer) are not.
    */
   get duringInput(): boolean {
     return this.inputDepth > 0;
   }
 
+  /** Runs `run` as input: what it changes synchronously is drawn at once. */
   asInput<T>(run: () => T): T {
     this.inputDepth++;
     try {
