@@ -217,9 +217,22 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     await expect.poll(() => accountTab(page).getByText('前往登录').count()).toBe(1);
   });
 
-  it('an account row whose page is not built yet shows the not-found screen', async () => {
+  it('the account rows open their pages', async () => {
     await signInAsGuest(DEMO_ACCOUNTS.member.username, DEFAULT_DEMO_PASSWORD);
-    await accountTab(page).getByText('问题反馈').click();
-    await expect.poll(() => top(page).innerText()).toContain('您访问的页面不存在');
+    for (const [row, path, title] of [
+      ['问题反馈', '/accountQuestionPage', '反馈问题'],
+      ['关于系统', '/upgradePage', '关于系统'],
+      ['修改资料', '/profilePage', '编辑资料'],
+      ['编辑资料', '/profilePage', '编辑资料'],
+      ['修改密码', '/accountPasswordPage', '修改密码'],
+    ]) {
+      await accountTab(page).getByText(row, { exact: true }).click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe(path);
+      await expect.poll(() => top(page).locator('.x-app-bar-title').innerText()).toBe(title);
+      // The demo service offers a newer version: its dialog takes the first back.
+      if (path === '/upgradePage') await page.locator('.adm-dialog-body').getByText('以后再说').click();
+      await pressBack(page);
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    }
   });
 });
