@@ -68,10 +68,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.token'] },
     bodyLimit: settings.jsonBodyLimit,
+    // A client that sends a byte now and then must not hold a connection for ever: the headers and
+    // the whole request each have a time, checked every second rather than every 30.
+    requestTimeout: settings.requestTimeoutSec * 1000,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutSec, settings.requestTimeoutSec) * 1000,
+      connectionsCheckingInterval: 1000,
+    },
     // A hop count trusts the nearest hops only: the address the outermost trusted proxy saw is the client's.
     trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
+  app.server.maxConnections = settings.maxConnections;
   db.onConnectionError((err) => app.log.error({ err: err.message }, 'database connection lost'));
   const sender = opts.smsSender ?? new LogSmsSender(app.log);
   const files = settings.fileStore === 'database' ? databaseStore(db.kysely) : diskStore(settings.uploadsDir);

@@ -39,6 +39,13 @@ export interface Settings {
   /** Uploads allowed per member per minute, and bytes per member per day. */
   uploadsPerMinute: number;
   uploadDailyBytes: number;
+  /**
+   * Slow or idle clients: seconds to send the headers, seconds to send the whole request, and
+   * open connections at most (those past it are closed at once).
+   */
+  headersTimeoutSec: number;
+  requestTimeoutSec: number;
+  maxConnections: number;
   /** Seconds between sweeps of expired tokens, used codes, old counters and unused uploads. */
   sweepIntervalSec: number;
   /** Rows in one page of every paged list. */
@@ -117,6 +124,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     uploadsPerMinute: int(env.UPLOAD_PER_MINUTE, 10),
     uploadDailyBytes: int(env.UPLOAD_DAILY_MB, 50) * 1024 * 1024,
     sweepIntervalSec: positive(env.SWEEP_INTERVAL, 3600),
+    headersTimeoutSec: positive(env.HEADERS_TIMEOUT, 15),
+    requestTimeoutSec: positive(env.REQUEST_TIMEOUT, 60),
+    maxConnections: positive(env.MAX_CONNECTIONS, 4096),
     pageSize: positive(env.PAGE_SIZE, 10),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxyOf(env.TRUST_PROXY),
