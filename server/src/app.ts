@@ -158,7 +158,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.addHook('preHandler', async (request, reply) => {
-    if (!isApiPath(request.url) || request.url.startsWith('/lgn/')) {
+    // By the route that matched, not the address as written: "/%69ndex/..." reaches the same route.
+    const route = request.routeOptions.url ?? '';
+    if (!isApiPath(route) || route.startsWith('/lgn/')) {
       request.auth = { state: 'none' };
       return;
     }
@@ -178,6 +180,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       request.log.info({ code, msg: err.message }, 'refused request');
+      // A file address refused before anything was read (a dot folder, an escape from the folder) is
+      // answered as a file server answers a missing file.
+      if ((request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.routeOptions.url ?? '')) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
+      }
       return reply.code(200).send({ code: ErrorCatalogue.invalidParams.code, msg: ErrorCatalogue.invalidParams.msg });
     }
     request.log.error(err);

@@ -16,9 +16,14 @@ function orderRecord(o: OrderRow) {
   return { ...o, staff_member_id: o.staff_member_id === null ? null : String(o.staff_member_id) };
 }
 
-function canSee(m: Member, o: { member_id: number; staff_member_id: number | null; bank_id: number }): boolean {
+type Held = { member_id: number; staff_member_id: number | null; bank_id: number };
+
+/** The officer an order was given to, while he still works for its bank. */
+const isOfficerOfOrder = (m: Member, o: Held) => isStaff(m) && o.staff_member_id === m.id && m.bank_id === o.bank_id;
+
+function canSee(m: Member, o: Held): boolean {
   if (o.member_id === m.id) return true;
-  if (isStaff(m) && o.staff_member_id === m.id) return true;
+  if (isOfficerOfOrder(m, o)) return true;
   return isManager(m) && m.bank_id !== null && o.bank_id === m.bank_id;
 }
 
@@ -97,7 +102,8 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
       if (!code) return ok({ list: [] });
       // A company's data (its legal person's ID number included) only for the staff working on
       // one of its applications.
-      const who = isStaff(member) ? { officer: member.id } : member.bank_id === null ? undefined : { bank: member.bank_id };
+      const bank = member.bank_id;
+      const who = bank === null ? undefined : isStaff(member) ? { officer: member.id, bank } : { bank };
       if (!who || !(await mayReadCompany(db, who, code))) throw new ApiError('forbidden', '无权查看该企业信息');
       return ok({ list: await companyRecords(db, code, request.body.type) });
     },
@@ -107,7 +113,8 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
     // The officer is the signed-in one; a staff_member_id in the body is not trusted.
     const staff = requireLevel(request, Level.staff);
     const p = page(request.body);
-    return ok({ list: listOf(await orderPage(db, { officer: staff.id }, p, size), p) });
+    if (staff.bank_id === null) return ok({ list: listOf([], p) });
+    return ok({ list: listOf(await orderPage(db, { officer: staff.id, bank: staff.bank_id }, p, size), p) });
   });
 
   app.post(
@@ -147,7 +154,7 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
       const order = await loadOrder(db, request.body.id);
       const next = request.body.status;
       // Officers decide their own orders under check; managers may only turn down undistributed ones.
-      if (isStaff(member) && order.staff_member_id === member.id) {
+      if (isOfficerOfOrder(member, order)) {
         if (next !== OrderStatus.passed && next !== OrderStatus.rejected) throw new ApiError('forbidden');
         if (order.status !== OrderStatus.checking) throw new ApiError('statusConflict');
       } else if (isManager(member) && member.bank_id !== null && order.bank_id === member.bank_id) {
@@ -167,6 +174,8 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
     if (manager.bank_id === null || order.bank_id !== manager.bank_id) throw new ApiError('forbidden');
     if (order.status !== OrderStatus.waiting) throw new ApiError('statusConflict');
     const staffId = request.body.staff_member_id;
+    // An officer who applied himself would decide his own application.
+    if (staffId === order.member_id) throw new ApiError('invalidParams', '不能把申请派发给申请人本人');
     if (!(await isOfficerOf(db, staffId, manager.bank_id))) throw new ApiError('invalidParams', '请选择本行的信贷员');
     const moved = await moveOrder(db, order.id, OrderStatus.waiting, { status: OrderStatus.checking, staff_member_id: staffId });
     if (!moved) throw new ApiError('statusConflict');

@@ -25,12 +25,13 @@ export function findOrder(db: DB, id: number) {
 }
 
 /** Whose orders a list shows; every list is newest first. */
-export type OrderScope = { applicant: number } | { officer: number } | { bank: number; status?: number };
+/** An officer's orders count only within the bank he works for now. */
+export type OrderScope = { applicant: number } | { officer: number; bank: number } | { bank: number; status?: number };
 
 export function orderPage(db: DB, scope: OrderScope, page: number, size: number) {
   let q = orderQuery(db);
   if ('applicant' in scope) q = q.where('o.member_id', '=', scope.applicant);
-  else if ('officer' in scope) q = q.where('o.staff_member_id', '=', scope.officer);
+  else if ('officer' in scope) q = q.where('o.staff_member_id', '=', scope.officer).where('o.bank_id', '=', scope.bank);
   else {
     q = q.where('o.bank_id', '=', scope.bank);
     if (scope.status) q = q.where('o.status', '=', scope.status);
@@ -101,9 +102,9 @@ export async function isOfficerOf(db: DB, memberId: number, bankId: number): Pro
  * Whether one of the orders a member may work on names this credit code: an officer's own
  * orders, or every order of a manager's bank.
  */
-export async function mayReadCompany(db: DB, who: { officer: number } | { bank: number }, code: string): Promise<boolean> {
+export async function mayReadCompany(db: DB, who: { officer: number; bank: number } | { bank: number }, code: string): Promise<boolean> {
   let q = db.selectFrom('orders').select('id').where('code', '=', code).where('type', '=', 2);
-  q = 'officer' in who ? q.where('staff_member_id', '=', who.officer) : q.where('bank_id', '=', who.bank);
+  q = 'officer' in who ? q.where('staff_member_id', '=', who.officer).where('bank_id', '=', who.bank) : q.where('bank_id', '=', who.bank);
   return !!(await q.limit(1).executeTakeFirst());
 }
 
