@@ -110,18 +110,22 @@ export function topRoute(page: Page): Locator {
   return page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 }
 
-/** Drags `list` down from its top with a finger, as for a reload. */
-export async function pullDown(page: Page, list: Locator): Promise<void> {
+/**
+ * Drags `list` down with a finger, as for a reload: from `from` pixels below its top (near the
+ * top unless told otherwise).
+ */
+export async function pullDown(page: Page, list: Locator, from = 20): Promise<void> {
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
+  const top = box.y + from;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', box.y + 20);
+  await touch('touchStart', top);
   for (let i = 1; i <= 12; i++) {
-    await touch('touchMove', box.y + 20 + i * 20);
+    await touch('touchMove', top + i * 20);
     await page.waitForTimeout(16);
   }
-  await touch('touchEnd', box.y + 260);
+  await touch('touchEnd', top + 240);
   await cdp.detach();
 }

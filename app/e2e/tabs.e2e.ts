@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, pressBack, startAppServer, type AppServer, type PhoneBrowser } from './harness';
+import { launchPhone, pressBack, pullDown, startAppServer, type AppServer, type PhoneBrowser } from './harness';
 
 const topRoute = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const tab = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
@@ -145,6 +145,25 @@ describe('the three data tabs in Chromium', () => {
     await tab(page, 2).locator('.x-bank-menu', { hasText: '瑞泽村镇银行' }).click();
     await expect.poll(() => page.getByText('该银行未激活').count()).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it.each([
+    ['the news tab', 'index/index/news.html', (p: Page) => tabButton(p, '政策解读').click(), '.x-news-row'],
+    ['the bank tab', 'index/index/banks.html', (p: Page) => tabButton(p, '信贷产品').click(), '.x-bank-menu'],
+    ['the message centre', 'index/index/message.html', (p: Page) => p.getByLabel('消息').click(), '.message-item-card'],
+  ])('after a failed first load %s says so, and a pull anywhere on it tries again', async (_name, path, open, row) => {
+    await page.route(`**/${path}`, (route) => route.fulfill({ status: 503, body: '' }));
+    await open(page);
+    const shown = topRoute(page).locator('.main-tab:not(.main-tab-hidden), .x-refresh-list').first();
+    const list = shown.locator('.x-refresh-list').or(topRoute(page).locator('.message-body .x-refresh-list')).first();
+    await expect.poll(() => topRoute(page).getByText('加载失败，下拉重试').isVisible()).toBe(true);
+    expect(await topRoute(page).getByText('暂无数据').count()).toBe(0);
+    await page.unroute(`**/${path}`);
+
+    // from low on the list, far below the message
+    await pullDown(page, list, 360);
+    await expect.poll(() => shown.locator(row).count()).toBeGreaterThan(0);
+    expect(await topRoute(page).getByText('加载失败，下拉重试').count()).toBe(0);
   });
 
   it('switching tabs keeps each tab its data and scroll position', async () => {

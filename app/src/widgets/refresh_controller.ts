@@ -3,21 +3,33 @@ import { Log } from '../utils/log';
 
 /**
  * Drives a paged list from the page's effects: `finishRefresh` ends the pull-down spinner,
- * `finishLoad` ends a next page and may set the footer to the no-more-data mark, which
- * `resetNoData` clears again.
+ * `refreshFailed` ends it on a reload that brought nothing, `finishLoad` ends a next page and
+ * may set the footer to the no-more-data mark, which `resetNoData` clears again.
  */
 export class RefreshController {
   private noMore = false;
+  private failed = false;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
   private waiting: (() => void)[] = [];
 
   /** The pull-down is over: its spinner ends (also before the page has stored the reply). */
   finishRefresh(): void {
-    const waiting = this.waiting;
-    this.waiting = [];
-    for (const done of waiting) done();
+    this.setFailed(false);
+    this.endSpinner();
   }
+
+  /**
+   * The reload (the first load, or a pull-down) brought nothing usable: the spinner ends, and a
+   * list without rows says that loading failed rather than that there is nothing.
+   */
+  refreshFailed(): void {
+    this.setFailed(true);
+    this.endSpinner();
+  }
+
+  /** Whether the last reload failed; cleared by the next `finishRefresh`. */
+  getFailed = (): boolean => this.failed;
 
   /** Settles at the next `finishRefresh`. */
   whenRefreshed(): Promise<void> {
@@ -33,7 +45,8 @@ export class RefreshController {
   runRefresh(reload: () => unknown): Promise<void> {
     const refreshed = this.whenRefreshed();
     const over = settle(reload, 'reload');
-    void over.then(() => this.finishRefresh());
+    // Only the spinner: whether the reload failed is the page's to say.
+    void over.then(() => this.endSpinner());
     return Promise.race([refreshed, over]);
   }
 
@@ -64,14 +77,30 @@ export class RefreshController {
   getNoMore = (): boolean => this.noMore;
 
   dispose(): void {
-    this.finishRefresh();
+    this.endSpinner();
     this.disposed = true;
     this.listeners.clear();
+  }
+
+  private endSpinner(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const done of waiting) done();
   }
 
   private setNoMore(value: boolean): void {
     if (this.disposed || this.noMore === value) return;
     this.noMore = value;
+    this.notify();
+  }
+
+  private setFailed(value: boolean): void {
+    if (this.disposed || this.failed === value) return;
+    this.failed = value;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -39,4 +39,22 @@ describe('RefreshList', () => {
     await act(async () => {});
     expect(screen.getAllByTestId('row')).toHaveLength(FIRST_ROWS * 3);
   });
+
+  it('an empty list tells a failed reload from an empty reply, and the next good reload clears it', async () => {
+    const controller = new RefreshController();
+    // a slow reload: its end must not clear what the page said about it
+    const reload = vi.fn(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    render(<RefreshList controller={controller} onRefresh={reload} itemCount={0} empty={<p>空</p>} />);
+    expect(screen.getByText('空')).toBeInTheDocument();
+
+    act(() => controller.refreshFailed());
+    expect(screen.getByText('加载失败，下拉重试')).toBeInTheDocument();
+    await act(() => controller.runRefresh(reload));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(screen.getByText('加载失败，下拉重试')).toBeInTheDocument();
+
+    act(() => controller.finishRefresh());
+    expect(screen.getByText('空')).toBeInTheDocument();
+    expect(screen.queryByText('加载失败，下拉重试')).toBeNull();
+  });
 });

@@ -13,7 +13,7 @@ export interface RefreshListProps {
   onLoadMore?: () => Promise<unknown>;
   /** Rows shown; an empty list asks for no next page (there is no first page to follow). */
   itemCount: number;
-  /** Shown instead of the rows when there are none. */
+  /** Shown instead of the rows when there are none (and the last reload did not fail). */
   empty?: ReactNode;
   children?: ReactNode;
   className?: string;
@@ -29,6 +29,7 @@ export const FIRST_ROWS = 8;
 /** A list with pull-down reload and, at its end, loading of the next page or the end mark. */
 export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empty, children, className }: RefreshListProps) {
   const noMore = useSyncExternalStore(controller.subscribe, controller.getNoMore, controller.getNoMore);
+  const failed = useSyncExternalStore(controller.subscribe, controller.getFailed, controller.getFailed);
   const [shown, setShown] = useState(FIRST_ROWS);
   useEffect(() => {
     if (shown < itemCount) startTransition(() => setShown(itemCount));
@@ -39,7 +40,7 @@ export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empt
   const complete = rows === children;
   const content = (
     <>
-      {itemCount === 0 ? (empty ?? <div className="x-refresh-list-empty">暂无数据</div>) : rows}
+      {itemCount > 0 ? rows : failed ? <div className="x-refresh-list-empty">加载失败，下拉重试</div> : (empty ?? <div className="x-refresh-list-empty">暂无数据</div>)}
       {onLoadMore && itemCount > 0 && complete && (
         // The end of the list measures where it is as soon as it is drawn; drawn with the first
         // rows it would force their layout inside the task that brought the data.

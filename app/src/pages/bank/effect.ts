@@ -1,6 +1,7 @@
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
 import { SystemDao } from '../../dao/system_dao';
 import { HttpApi } from '../../utils/net/api';
+import type { RefreshController } from '../../widgets/refresh_controller';
 import { MainActionCreator } from '../main/action';
 import { BankAction } from './action';
 import type { BankState } from './state';
@@ -18,10 +19,16 @@ export function buildEffect(): Effect<BankState> {
 async function _onInitData(_action: Action, ctx: Context<BankState>): Promise<void> {
   const reply = await SystemDao.getMapData(HttpApi.banks, {});
   if (ctx.disposed) return;
-  ctx.state.refreshController.finishRefresh();
   // An empty reply is a failure (its toast is shown): after a load the tab keeps its banks.
-  if (Object.keys(reply).length === 0 && !ctx.state.isLoading) return;
+  const failed = Object.keys(reply).length === 0;
+  const end = (controller: RefreshController) => (failed ? controller.refreshFailed() : controller.finishRefresh());
+  const drawn = ctx.state.refreshController;
+  end(drawn);
+  if (failed && !ctx.state.isLoading) return;
   const data: Record<string, any> = { isLoading: false, list: Array.isArray(reply.list) ? reply.list : [] };
   for (const key of SECTION_KEYS) data[key] = reply[key] ?? {};
   await ctx.dispatch(MainActionCreator.onInitBankList(data));
+  // The tab's state is derived anew from the main page's map, with a controller of its own: that
+  // one is drawn now and must know how the load ended.
+  if (!ctx.disposed && ctx.state.refreshController !== drawn) end(ctx.state.refreshController);
 }

@@ -47,7 +47,8 @@ export default function BankView({ state, dispatch, viewService }: BankViewProps
         <LoadingContainer isLoading={state.isLoading}>
           <RefreshList
             controller={state.refreshController}
-            itemCount={1}
+            // One block of grid and sections, or nothing to show: then the list says why.
+            itemCount={state.list.length > 0 || sectionsOf(state).length > 0 ? 1 : 0}
             onRefresh={() => dispatch(BankActionCreator.refresh())}
           >
             <div className="bank-grid">

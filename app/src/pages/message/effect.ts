@@ -18,8 +18,8 @@ async function _initData(_action: unknown, ctx: Context<MessageState>): Promise<
   if (ctx.disposed) return;
   const controller = ctx.state.refreshController;
   const rows = pageRows(reply);
-  controller.finishRefresh();
   if (!rows) {
+    controller.refreshFailed();
     // The failure toast is shown: the list stays as it was, without the loading view.
     const { list, indexPage } = ctx.state;
     await ctx.dispatch(MessageActionCreator.initDataList({ list, indexPage, isLoading: false }));
@@ -27,6 +27,7 @@ async function _initData(_action: unknown, ctx: Context<MessageState>): Promise<
   }
   reply.isLoading = false;
   reply.list = rows.map((row) => new MessageItemState(row));
+  controller.finishRefresh();
   controller.finishLoad();
   controller.resetNoData();
   await ctx.dispatch(MessageActionCreator.initDataList(reply));

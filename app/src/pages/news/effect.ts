@@ -26,7 +26,7 @@ async function _onInitData(_action: Action, ctx: NewsContext): Promise<void> {
   if (!rows) {
     // The failure toast is shown. A tab that shows rows keeps them; a first load ends its
     // loading view on an empty list, which a pull-down tries again.
-    controller.finishRefresh();
+    controller.refreshFailed();
     if (ctx.state.isLoading) await ctx.dispatch(MainActionCreator.initNewsList({ isLoading: false, list: [] }));
     return;
   }

@@ -12,8 +12,11 @@ import { OrderChanges } from './order_changes';
  */
 export function firstPage<T>(reply: Record<string, any>, controller: RefreshController, toItem: (row: Record<string, any>) => T): T[] | undefined {
   const rows = pageRows(reply);
+  if (!rows) {
+    controller.refreshFailed();
+    return undefined;
+  }
   controller.finishRefresh();
-  if (!rows) return undefined;
   controller.finishLoad();
   controller.resetNoData();
   return rows.map(toItem);
