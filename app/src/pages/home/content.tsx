@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { PullToRefresh, Tabs } from 'antd-mobile';
+import { PullToRefresh } from 'antd-mobile';
 import type { ActionLike, Context } from '../../framework';
 import { UrlUtils } from '../../utils/common/url_utils';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
@@ -149,15 +149,15 @@ function NewsGroups({
   const rows = Math.max(0, ...groups.map((g) => listOf(g.data).length));
   return (
     <section className="home-news">
-      <Tabs
-        className="home-news-tabs"
-        activeKey={groups.length > 0 ? String(index) : null}
-        onChange={(key) => tabs.animateTo(Number(key))}
-      >
+      {/* Equal shares of the width, the line under the selected title drawn by its own box:
+          nothing is measured, so drawing the tabs forces no layout. */}
+      <div className="home-news-tabs" role="tablist">
         {groups.map((group, i) => (
-          <Tabs.Tab key={String(i)} title={textOf(group.title)} />
+          <button key={i} type="button" role="tab" aria-selected={i === index} className="home-news-tab" onClick={() => tabs.animateTo(i)}>
+            <span className="home-news-tab-title">{textOf(group.title)}</span>
+          </button>
         ))}
-      </Tabs>
+      </div>
       <div className="home-news-pages" style={{ minHeight: rows * NEWS_ROW_HEIGHT }}>
         {groups.length > 0 &&
           listOf(groups[index].data).map((item, i) => (

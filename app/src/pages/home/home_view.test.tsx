@@ -86,7 +86,10 @@ describe('home view', () => {
   it('shows the slides, the news tabs with the first group, and one card per product', () => {
     renderHome(reply());
     expect(document.querySelectorAll('.x-banner .adm-swiper-item img').length).toBeGreaterThanOrEqual(3);
-    expect([...document.querySelectorAll('.adm-tabs-tab')].map((t) => t.textContent)).toEqual(['政策解读', '行业资讯']);
+    expect(screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
+      ['政策解读', 'true'],
+      ['行业资讯', 'false'],
+    ]);
     expect(screen.getByText('分类')).toBeInTheDocument();
     expect(screen.getByText('5阅读')).toBeInTheDocument();
     expect(screen.getByText('金融产品推荐')).toBeInTheDocument();
@@ -111,8 +114,9 @@ describe('home view', () => {
     const u = user();
     await u.click(screen.getByText('一图读懂小微企业融资担保降费奖补政策的要点'));
     expect(web).toHaveBeenCalledWith(expect.anything(), '一图读懂小微企业融资担保降费奖补···', 'http://svc.test/index/index/document.html?id=11');
-    await u.click(within(document.querySelector('.adm-tabs-header')!).getByText('行业资讯'));
+    await u.click(screen.getByRole('tab', { name: '行业资讯' }));
     expect(screen.getByText('行业新闻')).toBeInTheDocument();
+    expect(screen.getByRole('tab', { name: '行业资讯' })).toHaveAttribute('aria-selected', 'true');
     expect(screen.queryByText('一图读懂小微企业融资担保降费奖补政策的要点')).toBeNull();
   });
 
@@ -145,7 +149,7 @@ describe('home view', () => {
   it('an empty reply (a failed first load) shows the fixed parts only', () => {
     renderHome({ isLoading: false });
     expect(document.querySelector('.x-banner-empty')).not.toBeNull();
-    expect(document.querySelectorAll('.adm-tabs-tab')).toHaveLength(0);
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
     expect(document.querySelectorAll('.home-product')).toHaveLength(0);
     expect(screen.getByText('请输入搜索信息')).toBeInTheDocument();
     expect(document.querySelectorAll('.x-search-right .adm-badge-dot')).toHaveLength(1);
