@@ -90,8 +90,7 @@ describe('product detail, application and comparison in Chromium', () => {
 
     await top(page).getByRole('button', { name: '开始对比' }).click();
     await expect.poll(() => path(page)).toBe('/productCompareResultPage');
-    const names = await top(page).locator('.result-col-name').allInnerTexts();
-    expect(names).toEqual([first.product_name, second.product_name]);
+    await expect.poll(() => top(page).locator('.result-col-name').allInnerTexts()).toEqual([first.product_name, second.product_name]);
 
     await top(page).locator('.xsht-col-title').nth(1).getByRole('button', { name: '申请' }).click();
     await expect.poll(() => page.url()).toContain(`/productDetailPage?id=${second.id}`);
