@@ -193,6 +193,29 @@ describe('application shell in Chromium', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
+  it('a screen whose code cannot be fetched keeps a title bar with back, and comes once the device is online', async () => {
+    await page.goto(server.origin + '/');
+    await page.getByLabel('消息').waitFor();
+    await phone.context.setOffline(true);
+    try {
+      await page.getByLabel('消息').click();
+      await expect.poll(() => topRoute(page).getByText('页面加载失败，请检查网络').isVisible()).toBe(true);
+      await expect(topRoute(page).locator('.x-app-bar-back').isVisible()).resolves.toBe(true);
+      // the back leaves the screen that never came
+      await topRoute(page).locator('.x-app-bar-back').click();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+      await expect.poll(() => page.locator('.nav-layer').count()).toBe(1);
+
+      await page.getByLabel('消息').click();
+      await expect.poll(() => topRoute(page).getByText('页面加载失败，请检查网络').isVisible()).toBe(true);
+    } finally {
+      await phone.context.setOffline(false);
+    }
+    // no tap: coming back online is enough
+    await expect.poll(() => topRoute(page).locator('.x-app-bar-title').innerText()).toBe('消息中心');
+    await expect(topRoute(page).getByText('页面加载失败，请检查网络').count()).resolves.toBe(0);
+  });
+
   it('refuses a web view address on another origin', async () => {
     await page.goto(`${server.origin}/webViewPage?title=x&url=${encodeURIComponent('https://example.invalid/')}`);
     await expect.poll(() => topRoute(page).innerText()).toContain('您访问的页面不存在');

@@ -1,14 +1,17 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button, DotLoading } from 'antd-mobile';
+import { MyAppBar } from '../../widgets/app_bar';
 import { Log } from '../log';
 
 type LoadState<T> = { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed' };
 
 /**
  * Draws what `build` makes of a module once `load` has brought it in. A failed load (no
- * network, a deployment replaced the chunk) says so and offers to try again.
+ * network, a deployment replaced the chunk) says so under a title bar whose back leaves (the
+ * screen's own bar never arrived), and tries again by the button or once the device is online.
+ * `title` is the screen's title, where the route tells it.
  */
-export function LazyPage<T>({ load, build }: { load: () => Promise<T>; build: (value: T) => ReactNode }) {
+export function LazyPage<T>({ load, build, title = '' }: { load: () => Promise<T>; build: (value: T) => ReactNode; title?: string }) {
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<LoadState<T>>({ status: 'loading' });
 
@@ -40,17 +43,32 @@ export function LazyPage<T>({ load, build }: { load: () => Promise<T>; build: (v
     );
   }
   return (
-    <LoadFailed
-      onRetry={() => {
-        setState({ status: 'loading' });
-        setAttempt((n) => n + 1);
-      }}
-    />
+    <div className="x-lazy-page-failed">
+      <MyAppBar centerTitle={title} titleColor="#000000" />
+      <LoadFailed
+        onRetry={() => {
+          setState({ status: 'loading' });
+          setAttempt((n) => n + 1);
+        }}
+      />
+    </div>
   );
 }
 
-/** Says that a screen's code did not arrive and offers to fetch it again. */
+/**
+ * Says that a screen's code did not arrive and offers to fetch it again; it also fetches again
+ * by itself when the device comes back online, which is when a retry can first succeed.
+ */
 export function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const latest = useRef(onRetry);
+  useEffect(() => {
+    latest.current = onRetry;
+  });
+  useEffect(() => {
+    const retry = () => latest.current();
+    window.addEventListener('online', retry);
+    return () => window.removeEventListener('online', retry);
+  }, []);
   return (
     <div className="x-lazy-page">
       <p>页面加载失败，请检查网络</p>

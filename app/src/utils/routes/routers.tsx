@@ -77,7 +77,7 @@ export class Routes {
     router.define('/webViewPage', {
       handlerFunc: (params) => {
         const args = readRouteArgs(params, ['title', 'url']);
-        return <LazyPage load={loadWebView} build={(WebView) => <WebView title={args.title} url={args.url} />} />;
+        return <LazyPage load={loadWebView} title={args.title} build={(WebView) => <WebView title={args.title} url={args.url} />} />;
       },
     });
 
