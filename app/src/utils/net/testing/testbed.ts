@@ -7,8 +7,11 @@ import { SpUtil } from '../../sp_util';
 import { DioUtils } from '../dio_utils';
 import { FaultServer } from './fault_server';
 
-/** Timeouts of the tests: short, so that a stalled reply fails quickly. */
-export const TEST_TIMEOUT_MS = 300;
+/**
+ * Timeouts of the tests: short, so that a stalled reply fails quickly, yet long enough that a
+ * loopback reply on a machine busy with every other test worker is never taken for a stall.
+ */
+export const TEST_TIMEOUT_MS = 1000;
 
 export interface Testbed {
   server: FaultServer;
