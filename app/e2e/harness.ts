@@ -115,6 +115,11 @@ export function topRoute(page: Page): Locator {
  * top unless told otherwise).
  */
 export async function pullDown(page: Page, list: Locator, from = 20): Promise<void> {
+  // A list drawn a moment ago may not listen for the finger yet: its gesture handlers are
+  // attached after it is painted, which on a loaded machine can take a few frames.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done, 100)))),
+  );
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const top = box.y + from;
