@@ -22,4 +22,9 @@ export default tseslint.config(
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // Scripts the generated service worker loads run in the worker's scope.
+    files: ['app/public/sw-*.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
 );

@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { bootScript } from './src/boot/boot_script';
 
 /**
@@ -100,8 +101,57 @@ function firstScreen(): Plugin {
   };
 }
 
+/**
+ * The service worker: every script, style and icon of the build is precached, so any screen
+ * opens without the network once the app has been opened. The page is not precached: the
+ * service writes it per request (it names the current first slide), so it goes network-first
+ * and its last copy answers when the network does not; every route is the same page, so one
+ * copy serves them all. Pictures are kept as they are seen, bounded and with an expiry.
+ * A new build waits until the member taps the prompt (see platform/service_worker.ts).
+ */
+function offlineShell(): Plugin[] {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,svg,png,webp,woff2,webmanifest}'],
+      globIgnores: ['**/*.{br,gz}', 'index.html', 'sw-page.js'],
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      inlineWorkboxRuntime: true,
+      importScripts: ['/sw-page.js'],
+      sourcemap: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.mode === 'navigate',
+          handler: 'NetworkFirst',
+          options: {
+            cacheName: 'page',
+            networkTimeoutSeconds: 4,
+            expiration: { maxEntries: 1 },
+            plugins: [{ cacheKeyWillBeUsed: async () => '/' }],
+          },
+        },
+        {
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            // Pictures from another host (a separate file host) come back opaque.
+            cacheableResponse: { statuses: [0, 200] },
+            expiration: { maxEntries: 150, maxAgeSeconds: 14 * 24 * 3600, purgeOnQuotaError: true },
+          },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [react(), firstScreen(), precompress()],
+  plugins: [react(), firstScreen(), offlineShell(), precompress()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,

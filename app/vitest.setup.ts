@@ -1,4 +1,6 @@
 import '@testing-library/jest-dom/vitest';
+import { beforeEach } from 'vitest';
+import { setKeptReplies } from './src/dao/kept_replies';
 import { registerAntdRender } from './src/platform/antd_render';
 
 // antd-mobile's imperative Toast and Dialog need React 19's render function registered once.
@@ -10,3 +12,6 @@ if (typeof Element !== 'undefined') {
   Element.prototype.releasePointerCapture ??= () => {};
   Element.prototype.hasPointerCapture ??= () => false;
 }
+
+// Kept replies live for one test: a reply kept by one test must not answer another's failure.
+beforeEach(() => setKeptReplies());

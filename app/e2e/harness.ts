@@ -24,15 +24,16 @@ export interface PhoneBrowser {
   close(): Promise<void>;
 }
 
-/** The system Chromium as a phone: 390 × 844, touch, Chinese locale. */
-export async function launchPhone(): Promise<PhoneBrowser> {
+export const PHONE_CONTEXT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
+
+/**
+ * The system Chromium as a phone: 390 × 844, touch, Chinese locale. The app's service worker
+ * is blocked unless asked for: a worker left by one journey would answer the next one's
+ * requests from its caches, past the routes the journeys set.
+ */
+export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<PhoneBrowser> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_FLAGS });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: options.serviceWorkers ?? 'block' });
   const page = await context.newPage();
   return {
     browser,
@@ -48,6 +49,8 @@ export async function launchPhone(): Promise<PhoneBrowser> {
 export interface AppServer {
   /** The service root, e.g. "http://127.0.0.1:41234": the app, its API and the test pages. */
   origin: string;
+  /** The folder the client is served from (a copy: a test may put another build in it). */
+  clientDir: string;
   close(): Promise<void>;
 }
 
@@ -73,6 +76,7 @@ export async function startAppServer(
   const server = await startTestServer({ clientDir: dir });
   return {
     origin: server.url,
+    clientDir: dir,
     close: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });

@@ -5,6 +5,9 @@ import { GlobalStore, mirrorGlobalState } from './global_store/store';
 import { MainPage } from './pages/main/page';
 import type { MainSlots } from './pages/main/slots';
 import { registerAntdRender } from './platform/antd_render';
+import { registerServiceWorker, reloadToUpdate, updateWaiting } from './platform/service_worker';
+import { keptReplies } from './dao/kept_replies';
+import { StatusBars } from './widgets/status_bars';
 import { Application } from './utils/routes/application';
 import { browserHistory, type HistoryPort } from './utils/routes/history_port';
 import { bindNativeBack } from './utils/routes/native_back';
@@ -42,6 +45,7 @@ export function createApp(options: CreateAppOptions = {}): ReactNode {
   const home = new MainPage(options.tabs).connectExtraStore(GlobalStore.store, mirrorGlobalState).buildPage();
 
   bindNativeBack(navigator);
+  registerServiceWorker();
   navigator
     .attach(options.history ?? browserHistory(), (address) => router.build(address), () => SpUtil.init())
     .catch((e: unknown) => Log.e('App', 'could not open the address', e));
@@ -49,6 +53,7 @@ export function createApp(options: CreateAppOptions = {}): ReactNode {
   return (
     <ConfigProvider locale={zhCN}>
       <NavigatorHost navigator={navigator} home={home} />
+      <StatusBars offline={keptReplies().showingKept} update={updateWaiting} onUpdate={reloadToUpdate} />
     </ConfigProvider>
   );
 }
