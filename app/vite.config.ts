@@ -45,6 +45,7 @@ function precompress(): Plugin {
  */
 function firstScreen(): Plugin {
   const EARLY = [/@capacitor\/preferences\/dist\/esm\/web\.js$/];
+  const HOME_CONTENT = /[\\/]src[\\/]pages[\\/]home[\\/]content\.tsx$/;
   let serviceRoot: string | undefined;
   return {
     name: 'first-screen',
@@ -83,6 +84,24 @@ function firstScreen(): Plugin {
           const chunk = chunks.find((c) => c.facadeModuleId && pattern.test(c.facadeModuleId));
           if (chunk) visit(chunk.fileName);
         }
+        // The code that draws the home reply, with every chunk and style sheet it needs beyond
+        // the entry: the boot script asks for all of it at once, after the first slide's frame,
+        // so it neither competes with the picture nor waits for the entry to run.
+        const homeCode = { scripts: [] as string[], styles: [] as string[] };
+        const home = chunks.find((c) => c.facadeModuleId && HOME_CONTENT.test(c.facadeModuleId));
+        if (home) {
+          const taken = new Set(seen);
+          const take = (name: string) => {
+            if (taken.has(name)) return;
+            taken.add(name);
+            const chunk = bundle[name];
+            if (chunk?.type !== 'chunk') return;
+            homeCode.scripts.push(`/${name}`);
+            chunk.viteMetadata?.importedCss.forEach((css) => homeCode.styles.includes(`/${css}`) || homeCode.styles.push(`/${css}`));
+            chunk.imports.forEach(take);
+          };
+          take(home.fileName);
+        }
         const inlined = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (link, file: string) => {
           const asset = bundle[file];
           if (asset?.type !== 'asset') return link;
@@ -91,7 +110,7 @@ function firstScreen(): Plugin {
         const tags: HtmlTagDescriptor[] = [
           // First in the head of the app's page (not of other pages built with this config):
           // the home request leaves before anything else is even parsed.
-          ...(ctx.path === '/index.html' ? [{ tag: 'script', children: bootScript(serviceRoot), injectTo: 'head-prepend' as const }] : []),
+          ...(ctx.path === '/index.html' ? [{ tag: 'script', children: bootScript(serviceRoot, homeCode), injectTo: 'head-prepend' as const }] : []),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ];

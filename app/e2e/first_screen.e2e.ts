@@ -57,12 +57,16 @@ describe('the first screen before and as the app runs', () => {
     expect(errors).toEqual([]);
   });
 
-  it('sends exactly one home request, the boot script’s, and the app draws its reply', async () => {
+  it('sends exactly one home request, the boot script’s, and the app draws its reply; each file of its code is fetched once', async () => {
+    const code: string[] = [];
+    page.on('request', (r) => r.resourceType() === 'script' && code.push(new URL(r.url()).pathname));
     await page.goto(server.origin + '/');
     await page.getByText('金融产品推荐').waitFor();
     await page.waitForLoadState('networkidle');
     expect(homeRequests).toHaveLength(1);
     expect(await page.evaluate(() => '__homeBoot' in window)).toBe(false);
+    expect(code.some((p) => /\/assets\/content-/.test(p))).toBe(true);
+    expect(code.length).toBe(new Set(code).size);
     // The policy of the page lets the inline script run: no refusal was reported.
     expect(errors).toEqual([]);
   });

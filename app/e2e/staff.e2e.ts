@@ -208,7 +208,8 @@ describe('the staff workflow in Chromium', () => {
     ] as const) {
       const page = await phoneOf(role);
       await open(page, route, name);
-      await expect.poll(() => topRoute(page).locator('.order-card').count()).toBe(3);
+      // Three cards do not fill the phone's screen, so the list may ask for page 2 at once.
+      await expect.poll(() => topRoute(page).locator('.order-card').count()).toBeGreaterThanOrEqual(3);
       await pageToEnd(page);
       expect(await topRoute(page).locator('.order-card').count()).toBeGreaterThan(3);
     }

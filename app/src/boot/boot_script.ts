@@ -10,13 +10,38 @@
  * address of a picture (service root + path). A mismatch costs one extra request, never a wrong
  * reply: the HTTP layer adopts the reply only for the identical request.
  *
+ * Once the first slide has been painted (or when there is none), it asks for the code that draws
+ * the home reply, every file at once, so that the code is on its way before the entry has run.
+ *
  * Plain ES5 on purpose: it is not transpiled, and must not fail on any browser the app runs on.
  */
-export function bootScript(serviceRoot?: string): string {
+export function bootScript(serviceRoot?: string, homeCode: { scripts: string[]; styles: string[] } = { scripts: [], styles: [] }): string {
   const root = serviceRoot ? JSON.stringify(serviceRoot.replace(/\/+$/, '')) : 'location.origin';
   return `(function (w, d) {
   try {
     var root = ${root};
+    var code = ${JSON.stringify(homeCode.scripts)}, styles = ${JSON.stringify(homeCode.styles)}, asked = false;
+    // The code that draws the home reply, all at once (the app would find it only chunk by chunk).
+    var askCode = function () {
+      if (asked) return;
+      asked = true;
+      var add = function (rel, href, as) {
+        var l = d.createElement('link');
+        l.rel = rel;
+        if (as) l.as = as;
+        l.crossOrigin = '';
+        l.href = href;
+        d.head.appendChild(l);
+      };
+      code.forEach(function (h) { add('modulepreload', h); });
+      styles.forEach(function (h) { add('preload', h, 'style'); });
+    };
+    // After the first slide's frame, so that the picture is not slowed down by the code.
+    var afterSlide = function (img) {
+      var next = function () { requestAnimationFrame(function () { setTimeout(askCode, 0); }); };
+      if (img.complete) next();
+      else { img.addEventListener('load', next); img.addEventListener('error', next); }
+    };
     var get = function (k) { try { return w.localStorage.getItem('CapacitorStorage.' + k); } catch (e) { return null; } };
     var token = get('loginToken') || '';
     var t = get('categoryRequestTime');
@@ -27,6 +52,11 @@ export function bootScript(serviceRoot?: string): string {
     var url = root + '/index/index/index.html';
     var reply = fetch(url, { method: 'POST', headers: headers, body: body, credentials: 'same-origin' });
     w.__homeBoot = { url: url, body: body, token: token, reply: reply };
+    var named = null;
+    d.addEventListener('DOMContentLoaded', function () {
+      named = d.getElementById('boot-slide');
+      if (named) afterSlide(named);
+    });
     reply.then(function (r) {
       if (r.status !== 200 || d.getElementById('boot-slide')) return;
       return r.clone().json().then(function (env) {
@@ -39,8 +69,12 @@ export function bootScript(serviceRoot?: string): string {
         img.alt = '';
         img.src = root + path;
         d.body.appendChild(img);
+        return img;
       });
-    }).catch(function () {});
+    }).then(function (img) {
+      if (img) afterSlide(img);
+      else if (!named) askCode();
+    }, function () { askCode(); });
   } catch (e) {}
 })(window, document);`;
 }
