@@ -40,6 +40,7 @@ eachEngine('product filters on a reused query', (api) => {
     const [a, b] = [products.find((p) => p.date_select)!, products.find((p) => p.bank_id !== products[0].bank_id && p.date_select)!];
     const tagIds = [...groupOf.keys()];
     const otherGroupTag = tagIds.find((t) => groupOf.get(t) !== groupOf.get(tagIds[0]))!;
+    const thirdGroupTag = tagIds.find((t) => groupOf.get(t) !== groupOf.get(tagIds[0]) && groupOf.get(t) !== groupOf.get(otherGroupTag))!;
     // Consecutive rows share a combination of filters and differ in values only.
     const bodies: Record<string, any>[] = [
       { page: 1, bank_id: a.bank_id, date_select: a.date_select },
@@ -52,6 +53,9 @@ eachEngine('product filters on a reused query', (api) => {
       { page: 1, attribute_ids: [tagIds[0], otherGroupTag] },
       { page: 1, attribute_ids: [tagIds[1], otherGroupTag] },
       { page: 1, attribute_ids: [tagIds[0], tagIds[1]] },
+      // Three groups, two tags of one of them: the groups must all match, the two are alternatives.
+      { page: 1, attribute_ids: [tagIds[0], tagIds[1], otherGroupTag, thirdGroupTag] },
+      { page: 1, attribute_ids: [tagIds[0], otherGroupTag, thirdGroupTag] },
     ];
     for (const body of bodies) {
       const r = await api().post('index/index/products.html', body);

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
 import type { Database, DB } from '../schema.js';
 import { QueryShapes } from '../shapes.js';
 import { OrderedMap } from '../../util/ordered.js';
@@ -36,6 +36,8 @@ export function productQuery(db: DB) {
 
 const shapes = new QueryShapes();
 
+const onPostgres = (db: DB) => db.getExecutor().adapter instanceof PostgresAdapter;
+
 /** The chosen tag ids by tag group, in the order the groups come back. */
 async function tagGroups(db: DB, ids: number[]): Promise<number[][]> {
   const rows = await shapes.execute(db, `tag groups:${ids.length}`, ids, (slots) =>
@@ -52,6 +54,12 @@ async function tagGroups(db: DB, ids: number[]): Promise<number[][]> {
  *
  * Building and compiling this query costs more than running it, so each combination of
  * filters is compiled once and later requests only bind their values.
+ *
+ * On PostgreSQL, which plans every statement anew, one EXISTS per tag group made the planner's
+ * work grow with each group (three groups: 17 ms of planning for 1 ms of work); there the tags
+ * are one array, and a product matches when its tags among them cover every chosen group, so
+ * the plan is the same whatever the number of groups. SQLite keeps its compiled statements and
+ * walks the id index with one cheap probe per group.
  */
 export async function findProducts(db: DB, f: ProductFilter, page: number, size: number) {
   let groups: number[][] = [];
@@ -72,9 +80,15 @@ export async function findProducts(db: DB, f: ProductFilter, page: number, size:
   if (f.rate) given('rate', f.rate);
   if (f.recommendedOnly) key.push('recommended');
   if (f.keyword) given('keyword', f.keyword);
-  for (const ids of groups) {
-    key.push(`tags${ids.length}`);
-    values.push(...ids);
+  const anyTags = groups.length > 0 && onPostgres(db);
+  if (anyTags) {
+    key.push('tags');
+    values.push(groups.flat(), groups.length);
+  } else {
+    for (const ids of groups) {
+      key.push(`tags${ids.length}`);
+      values.push(...ids);
+    }
   }
   values.push((page - 1) * size);
 
@@ -99,7 +113,23 @@ export async function findProducts(db: DB, f: ProductFilter, page: number, size:
         ]),
       );
     }
-    for (const ids of groups) {
+    if (anyTags) {
+      const tagIds = next<number[]>();
+      const groupCount = next<number>();
+      q = q.where((eb: PEB) =>
+        eb(
+          eb
+            .selectFrom('product_attributes as pa')
+            .innerJoin('attributes as a', 'a.id', 'pa.attribute_id')
+            .select(sql<number>`count(distinct ${sql.ref('a.group_id')})`.as('n'))
+            .whereRef('pa.product_id', '=', 'p.id')
+            .where(sql<boolean>`${sql.ref('pa.attribute_id')} = any(${tagIds}::int[])`),
+          '=',
+          groupCount,
+        ),
+      );
+    }
+    for (const ids of anyTags ? [] : groups) {
       const tagSlots = ids.map(() => next<number>());
       q = q.where((eb: PEB) =>
         eb.exists(
