@@ -16,6 +16,9 @@ import { seed } from '../src/db/seed.js';
 import { buildApp } from '../src/app.js';
 import { MemorySmsSender } from '../src/sms.js';
 import { findProducts } from '../src/db/queries/catalogue.js';
+import pg from 'pg';
+import { Kysely, PostgresDialect } from 'kysely';
+import { createTestService } from '../src/testing/service.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -172,9 +175,61 @@ async function main() {
   }
   await db.close();
   rmSync(dir, { recursive: true, force: true });
+  await tagGroupsOnBothEngines();
 }
 
-main().catch((e) => {
+/**
+ * The product list filtered by 0, 1 and 3 tag groups on each engine: requests/s under load and,
+ * on PostgreSQL, the planning time beside the execution time of the query the route sends (the
+ * plan must not grow with the number of groups). PostgreSQL runs when BENCH_DATABASE_URL or
+ * TEST_DATABASE_URL names a server.
+ */
+async function tagGroupsOnBothEngines() {
+  const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  const engines = [{ engine: 'sqlite' as const, pgUrl: undefined }, ...(pgUrl ? [{ engine: 'pg' as const, pgUrl }] : [])];
+  console.log(`\nproducts.html by tag groups, ${CONNECTIONS} connections, ${DURATION_S} s each${pgUrl ? '' : ' (PostgreSQL skipped: no BENCH_DATABASE_URL or TEST_DATABASE_URL)'}`);
+  for (const e of engines) {
+    const svc = await createTestService(e);
+    try {
+      await svc.app.listen({ port: 0, host: '127.0.0.1' });
+      const url = `http://127.0.0.1:${(svc.app.server.address() as { port: number }).port}/index/index/products.html`;
+      const attrs = await svc.db.kysely.selectFrom('attributes').select(['id', 'group_id']).orderBy('group_id').orderBy('id').execute();
+      const firstOfGroup = [...new Map(attrs.map((a) => [a.group_id, a.id])).values()].reverse();
+      let plan: ((ids: number[]) => Promise<string>) | undefined;
+      let closePlan = async () => {};
+      if (e.engine === 'pg') {
+        const pool = new pg.Pool({ connectionString: e.pgUrl, options: `-c search_path=${svc.db.schema}` });
+        let last: { sql: string; parameters: readonly unknown[] } | undefined;
+        const k = new Kysely<any>({ dialect: new PostgresDialect({ pool }), log: (ev) => void (last = { sql: ev.query.sql, parameters: ev.query.parameters }) });
+        plan = async (ids) => {
+          await findProducts(k, { attributeIds: ids }, 1, svc.settings.pageSize);
+          let planning = 0;
+          let execution = 0;
+          for (let i = 0; i < 20; i++) {
+            const r = await pool.query(`explain (analyze, format json) ${last!.sql}`, last!.parameters as unknown[]);
+            planning += r.rows[0]['QUERY PLAN'][0]['Planning Time'];
+            execution += r.rows[0]['QUERY PLAN'][0]['Execution Time'];
+          }
+          return `   planning ${(planning / 20).toFixed(2)} ms, execution ${(execution / 20).toFixed(2)} ms`;
+        };
+        closePlan = () => k.destroy();
+      }
+      for (const groups of [0, 1, 3]) {
+        const ids = firstOfGroup.slice(0, groups);
+        const body = JSON.stringify({ page: 1, attribute_ids: ids });
+        await load(url, body, WARM_UP_S);
+        const r = await load(url, body);
+        console.log(`  ${e.engine.padEnd(6)} ${groups} tag groups: ${Math.round(r.rps).toString().padStart(6)} req/s   p99 ${String(r.p99).padStart(4)} ms${plan ? await plan(ids) : ''}`);
+      }
+      await closePlan();
+    } finally {
+      await svc.close();
+    }
+  }
+}
+
+// BENCH_PART=tags runs only the tag-group comparison.
+(process.env.BENCH_PART === 'tags' ? tagGroupsOnBothEngines() : main()).catch((e) => {
   console.error(e);
   process.exit(1);
 });
