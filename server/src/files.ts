@@ -74,9 +74,12 @@ export async function receive(stream: Readable & { truncated?: boolean }, dir: s
       done(null, chunk);
     },
   });
+  const out = createWriteStream(file, { flags: 'wx' });
   try {
-    await pipeline(stream, watch, createWriteStream(file, { flags: 'wx' }));
+    await pipeline(stream, watch, out);
   } catch (e) {
+    // The file may be created after a stream failed early: remove it once it is closed.
+    if (!out.closed) await new Promise<void>((r) => out.once('close', () => r()));
     await unlink(file).catch(() => {});
     throw e;
   }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { eachEngine, ENGINES, makeApi, type Api } from './support.js';
 import { createTestService } from '../src/testing/service.js';
-import { resetClock, shiftClock } from '../src/util/time.js';
+import { freezeClock, resetClock, shiftClock } from '../src/util/time.js';
 import { DEFAULT_DEMO_PASSWORD } from '../src/db/demo_accounts.js';
 
 const LIMITS = { smsPerAddress: 5, loginPerAddress: 12, loginPerNumber: 4, loginNumberCeiling: 8 };
@@ -69,12 +69,10 @@ eachEngine(
     });
 
     it('spaces out the tries on one number from fresh addresses past the ceiling, and lets the owner in after the wait', async () => {
+      freezeClock();
       const fresh = codes(await Promise.all(Array.from({ length: 20 }, (_, i) => signIn(api(), 'wrong-guess', `10.2.0.${i + 1}`, '13800138002'))));
-      // The ceiling's worth are checked; the rest wait their growing turn (on a slow machine the
-      // burst may last long enough for one or two of them to come after the first delay).
-      const checked = fresh.filter((c) => c === 4003).length;
-      expect(checked).toBeGreaterThanOrEqual(LIMITS.loginNumberCeiling);
-      expect(checked).toBeLessThanOrEqual(LIMITS.loginNumberCeiling + 2);
+      // The ceiling's worth are checked; the rest, all within the same second, wait their turn.
+      expect(fresh.filter((c) => c === 4003).length).toBe(LIMITS.loginNumberCeiling);
       const owner = await signIn(api(), DEFAULT_DEMO_PASSWORD, '10.2.1.1', '13800138002');
       expect(owner.json).toMatchObject({ code: 4007, msg: expect.stringMatching(/\d+秒后再试/) });
       shiftClock(60);

@@ -64,7 +64,10 @@ describe.skipIf(!existsProc())('uploads without a token', () => {
     const answers = await Promise.all(Array.from({ length: UPLOADS }, () => send(port, payload, headers)));
     const after = memoryOf(service.pid!);
     console.log(`service memory: ${before.rss.toFixed(0)} MB before, peak ${after.peak.toFixed(0)} MB during ${UPLOADS} uploads`);
-    expect(answers.every((a) => a === -2)).toBe(true);
+    // Each is refused for want of a member, or (past the few read at a time and the few waiting)
+    // told to come back later, its connection closed while it may still be sending.
+    expect(answers.filter((a) => a !== -2 && a !== 4007 && a !== 'EPIPE' && a !== 'ECONNRESET')).toEqual([]);
+    expect(answers.filter((a) => a === -2).length).toBeGreaterThanOrEqual(8);
     expect(after.peak - before.rss).toBeLessThan(50);
     expect(readdirSync(join(dataDir, 'uploads', '.incoming'))).toEqual([]);
   });

@@ -30,13 +30,15 @@ function formError(e: unknown): never {
   throw new ApiError('invalidParams', '上传内容不完整或格式不正确，请重新上传');
 }
 
-/** At most `limit` holders at once; the others wait their turn, in order. */
-function gate(limit: number) {
+/** At most `limit` holders at once; up to `queue` others wait their turn, in order, the rest are turned away. */
+function gate(limit: number, queue: number) {
   let busy = 0;
   const waiting: (() => void)[] = [];
-  return async <T>(work: () => Promise<T>): Promise<T> => {
-    if (busy >= limit) await new Promise<void>((r) => waiting.push(r));
-    else busy++;
+  return async <T>(work: () => Promise<T>, full: () => never): Promise<T> => {
+    if (busy >= limit) {
+      if (waiting.length >= queue) full();
+      await new Promise<void>((r) => waiting.push(r));
+    } else busy++;
     try {
       return await work();
     } finally {
@@ -48,13 +50,15 @@ function gate(limit: number) {
 }
 
 /**
- * Forms from callers not yet known are read a few at a time: each one in flight holds a
- * socket's buffers, and waiting ones hold nothing but their paused connection.
+ * Forms from callers not yet known are read a few at a time, and only a few more wait: each
+ * waiting one still holds what its connection had read, so past that the caller is told to try
+ * again later and the connection is closed.
  */
 const ANONYMOUS_AT_ONCE = 8;
+const ANONYMOUS_WAITING = 32;
 
 export async function attachmentRoutes(app: Routes, ctx: Ctx) {
-  const anonymous = gate(ANONYMOUS_AT_ONCE);
+  const anonymous = gate(ANONYMOUS_AT_ONCE, ANONYMOUS_WAITING);
   const { db, settings, files } = ctx;
   const incoming = join(settings.uploadsDir, '.incoming');
 
@@ -91,7 +95,12 @@ export async function attachmentRoutes(app: Routes, ctx: Ctx) {
         }
       };
       try {
-        await (early ? readForm() : anonymous(readForm));
+        await (early
+          ? readForm()
+          : anonymous(readForm, () => {
+              reply.header('Connection', 'close');
+              throw new ApiError('rateLimited', '上传人数较多，请稍后再试');
+            }));
       } catch (e) {
         formError(e);
       }
