@@ -16,7 +16,8 @@ import { NavigatorHost } from './utils/routes/navigator_view';
 import { AppRouter } from './utils/routes/router';
 import { Routes } from './utils/routes/routers';
 import { SpUtil } from './utils/sp_util';
-import { Log } from './utils/log';
+import { setReporter } from './framework';
+import { Log, logReporter } from './utils/log';
 import './app.css';
 
 /** The root navigator of the run, created once; navigation reaches it through the router. */
@@ -36,6 +37,7 @@ export interface CreateAppOptions {
  */
 export function createApp(options: CreateAppOptions = {}): ReactNode {
   registerAntdRender();
+  setReporter(logReporter);
 
   const navigator = navigatorKey.currentState;
   const router = new AppRouter(navigator);

@@ -270,7 +270,7 @@ export class Page<S, P = Record<string, string>, L = any> extends Component<S, L
    * page's state.
    *
    * @example
-   * new MainPage().connectExtraStore(GlobalStore.store, mirrorUserModel);
+   * new MainPage().connectExtraStore(GlobalStore.store, mirrorGlobalState);
    */
   connectExtraStore<E>(store: Store<E>, update: (pageState: S, extraState: E) => S): this {
     this.extraStores.push({ store, update });

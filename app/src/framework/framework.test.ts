@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../utils/log';
 import {
   Component,
   Lifecycle,
@@ -13,7 +12,7 @@ import {
   lazySlot,
   lifecycleName,
   memoConnector,
-  mirrorUserModel,
+  setReporter,
   mountPage,
   slot,
   type Action,
@@ -38,11 +37,13 @@ const view = () => null;
 let logged: { level: string; tag: string; parts: unknown[] }[];
 beforeEach(() => {
   logged = [];
-  Log.setEnabled(true);
-  Log.setSink((level, tag, parts) => void logged.push({ level, tag, parts }));
+  setReporter({
+    error: (tag, message, error) => void logged.push({ level: 'error', tag, parts: [message, error] }),
+    debug: (tag, ...parts) => void logged.push({ level: 'debug', tag, parts }),
+  });
 });
 afterEach(() => {
-  Log.setSink();
+  setReporter();
 });
 
 function rowsAdapter() {
@@ -453,38 +454,24 @@ describe('list adapter', () => {
   });
 });
 
-describe('mirror rule', () => {
-  class NoClone {
-    userModel?: object;
-  }
+describe('outside stores', () => {
   const record = { uid: 1 };
-  const withRecord = (userModel?: object) => Object.assign(makeListState(), { userModel });
-
-  it.each([
-    ['holds the same record', false, () => withRecord(record)],
-    ['holds another record', true, () => withRecord({ uid: 1 })],
-    ['holds none', true, () => withRecord(undefined)],
-    ['cannot copy itself', false, () => Object.assign(new NoClone(), { userModel: { uid: 2 } })],
-  ])('a page state that %s is replaced: %s', (_name, replaced, make) => {
-    const state = make();
-    const next = mirrorUserModel(state, { userModel: record });
-    if (replaced) {
-      expect(next).not.toBe(state);
-      expect(next.userModel).toBe(record);
-      expect(state.userModel).not.toBe(record);
-    } else {
-      expect(next).toBe(state);
-    }
-  });
+  /** Carries the outside record into a copy of the page state when it is another one. */
+  const followRecord = (state: ListState, outside: { userModel?: Record<string, unknown> }) => {
+    if (state.userModel === outside.userModel) return state;
+    const next = state.clone();
+    next.userModel = outside.userModel;
+    return next;
+  };
 
   it('runs when the page store is created and after every change of the global store', async () => {
     const global = createStore(
-      asReducer<{ userModel?: object }>({ update: (_s, a: Action<object>) => ({ userModel: a.payload }) }),
-      { userModel: record } as { userModel?: object },
+      asReducer<{ userModel?: Record<string, unknown> }>({ update: (_s, a: Action<Record<string, unknown>>) => ({ userModel: a.payload }) }),
+      { userModel: record } as { userModel?: Record<string, unknown> },
     );
     const page = new Page<ListState>({ initState: () => makeListState(), reducer: listReducer(), view }).connectExtraStore(
       global,
-      mirrorUserModel,
+      followRecord,
     );
     const mounted = mountPage(page);
     expect(mounted.state.userModel).toBe(record);

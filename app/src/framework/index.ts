@@ -29,7 +29,6 @@ export {
 export {
   createStore,
   applyStoreMiddleware,
-  mirrorUserModel,
   type Store,
   type StoreMiddleware,
   type MiddlewareApi,
@@ -57,4 +56,5 @@ export {
   type ExtraStoreLink,
 } from './component';
 export { mountPage, type MountedPage, type MountedContext } from './runtime';
+export { setReporter, type Reporter } from './report';
 export { ActivityScope, Lazy, PageHost, PageView, type LazyProps } from './react';

@@ -64,21 +64,3 @@ export function createStore<S>(reducer: Reducer<S>, initialState: S, middleware:
     },
   };
 }
-
-/**
- * The rule that mirrors the global member record into a page state that declares it: the same
- * `userModel` object → the state unchanged; otherwise a copy carrying the new record; a state
- * that cannot copy itself is left unchanged.
- *
- * @example
- * new MainPage().connectExtraStore(GlobalStore.store, mirrorUserModel);
- */
-export function mirrorUserModel<S>(pageState: S, globalState: { readonly userModel?: unknown }): S {
-  const page = pageState as { userModel?: unknown; clone?: () => S } | null | undefined;
-  if (page === null || page === undefined || typeof page !== 'object') return pageState;
-  if (page.userModel === globalState.userModel) return pageState;
-  if (typeof page.clone !== 'function') return pageState;
-  const copy = page.clone() as { userModel?: unknown };
-  copy.userModel = globalState.userModel;
-  return copy as S;
-}

@@ -1,4 +1,4 @@
-import { createStore, mirrorUserModel, type Store } from '../framework';
+import { createStore, type Store } from '../framework';
 import { buildReducer } from './reducer';
 import { GlobalState, type GlobalBaseState } from './state';
 
@@ -18,9 +18,19 @@ export class GlobalStore {
 }
 
 /**
- * Folds the global member record into a page state: the same record leaves the state as it
- * is, a different one replaces it by a copy carrying the global record.
+ * The rule that mirrors the global member record into a page state that declares it: the same
+ * `userModel` object → the state unchanged; otherwise a copy carrying the new record; a state
+ * that cannot copy itself is left unchanged.
+ *
+ * @example
+ * new MainPage().connectExtraStore(GlobalStore.store, mirrorGlobalState);
  */
-export function mirrorGlobalState<S extends GlobalBaseState>(pageState: S, globalState: GlobalState): S {
-  return mirrorUserModel(pageState, globalState);
+export function mirrorGlobalState<S extends GlobalBaseState>(pageState: S, globalState: Pick<GlobalState, 'userModel'>): S {
+  const page = pageState as { userModel?: unknown; clone?: () => S } | null | undefined;
+  if (page === null || page === undefined || typeof page !== 'object') return pageState;
+  if (page.userModel === globalState.userModel) return pageState;
+  if (typeof page.clone !== 'function') return pageState;
+  const copy = page.clone() as { userModel?: unknown };
+  copy.userModel = globalState.userModel;
+  return copy as S;
 }

@@ -122,3 +122,9 @@ export class Log {
     sink = next ?? consoleSink;
   }
 }
+
+/** The framework's failures and debug lines, written to this log (installed at start). */
+export const logReporter = {
+  error: (tag: string, message: string, error?: unknown): void => Log.e(tag, message, error),
+  debug: (tag: string, ...parts: unknown[]): void => Log.d(tag, ...parts),
+};

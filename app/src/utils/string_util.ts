@@ -1,5 +1,10 @@
 /** Text helpers the pages share: emptiness tests, shortening, route-parameter cleaning, the compare-list projection. */
 
+/** The reply's message, or the fallback when it sent none. */
+export function textOr(msg: unknown, fallback: string): string {
+  return msg === undefined || msg === null || msg === '' ? fallback : String(msg);
+}
+
 export const ELLIPSIS = '···';
 
 /** The fifteen fields the compare list keeps of a product, in the order the compare table reads them. */

@@ -1,7 +1,7 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { useRouteScope } from '../utils/routes/navigator_view';
 import { AppColors, ThemeUtils } from '../utils/theme_utils';
+import { useRouteActions } from './route_context';
 import './app_bar.css';
 
 export const APP_BAR_HEIGHT = 48;
@@ -53,7 +53,7 @@ export function MyAppBar({
   actionIconColor = AppColors.blue,
   actionIconSize = 25,
 }: MyAppBarProps) {
-  const scope = useRouteScope();
+  const route = useRouteActions();
   const background = backgroundColor ?? ThemeUtils.getBackgroundColor();
 
   const back = () => {
@@ -62,7 +62,7 @@ export function MyAppBar({
       return;
     }
     blurFocus();
-    if (scope) scope.navigator.maybePop('button');
+    if (route) route.back();
     else window.history.back();
   };
 

@@ -1,5 +1,6 @@
 import { Dialog } from 'antd-mobile';
-import { deviceLayer, launcherLayer } from '../platform';
+import { deviceLayer } from '../platform/device';
+import { launcherLayer } from '../platform/launcher';
 import './upgrade_dialog.css';
 
 /** What the upgrade dialog offers. */

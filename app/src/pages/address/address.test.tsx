@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, Page } from '../../framework';
-import { setLauncherLayer } from '../../platform';
+import { setLauncherLayer } from '../../platform/launcher';
 import { MapUtil } from '../../utils/common/map_util';
 import { HttpApi } from '../../utils/net/api';
 import { envelope, type Reply } from '../../utils/net/testing/fault_server';

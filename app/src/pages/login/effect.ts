@@ -1,15 +1,16 @@
 import { combineEffects, Lifecycle, type Context, type Effect } from '../../framework';
 import { LoginDao } from '../../dao/login_dao';
+import { prefillUsername } from '../../utils/common/prefill';
 import { PrefKeys } from '../../utils/common/sp_keys';
 import { UserUtils } from '../../utils/common/user_utils';
 import { Log } from '../../utils/log';
 import { HttpApi } from '../../utils/net/api';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { SpUtil } from '../../utils/sp_util';
+import { textOr } from '../../utils/string_util';
 import { Toast } from '../../utils/toast';
 import { LoginAction, LoginActionCreator } from './action';
-import { checkLoginForm } from './phone_rule';
-import { prefillUsername } from './prefill';
+import { checkLoginForm } from './checks';
 import type { LoginState } from './state';
 
 const TAG = 'LoginEffect';
@@ -73,9 +74,4 @@ function storeSignIn(member: unknown): void {
   SpUtil.putString(PrefKeys.loginToken, record.token);
   UserUtils.storeMember(record);
   SpUtil.putInt(PrefKeys.uid, record.mid);
-}
-
-/** The reply's message, or the fallback when it sent none. */
-export function textOr(msg: unknown, fallback: string): string {
-  return msg === undefined || msg === null || msg === '' ? fallback : String(msg);
 }

@@ -8,9 +8,9 @@ import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { SpUtil } from '../../utils/sp_util';
 import { Toast } from '../../utils/toast';
 import { LoginActionCreator } from './action';
-import { EyeIcon } from './eye_icon';
+import { EyeIcon } from '../../widgets/eye_icon';
 import { LoginPage } from './page';
-import { isMainlandMobile } from './phone_rule';
+import { isMainlandMobile } from '../../utils/phone_rule';
 import type { LoginState } from './state';
 
 const bed = netTestbed();

@@ -1,7 +1,7 @@
 import { asReducer, type Reducer } from '../../framework';
 import { Log } from '../../utils/log';
 import { LoginAction, type LoginActionCreator } from './action';
-import { eyeIconFor } from './eye_icon';
+import { eyeIconFor } from '../../widgets/eye_icon';
 import type { LoginState } from './state';
 
 const TAG = 'LoginReducer';

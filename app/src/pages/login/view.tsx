@@ -3,7 +3,8 @@ import type { View } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import loginLogo from '../../assets/images/login-logo.png';
 import { LoginActionCreator } from './action';
-import { BackWithResult, CloseButton, ControllerField, EyeToggle, GREY, LIGHT_BLUE, RequestSpinner, SignBar } from './form_widgets';
+import { BackWithResult } from '../../utils/routes/back_with_result';
+import { CloseButton, ControllerField, EyeToggle, GREY, LIGHT_BLUE, RequestSpinner, SignBar } from '../../widgets/sign_form';
 import type { LoginState } from './state';
 import './login.css';
 

@@ -1,4 +1,4 @@
-import { isMainlandMobile, MIN_PASSWORD_LENGTH } from '../login/phone_rule';
+import { isMainlandMobile, MIN_PASSWORD_LENGTH } from '../../utils/phone_rule';
 
 export const VERIFY_CODE_LENGTH = 6;
 

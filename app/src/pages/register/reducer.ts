@@ -1,6 +1,6 @@
 import { asReducer, type Action, type Reducer } from '../../framework';
 import { Log } from '../../utils/log';
-import { eyeIconFor } from '../login/eye_icon';
+import { eyeIconFor } from '../../widgets/eye_icon';
 import { RegisterAction } from './action';
 import { COUNTDOWN_SECONDS, type RegisterState } from './state';
 

@@ -1,6 +1,6 @@
 import type { ActionLike, ViewService } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
-import { CloseButton, ControllerField, EyeToggle, GREY, LIGHT_BLUE, RequestSpinner, SignBar } from '../login/form_widgets';
+import { CloseButton, ControllerField, EyeToggle, GREY, LIGHT_BLUE, RequestSpinner, SignBar } from '../../widgets/sign_form';
 import { RegisterActionCreator } from './action';
 import type { RegisterState } from './state';
 import './register.css';

@@ -1,8 +1,8 @@
 import { cloneState } from '../../framework';
 import type { GlobalBaseState } from '../../global_store/state';
 import type { UserModel } from '../../models/user/user_model';
-import { EyeIcon } from '../login/eye_icon';
-import { TextEditingController } from '../login/text_controller';
+import { EyeIcon } from '../../widgets/eye_icon';
+import { TextEditingController } from '../../utils/text_editing_controller';
 
 export const COUNTDOWN_SECONDS = 60;
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserDevice, setDeviceLayer, setLauncherLayer, type LauncherLayer } from '../../platform';
+import { browserDevice, setDeviceLayer } from '../../platform/device';
+import { setLauncherLayer, type LauncherLayer } from '../../platform/launcher';
 import { Settings } from '../settings';
 import { Toast } from '../toast';
 import { MapUtil } from './map_util';

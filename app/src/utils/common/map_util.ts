@@ -1,4 +1,5 @@
-import { deviceLayer, launcherLayer } from '../../platform';
+import { deviceLayer } from '../../platform/device';
+import { launcherLayer } from '../../platform/launcher';
 import { Settings } from '../settings';
 import { Toast } from '../toast';
 

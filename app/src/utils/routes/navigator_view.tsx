@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityScope, PageHost } from '../../framework';
+import { RouteActionsContext, type RouteActions } from '../../widgets/route_context';
 import type { AppNavigator, BackHandler, RouteEntry } from './navigator';
 import './navigator.css';
 
@@ -53,6 +54,7 @@ function Layer({
   children: ReactNode;
 }) {
   const scope = useScopeValue(navigator, entry, isTop);
+  const actions = useMemo<RouteActions>(() => ({ back: () => navigator.maybePop('button') }), [navigator]);
   const classes = ['nav-layer'];
   if (animate) classes.push(`nav-enter-${entry.transition}`);
   if (leaving) classes.push(`nav-leave-${entry.transition}`);
@@ -72,9 +74,11 @@ function Layer({
       }
     >
       <RouteScopeContext.Provider value={scope}>
-        <PageHost value={entry}>
-          <ActivityScope active={isTop && !leaving}>{children}</ActivityScope>
-        </PageHost>
+        <RouteActionsContext.Provider value={actions}>
+          <PageHost value={entry}>
+            <ActivityScope active={isTop && !leaving}>{children}</ActivityScope>
+          </PageHost>
+        </RouteActionsContext.Provider>
       </RouteScopeContext.Provider>
     </div>
   );

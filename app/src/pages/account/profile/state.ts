@@ -1,7 +1,7 @@
 import { cloneState } from '../../../framework';
 import { BaseState } from '../../../global_store/base';
 import type { UploadModel } from '../../../models/common/upload_model';
-import { cameraLayer, type CameraLayer } from '../../../platform';
+import { cameraLayer, type CameraLayer } from '../../../platform/camera';
 import { FormKey } from '../../../widgets/form_key';
 
 /** The avatar and nickname being edited: `avatar` (attachment id), `avatar_path`, `nickname`. */

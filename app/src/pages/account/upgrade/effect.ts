@@ -1,6 +1,6 @@
 import { combineEffects, Lifecycle, type Context, type Effect } from '../../../framework';
 import { CommonDao } from '../../../dao/common_dao';
-import { getAppVersion } from '../../../platform';
+import { getAppVersion } from '../../../platform/app_version';
 import { UpgradeAction, UpgradeActionCreator } from './action';
 import type { UpgradeState } from './state';
 

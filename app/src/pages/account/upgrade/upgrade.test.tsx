@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, type ActionLike, type ViewService } from '../../../framework';
-import { setAppVersionLayer, setDeviceLayer, setLauncherLayer } from '../../../platform';
+import { setAppVersionLayer } from '../../../platform/app_version';
+import { setDeviceLayer } from '../../../platform/device';
+import { setLauncherLayer } from '../../../platform/launcher';
 import { HttpApi } from '../../../utils/net/api';
 import { envelope } from '../../../utils/net/testing/fault_server';
 import { netTestbed } from '../../../utils/net/testing/testbed';

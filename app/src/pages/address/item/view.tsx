@@ -1,7 +1,7 @@
 import { EnvironmentOutline, PhoneFill, DownOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import type { View } from '../../../framework';
-import { launcherLayer } from '../../../platform';
+import { launcherLayer } from '../../../platform/launcher';
 import { UrlUtils } from '../../../utils/common/url_utils';
 import { Toast } from '../../../utils/toast';
 import { useOpenBranchSheet, type BranchPlace } from '../branch_sheet';

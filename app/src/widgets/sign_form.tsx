@@ -1,9 +1,8 @@
 import { useSyncExternalStore, type ClipboardEvent, type HTMLAttributes, type ReactNode } from 'react';
 import { CloseOutline, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
-import { useRouteBackHandler, useRouteScope } from '../../utils/routes/navigator_view';
 import { EyeIcon } from './eye_icon';
-import type { TextEditingController } from './text_controller';
-import './sign_in.css';
+import type { TextEditingController } from '../utils/text_editing_controller';
+import './sign_form.css';
 
 export const LIGHT_BLUE = '#03A9F4';
 export const GREY = '#9E9E9E';
@@ -87,23 +86,4 @@ export function SignBar({ left, right }: { left: ReactNode; right?: ReactNode })
       {right}
     </div>
   );
-}
-
-/**
- * Makes every back of the route (the system gesture, the browser's back, the Android button)
- * close it with `result`, as its close button does.
- */
-export function BackWithResult({ result }: { result: unknown }): null {
-  const scope = useRouteScope();
-  useRouteBackHandler((source) => {
-    if (!scope) return false;
-    if (source === 'popstate') {
-      // The browser has already left the entry: hand over the result, let the route go.
-      scope.entry.settle(result);
-      return false;
-    }
-    scope.navigator.pop(result);
-    return true;
-  });
-  return null;
 }

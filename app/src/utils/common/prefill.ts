@@ -1,6 +1,6 @@
-import { PrefKeys } from '../../utils/common/sp_keys';
-import { SpUtil } from '../../utils/sp_util';
-import type { TextEditingController } from './text_controller';
+import { PrefKeys } from './sp_keys';
+import { SpUtil } from '../sp_util';
+import type { TextEditingController } from '../text_editing_controller';
 
 /** Puts the number of the stored "userModel" record, when there is one, into the number field. */
 export function prefillUsername(field: TextEditingController): void {

@@ -1,1 +1,0 @@
-export { TextEditingController } from '../../utils/text_editing_controller';
