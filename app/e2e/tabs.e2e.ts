@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { launchPhone, pressBack, pullDown, startAppServer, type AppServer, type PhoneBrowser } from './harness';
 
 const topRoute = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
@@ -164,6 +164,33 @@ describe('the three data tabs in Chromium', () => {
     await pullDown(page, list, 360);
     await expect.poll(() => shown.locator(row).count()).toBeGreaterThan(0);
     expect(await topRoute(page).getByText('加载失败，下拉重试').count()).toBe(0);
+  });
+
+  it('the news tab loads behind three grey 12 px dots, and its pull-down shows the blue drop with a white refresh icon', async () => {
+    const held: Route[] = [];
+    const hold = async () => page.route('**/index/index/news.html', (route) => void held.push(route));
+    const release = async () => {
+      await Promise.all(held.splice(0).map((route) => route.continue()));
+      await page.unroute('**/index/index/news.html');
+    };
+    await hold();
+    await tabButton(page, '政策解读').click();
+    const dots = tab(page, 1).locator('[role="status"] .x-loading-dots > span');
+    await expect.poll(() => dots.count()).toBe(3);
+    const looks = await dots.evaluateAll((els) => els.map((el) => [getComputedStyle(el).width, getComputedStyle(el).height, getComputedStyle(el).backgroundColor]));
+    expect(looks).toEqual(Array(3).fill(['12px', '12px', 'rgb(158, 158, 158)']));
+    await release();
+    await expect.poll(() => tab(page, 1).locator('.x-news-row').count()).toBe(10);
+
+    await hold();
+    await pullDown(page, tab(page, 1).locator('.x-refresh-list'));
+    const drop = tab(page, 1).locator('.adm-pull-to-refresh-head .x-pull-drop');
+    await expect.poll(() => drop.getAttribute('aria-label')).toBe('加载中');
+    expect(await drop.locator('.x-pull-drop-shape').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(33, 150, 243)');
+    expect(await drop.locator('svg').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+    expect(await tab(page, 1).locator('.adm-pull-to-refresh-head').innerText()).toBe('');
+    await release();
+    await expect.poll(() => drop.getAttribute('aria-label')).not.toBe('加载中');
   });
 
   it('switching tabs keeps each tab its data and scroll position', async () => {

@@ -1,10 +1,21 @@
-import { DotLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import './loading_container.css';
 
 export interface LoadingContainerProps {
   isLoading: boolean;
   child?: ReactNode;
   children?: ReactNode;
+}
+
+/** The loading dots of the app: three grey bouncing dots of 12 px. */
+export function LoadingDots() {
+  return (
+    <span className="x-loading-dots" aria-hidden="true">
+      <span />
+      <span />
+      <span />
+    </span>
+  );
 }
 
 /** A white area with bouncing dots while loading; the content afterwards. */
@@ -25,9 +36,7 @@ export function LoadingContainer({ isLoading, child, children }: LoadingContaine
         justifyContent: 'center',
       }}
     >
-      <span style={{ fontSize: 12 }}>
-        <DotLoading color="#9E9E9E" />
-      </span>
+      <LoadingDots />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile';
+import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
+import { LoopOutline } from 'antd-mobile-icons';
 import { NextTurn } from './next_turn';
 import { PULL_SIZES } from './pull_sizes';
 import type { RefreshController } from './refresh_controller';
@@ -17,7 +18,30 @@ export interface RefreshListProps {
   empty?: ReactNode;
   children?: ReactNode;
   className?: string;
+  /** The pull-down's header: the kit's texts, or the blue water drop with a white refresh icon. */
+  header?: 'text' | 'drop';
 }
+
+type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
+
+const DROP_LABELS: Record<PullStatus, string> = {
+  pulling: '下拉刷新',
+  canRelease: '释放立即刷新',
+  refreshing: '加载中',
+  complete: '刷新成功',
+};
+
+/** A blue drop hanging from the top of the list, a white refresh icon in it that turns while the reload runs. */
+function DropHeader({ status }: { status: PullStatus }) {
+  return (
+    <span className={`x-pull-drop x-pull-drop-${status}`} role="img" aria-label={DROP_LABELS[status]}>
+      <span className="x-pull-drop-shape" />
+      <LoopOutline className="x-pull-drop-icon" />
+    </span>
+  );
+}
+
+const renderDrop = (status: PullStatus) => <DropHeader status={status} />;
 
 /**
  * Rows drawn in the same turn as the data that brings them: enough to fill a phone screen. The
@@ -27,7 +51,7 @@ export interface RefreshListProps {
 export const FIRST_ROWS = 8;
 
 /** A list with pull-down reload and, at its end, loading of the next page or the end mark. */
-export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empty, children, className }: RefreshListProps) {
+export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empty, children, className, header = 'text' }: RefreshListProps) {
   const noMore = useSyncExternalStore(controller.subscribe, controller.getNoMore, controller.getNoMore);
   const failed = useSyncExternalStore(controller.subscribe, controller.getFailed, controller.getFailed);
   const [shown, setShown] = useState(FIRST_ROWS);
@@ -54,7 +78,11 @@ export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empt
     <div className={className ? `x-refresh-list ${className}` : 'x-refresh-list'}>
       {onRefresh ? (
         // The spinner ends when the page says so, and at the latest when the reload is over.
-        <PullToRefresh {...PULL_SIZES} onRefresh={() => controller.runRefresh(onRefresh)}>
+        <PullToRefresh
+          {...PULL_SIZES}
+          renderText={header === 'drop' ? renderDrop : undefined}
+          onRefresh={() => controller.runRefresh(onRefresh)}
+        >
           {content}
         </PullToRefresh>
       ) : (

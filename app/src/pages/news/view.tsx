@@ -44,6 +44,7 @@ export default function NewsView({ state, dispatch, viewService }: NewsViewProps
             itemCount={state.itemCount()}
             onRefresh={() => dispatch(NewsActionCreator.refresh())}
             onLoadMore={() => dispatch(NewsActionCreator.loadMore())}
+            header="drop"
           >
             {viewService.buildAdapter()}
           </RefreshList>

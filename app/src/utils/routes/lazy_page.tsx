@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Button, DotLoading } from 'antd-mobile';
+import { Button } from 'antd-mobile';
 import { MyAppBar } from '../../widgets/app_bar';
+import { LoadingDots } from '../../widgets/loading_container';
 import { Log } from '../log';
 
 type LoadState<T> = { status: 'loading' } | { status: 'ready'; value: T } | { status: 'failed' };
@@ -38,7 +39,7 @@ export function LazyPage<T>({ load, build, title = '' }: { load: () => Promise<T
   if (state.status === 'loading') {
     return (
       <div className="x-lazy-page">
-        <DotLoading color="#9e9e9e" />
+        <LoadingDots />
       </div>
     );
   }
