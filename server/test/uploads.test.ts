@@ -32,6 +32,15 @@ eachEngine(
       expect((await upload(api(), (await api().login('staff')).token)).code).toBe(0);
     });
 
+    it('lets exactly the minute\'s allowance of 10 parallel uploads through', async () => {
+      const { token, member } = await api().login('manager');
+      const codes = (await Promise.all(Array.from({ length: 10 }, () => upload(api(), token)))).map((r) => r.code);
+      expect(codes.filter((c) => c === 0)).toHaveLength(3);
+      expect(codes.filter((c) => c !== 0).every((c) => c === 4007)).toBe(true);
+      const stored = await api().svc.db.kysely.selectFrom('attachments').select('id').where('member_id', '=', member.mid).execute();
+      expect(stored).toHaveLength(3);
+    });
+
     it('removes day-old uploads that never became an avatar, and nothing else', async () => {
       const { token, member } = await api().login('member');
       const avatar = (await upload(api(), token)).data!;
