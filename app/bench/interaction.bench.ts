@@ -42,6 +42,8 @@ try {
     ['first visit of 政策解读', () => tabBar.getByText('政策解读').click()],
     ['first visit of 信贷产品', () => tabBar.getByText('信贷产品').click()],
     ['first visit of the account tab', () => tabBar.getByText('未登录').click()],
+    ['push of the login page', () => page.getByRole('button', { name: '前往登录' }).click()],
+    ['back from the login page', back],
     ['back to 首页', home],
     ['push of the message centre', () => page.getByLabel('消息').first().click()],
     ['back from the message centre', back],
@@ -57,6 +59,7 @@ try {
     ['back from the product list', back],
   ];
   let worst = 0;
+  let tabsHeap = NaN;
   for (const [name, act] of steps) {
     await page.evaluate(() => {
       const w = window as unknown as { __tasks: number[]; __events: number[] };
@@ -73,8 +76,19 @@ try {
     const longest = tasks.length ? Math.max(...tasks) : 0;
     const paint = events.length ? Math.max(...events) : 0;
     worst = Math.max(worst, longest);
+    if (name === 'first visit of the account tab') {
+      // Each of the four tabs has been drawn once by now (the home tab from the start).
+      await cdp.send('HeapProfiler.collectGarbage');
+      tabsHeap = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 1024 / 1024;
+    }
     console.log(`${name.padEnd(38)} long tasks: ${String(tasks.length).padStart(2)}, longest ${longest.toFixed(0).padStart(4)} ms, event to paint ${paint.toFixed(0).padStart(4)} ms`);
   }
+  const heapNow = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize / 1024 / 1024;
+  };
+  const after = await heapNow();
+  console.log(`JS heap after all four tabs: ${tabsHeap.toFixed(1)} MB (budget 8 MB: ${tabsHeap <= 8 ? 'within' : 'OVER'}); after every push and back as well: ${after.toFixed(1)} MB`);
   console.log(`longest main-thread task at 4x CPU slowdown: ${worst.toFixed(0)} ms (budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? 'within' : 'OVER'})`);
 } finally {
   await phone.close();
