@@ -3,7 +3,7 @@ import { AccountLocalProps } from './account_local_pros';
 import { buildEffect } from './effect';
 import { buildReducer } from './reducer';
 import { initState, type AccountState } from './state';
-import { buildView } from './view';
+import { AccountView } from './view';
 
 /** The fourth tab: a guest's way to the login page, or the member's record and account entries. */
 export class AccountPage extends Page<AccountState, Record<string, string>, AccountLocalProps> {
@@ -13,7 +13,7 @@ export class AccountPage extends Page<AccountState, Record<string, string>, Acco
       initState,
       effect: buildEffect(),
       reducer: buildReducer(),
-      view: buildView,
+      view: AccountView,
       localProps: () => new AccountLocalProps(),
     });
   }

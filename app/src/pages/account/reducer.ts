@@ -1,9 +1,9 @@
 import { asReducer, type Reducer } from '../../framework';
-import { AccountAction } from './action';
+import { AccountAction, type AccountActionCreator } from './action';
 import type { AccountState } from './state';
 
 export function buildReducer(): Reducer<AccountState> {
-  return asReducer<AccountState>({
+  return asReducer<AccountState, typeof AccountActionCreator>({
     [AccountAction.action]: _onAction,
   });
 }

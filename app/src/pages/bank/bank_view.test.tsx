@@ -7,7 +7,7 @@ import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { Settings } from '../../utils/settings';
 import { Toast } from '../../utils/toast';
 import { BankState } from './state';
-import BankView from './view';
+import { BankView } from './view';
 import { BankMenu } from './widget/bank_menu';
 
 const user = () => userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });

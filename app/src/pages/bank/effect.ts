@@ -3,14 +3,14 @@ import { SystemDao } from '../../dao/system_dao';
 import { HttpApi } from '../../utils/net/api';
 import type { RefreshController } from '../../widgets/refresh_controller';
 import { MainActionCreator } from '../main/action';
-import { BankAction } from './action';
+import { BankAction, type BankActionCreator } from './action';
 import type { BankState } from './state';
 
 /** The reply keys the tab keeps, each empty when absent. */
 const SECTION_KEYS = ['attributes', 'money_select', 'date_select', 'rate_select'] as const;
 
 export function buildEffect(): Effect<BankState> {
-  return combineEffects<BankState>({
+  return combineEffects<BankState, typeof BankActionCreator>({
     [Lifecycle.initState]: _onInitData,
     [BankAction.refresh]: _onInitData,
   });

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
-import type { ActionLike, ViewService } from '../../framework';
+import type { ViewProps } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../utils/routes/navigator';
 import { LoadingContainer } from '../../widgets/loading_container';
@@ -16,14 +16,8 @@ import './bank.css';
 
 export const PRODUCT_ROUTE = '/productPage';
 
-export interface BankViewProps {
-  state: BankState;
-  dispatch: (action: ActionLike) => Promise<void>;
-  viewService: ViewService<BankState>;
-}
-
 /** The bank tab: the search look-alike, the bank grid and the tag sections. */
-export default function BankView({ state, dispatch, viewService }: BankViewProps): ReactNode {
+export function BankView({ state, dispatch, viewService }: ViewProps<BankState>): ReactNode {
   const context = viewService.context;
   return (
     <div className="bank-page">

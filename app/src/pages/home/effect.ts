@@ -8,7 +8,7 @@ import { Log } from '../../utils/log';
 import { HttpApi } from '../../utils/net/api';
 import { SpUtil } from '../../utils/sp_util';
 import { MainAction, MainActionCreator } from '../main/action';
-import { HomeAction } from './action';
+import { HomeAction, type HomeActionCreator } from './action';
 import type { HomeState } from './state';
 import { HomeTabController } from './tab_controller';
 
@@ -18,7 +18,7 @@ const TAG = 'HomePage';
 export const APP_BAR_FADE_DISTANCE = 180;
 
 export function buildEffect(): Effect<HomeState> {
-  return combineEffects<HomeState>({
+  return combineEffects<HomeState, typeof HomeActionCreator>({
     [Lifecycle.initState]: _onLoad,
     [HomeAction.refresh]: _onLoad,
     [HomeAction.scroll]: _onScroll,

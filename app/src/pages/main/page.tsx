@@ -10,7 +10,7 @@ import { NewsConnector } from './news_connector';
 import { buildReducer } from './reducer';
 import type { MainSlots } from './slots';
 import { initState, type MainState } from './state';
-import { buildView } from './view';
+import { MainView } from './view';
 
 // A tab that did not load says so in its place and offers to try again.
 const tabFailed = { failed: (retry: () => void) => <LoadFailed onRetry={retry} /> };
@@ -35,7 +35,7 @@ export class MainPage extends Page<MainState, Record<string, string>, MainLocalP
       initState,
       effect: buildEffect(),
       reducer: buildReducer(),
-      view: buildView,
+      view: MainView,
       localProps: () => new MainLocalProps(),
       dependencies: {
         slots: {

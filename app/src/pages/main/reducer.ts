@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { asReducer, type Action, type Reducer } from '../../framework';
-import { MainAction } from './action';
+import { MainAction, type MainActionCreator } from './action';
 import type { MainState, TabController } from './state';
 
 export function buildReducer(): Reducer<MainState> {
-  return asReducer<MainState>({
+  return asReducer<MainState, typeof MainActionCreator>({
     [MainAction.jump]: _onJump,
     [MainAction.initPageList]: _onInitPageList,
     [MainAction.initHomePage]: _onInitHomePage,

@@ -8,7 +8,7 @@ import type { MainState } from './state';
 import { TabIcon, type TabGlyph } from './tab_icons';
 import './main.css';
 
-export const buildView: View<MainState> = ({ state, dispatch }) => (
+export const MainView: View<MainState> = ({ state, dispatch }) => (
   <DoubleTapBackExitApp duration={2500}>
     <MainFrame state={state} dispatch={dispatch} />
   </DoubleTapBackExitApp>

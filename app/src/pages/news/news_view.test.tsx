@@ -9,7 +9,7 @@ import { NewsListAdapter } from './adapter/adapter';
 import { NewsItemState } from './item/state';
 import { NewsLocalProps } from './news_local_props';
 import { NewsState } from './state';
-import NewsView from './view';
+import { NewsView } from './view';
 
 const user = () => userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
 

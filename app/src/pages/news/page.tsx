@@ -4,7 +4,7 @@ import { buildEffect } from './effect';
 import { NewsLocalProps } from './news_local_props';
 import { buildReducer } from './reducer';
 import { initState, type NewsState } from './state';
-import NewsView from './view';
+import { NewsView } from './view';
 
 /** The news tab ("政策解读"): the policy articles, page by page. */
 export class NewsPage extends Page<NewsState, Record<string, string>, NewsLocalProps> {

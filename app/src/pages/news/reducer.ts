@@ -1,9 +1,9 @@
 import { asReducer, type Reducer } from '../../framework';
-import { NewsAction } from './action';
+import { NewsAction, type NewsActionCreator } from './action';
 import type { NewsState } from './state';
 
 export function buildReducer(): Reducer<NewsState> {
-  return asReducer<NewsState>({ [NewsAction.action]: _onAction });
+  return asReducer<NewsState, typeof NewsActionCreator>({ [NewsAction.action]: _onAction });
 }
 
 function _onAction(state: NewsState): NewsState {

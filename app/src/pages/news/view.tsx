@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { SearchOutline } from 'antd-mobile-icons';
-import type { ActionLike, ViewService } from '../../framework';
+import type { ViewProps } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../utils/routes/navigator';
 import { MyAppBar } from '../../widgets/app_bar';
@@ -11,14 +11,8 @@ import type { NewsLocalProps } from './news_local_props';
 import type { NewsState } from './state';
 import './news.css';
 
-export interface NewsViewProps {
-  state: NewsState;
-  dispatch: (action: ActionLike) => Promise<void>;
-  viewService: ViewService<NewsState, NewsLocalProps>;
-}
-
 /** The news tab: a blue title bar with the search icon over the paged list of articles. */
-export default function NewsView({ state, dispatch, viewService }: NewsViewProps): ReactNode {
+export function NewsView({ state, dispatch, viewService }: ViewProps<NewsState, NewsLocalProps>): ReactNode {
   const context = viewService.context;
   return (
     <div className="news-page">

@@ -14,7 +14,7 @@ import { Common } from './widget/common/common';
 type ProductContext = Context<ProductState, ProductLocalProps>;
 
 export function buildEffect(): Effect<ProductState> {
-  return combineEffects<ProductState>({
+  return combineEffects<ProductState, typeof ProductActionCreator>({
     [Lifecycle.initState]: _onInit,
     [ProductAction.refresh]: _onInitParam,
     [ProductAction.loadMore]: _onLoadMore,

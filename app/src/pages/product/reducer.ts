@@ -1,12 +1,12 @@
 import { asReducer, type Action, type Reducer } from '../../framework';
 import type { SortCondition } from '../../models/product/sort_condition';
 import { SpUtil } from '../../utils/sp_util';
-import { ProductAction, type Selection } from './action';
+import { ProductAction, type Selection, type ProductActionCreator } from './action';
 import { HEADER_LABELS, type ProductState } from './state';
 import { MENU_KEYS } from './widget/common/common';
 
 export function buildReducer(): Reducer<ProductState> {
-  return asReducer<ProductState>({
+  return asReducer<ProductState, typeof ProductActionCreator>({
     [ProductAction.initProductList]: _onInitProductList,
     [ProductAction.onSelectCondition]: _onSelectCondition,
     [ProductAction.onRefreshProductList]: _onRefreshProductList,

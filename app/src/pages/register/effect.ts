@@ -21,7 +21,7 @@ export const TICK_MS = 1000;
 const timers = new WeakMap<object, ReturnType<typeof setInterval>>();
 
 export function buildEffect(): Effect<RegisterState> {
-  return combineEffects<RegisterState>({
+  return combineEffects<RegisterState, typeof RegisterActionCreator>({
     [Lifecycle.initState]: _init,
     [Lifecycle.dispose]: _cancelTimer,
     [RegisterAction.sendSms]: _onSendSms,

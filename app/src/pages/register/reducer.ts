@@ -1,13 +1,13 @@
 import { asReducer, type Action, type Reducer } from '../../framework';
 import { Log } from '../../utils/log';
 import { eyeIconFor } from '../../widgets/eye_icon';
-import { RegisterAction } from './action';
+import { RegisterAction, type RegisterActionCreator } from './action';
 import { COUNTDOWN_SECONDS, type RegisterState } from './state';
 
 const TAG = 'RegisterReducer';
 
 export function buildReducer(): Reducer<RegisterState> {
-  return asReducer<RegisterState>({
+  return asReducer<RegisterState, typeof RegisterActionCreator>({
     [RegisterAction.switchVisibleStatus]: _onSwitchVisibleStatus,
     [RegisterAction.showLoading]: _onShowLoading,
     [RegisterAction.hideLoading]: _onHideLoading,

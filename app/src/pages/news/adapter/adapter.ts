@@ -1,10 +1,10 @@
 import { asReducer, ListAdapter, type Reducer } from '../../../framework';
 import { NewsItemComponent } from '../item/component';
 import type { NewsState } from '../state';
-import { NewsListAction } from './action';
+import { NewsListAction, type NewsListActionCreator } from './action';
 
 function buildReducer(): Reducer<NewsState> {
-  return asReducer<NewsState>({ [NewsListAction.action]: (state) => state.clone() });
+  return asReducer<NewsState, typeof NewsListActionCreator>({ [NewsListAction.action]: (state) => state.clone() });
 }
 
 /** Every row of the news list is an article row. */

@@ -2,6 +2,6 @@ import type { View } from '../../../framework';
 import { NewsRow, openArticle } from './news_row';
 import type { NewsItemState } from './state';
 
-export const buildView: View<NewsItemState> = ({ state, viewService }) => (
+export const NewsItemView: View<NewsItemState> = ({ state, viewService }) => (
   <NewsRow item={state.item} onTap={() => openArticle(viewService.context, state.item)} />
 );

@@ -7,7 +7,7 @@ import type { ProductSelectState } from './state';
 const SECTION_KEYS = ['attributes', 'money_select', 'date_select', 'rate_select'] as const;
 
 export function buildEffect(): Effect<ProductSelectState> {
-  return combineEffects<ProductSelectState>({ [Lifecycle.initState]: _onInitData });
+  return combineEffects<ProductSelectState, typeof ProductSelectActionCreator>({ [Lifecycle.initState]: _onInitData });
 }
 
 /** Loaded once when the page opens; there is no pull-down. */

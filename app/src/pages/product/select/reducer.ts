@@ -1,9 +1,9 @@
 import { asReducer, type Action, type Reducer } from '../../../framework';
-import { ProductSelectAction } from './action';
+import { ProductSelectAction, type ProductSelectActionCreator } from './action';
 import { selectStateOf, type ProductSelectState } from './state';
 
 export function buildReducer(): Reducer<ProductSelectState> {
-  return asReducer<ProductSelectState>({ [ProductSelectAction.onInitDataList]: _onInitDataList });
+  return asReducer<ProductSelectState, typeof ProductSelectActionCreator>({ [ProductSelectAction.onInitDataList]: _onInitDataList });
 }
 
 function _onInitDataList(state: ProductSelectState, action: Action<Record<string, any>>): ProductSelectState {

@@ -5,7 +5,7 @@ import { SearchResultActionCreator } from './action';
 import type { SearchResultState } from './state';
 
 export function buildEffect(): Effect<SearchResultState> {
-  return combineEffects<SearchResultState>({ [Lifecycle.initState]: _initData });
+  return combineEffects<SearchResultState, typeof SearchResultActionCreator>({ [Lifecycle.initState]: _initData });
 }
 
 /** One request per visit; there are no further pages. */

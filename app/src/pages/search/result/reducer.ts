@@ -1,11 +1,11 @@
 import { asReducer, type Action, type Reducer } from '../../../framework';
 import { isJsonObject } from '../../../utils/json/ordered_json';
-import { SearchResultAction } from './action';
+import { SearchResultAction, type SearchResultActionCreator } from './action';
 import { SearchResultItemState } from './item/state';
 import type { SearchResultState } from './state';
 
 export function buildReducer(): Reducer<SearchResultState> {
-  return asReducer<SearchResultState>({ [SearchResultAction.onInitData]: _onInitData });
+  return asReducer<SearchResultState, typeof SearchResultActionCreator>({ [SearchResultAction.onInitData]: _onInitData });
 }
 
 /** Appends one row per record of the reply's "list"; a failed search has none. */

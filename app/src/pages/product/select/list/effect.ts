@@ -12,7 +12,7 @@ import type { ProductSelectResultState } from './state';
 type SelectResultContext = Context<ProductSelectResultState, ProductSelectResultLocalProps>;
 
 export function buildEffect(): Effect<ProductSelectResultState> {
-  return combineEffects<ProductSelectResultState>({
+  return combineEffects<ProductSelectResultState, typeof ProductSelectResultActionCreator>({
     [Lifecycle.initState]: _onInitDataList,
     [ProductSelectResultAction.loadMore]: _onLoadMore,
     [ProductSelectResultAction.addProduct]: _onAddProduct,

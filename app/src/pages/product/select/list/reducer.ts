@@ -1,9 +1,9 @@
 import { asReducer, type Action, type Reducer } from '../../../../framework';
-import { ProductSelectResultAction } from './action';
+import { ProductSelectResultAction, type ProductSelectResultActionCreator } from './action';
 import type { ProductSelectResultState } from './state';
 
 export function buildReducer(): Reducer<ProductSelectResultState> {
-  return asReducer<ProductSelectResultState>({
+  return asReducer<ProductSelectResultState, typeof ProductSelectResultActionCreator>({
     [ProductSelectResultAction.onInitProductList]: _onInitProductList,
     [ProductSelectResultAction.onAppendProductList]: _onAppendDataList,
   });
