@@ -8,6 +8,7 @@ import { findProduct } from '../db/queries/catalogue.js';
 import {
   companyRecords, findOrder, mayReadCompany, hasApplied, insertOrder, isOfficerOf, moveOrder, officersOf, orderPage, OrderStatus, type OrderRow,
 } from '../db/queries/orders.js';
+import { sendMessages, type NewMessage } from '../db/queries/messages.js';
 import type { DB } from '../db/schema.js';
 import { body, givenId, Id, Ignored, Opt, OptionalId, Page, Text, type Routes } from './common.js';
 
@@ -31,6 +32,32 @@ async function loadOrder(db: DB, id: number) {
   const order = await findOrder(db, id);
   if (!order) throw new ApiError('notFound', '该申请不存在');
   return order;
+}
+
+/** What the applicant reads for each status an order can be moved to. */
+const STATUS_WORDS: Record<number, string> = {
+  [OrderStatus.checking]: '待审核',
+  [OrderStatus.passed]: '已通过',
+  [OrderStatus.rejected]: '未通过',
+};
+
+/**
+ * Moves an order and tells the people it concerns: the applicant of every move, the officer of
+ * the order handed to him. Move and messages commit together, so the loser of a race between two
+ * decisions leaves no message behind, and no message announces a move that did not happen.
+ */
+async function moveAndTell(db: DB, order: OrderRow, to: { status: number; staff_member_id?: number }): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    if (!(await moveOrder(tx, order.id, order.status, to))) return false;
+    const messages: NewMessage[] = [
+      { member_id: order.member_id, title: '申请进度', content: `您申请的产品“${order.product_name}”状态更新为：${STATUS_WORDS[to.status]}` },
+    ];
+    if (to.staff_member_id !== undefined) {
+      messages.push({ member_id: to.staff_member_id, title: '新任务', content: `产品“${order.product_name}”有一条新的申请派发给您，请及时审核` });
+    }
+    await sendMessages(tx, messages);
+    return true;
+  });
 }
 
 const isUniqueViolation = (e: unknown) => /unique|duplicate/i.test(String((e as Error).message));
@@ -163,7 +190,7 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
       } else {
         throw new ApiError('forbidden');
       }
-      if (!(await moveOrder(db, order.id, order.status, { status: next }))) throw new ApiError('statusConflict');
+      if (!(await moveAndTell(db, order, { status: next }))) throw new ApiError('statusConflict');
       return ok('操作成功');
     },
   );
@@ -177,7 +204,7 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
     // An officer who applied himself would decide his own application.
     if (staffId === order.member_id) throw new ApiError('invalidParams', '不能把申请派发给申请人本人');
     if (!(await isOfficerOf(db, staffId, manager.bank_id))) throw new ApiError('invalidParams', '请选择本行的信贷员');
-    const moved = await moveOrder(db, order.id, OrderStatus.waiting, { status: OrderStatus.checking, staff_member_id: staffId });
+    const moved = await moveAndTell(db, order, { status: OrderStatus.checking, staff_member_id: staffId });
     if (!moved) throw new ApiError('statusConflict');
     return ok('派发成功');
   });

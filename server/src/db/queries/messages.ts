@@ -1,4 +1,5 @@
 import type { DB } from '../schema.js';
+import { now } from '../../util/time.js';
 
 /** Messages the caller may see: the public ones and his own. */
 function messagesFor(db: DB, memberId: number | undefined) {
@@ -23,5 +24,21 @@ export function messagePage(db: DB, memberId: number | undefined, page: number, 
     .orderBy('id', 'desc')
     .limit(size)
     .offset((page - 1) * size)
+    .execute();
+}
+
+export interface NewMessage {
+  member_id: number;
+  title: string;
+  content: string;
+}
+
+/** Messages to named members, stamped now so they lead their lists and raise the home count. */
+export async function sendMessages(db: DB, messages: readonly NewMessage[]): Promise<void> {
+  if (messages.length === 0) return;
+  const t = now();
+  await db
+    .insertInto('messages')
+    .values(messages.map((m) => ({ ...m, update_time: t })))
     .execute();
 }

@@ -1,0 +1,113 @@
+import { beforeAll, expect, it } from 'vitest';
+import { eachEngine, type Api } from './support.js';
+import { DEMO_ACCOUNTS, type DemoRole } from '../src/db/demo_accounts.js';
+
+type Who = DemoRole | 'guest';
+
+eachEngine('order-status messages', (api) => {
+  const tokens = {} as Record<Who, string | undefined>;
+  const ids = {} as Record<DemoRole, number>;
+
+  const call = (who: Who, path: string, body: any) => api().post(path, body, { token: tokens[who] });
+  const messages = async (who: Who) => (await call(who, 'index/index/message.html', { page: 1 })).json.data.list.data as any[];
+  const ownIds = async () => {
+    const rows = await api().svc.db.kysely.selectFrom('messages').select('id').execute();
+    return new Set(rows.map((r) => r.id));
+  };
+  const newOnes = async (who: Who, before: Set<number>) => (await messages(who)).filter((m) => !before.has(m.id));
+
+  beforeAll(async () => {
+    for (const who of ['member', 'staff', 'staff2', 'manager', 'otherManager'] as const) {
+      tokens[who] = (await api().login(who)).token;
+      const row = await api().svc.db.kysely.selectFrom('members').select('id').where('username', '=', DEMO_ACCOUNTS[who].username).executeTakeFirstOrThrow();
+      ids[who] = row.id;
+    }
+    tokens.guest = undefined;
+  });
+
+  /** A product of the manager's bank the member has not applied for yet. */
+  async function freshProduct() {
+    const db = api().svc.db.kysely;
+    const applied = (await db.selectFrom('orders').select('product_id').where('member_id', '=', ids.member).execute()).map((r) => r.product_id);
+    return db
+      .selectFrom('products')
+      .select(['id', 'product_name'])
+      .where('bank_id', '=', 1)
+      .where('id', 'not in', applied.length ? applied : [0])
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+  }
+
+  async function apply() {
+    const product = await freshProduct();
+    const form = { type: '1', name: '林晓雨', cid: '330106199205083326', phone: '13800138001', product_id: String(product.id) };
+    expect((await call('member', 'index/apply/apply.html', form)).json.code).toBe(0);
+    const order = await api().svc.db.kysely.selectFrom('orders').select('id').where('product_id', '=', product.id)
+      .where('member_id', '=', ids.member).executeTakeFirstOrThrow();
+    return { product, orderId: order.id };
+  }
+
+  it('tells the applicant of each step and the officer of his new task, each only his own', async () => {
+    const before = await ownIds();
+    const { product, orderId } = await apply();
+    // Applying is not a change of status: nobody hears of it yet.
+    expect(await ownIds()).toEqual(before);
+
+    const since = Math.floor(Date.now() / 1000) - 1;
+    const d = await call('manager', 'index/apply/distributeOrder.html', { id: orderId, staff_member_id: String(ids.staff2) });
+    expect(d.json.code).toBe(0);
+    const p = await call('staff2', 'index/apply/updateOrderStatus.html', { id: orderId, status: 3 });
+    expect(p.json.code).toBe(0);
+
+    const forMember = await newOnes('member', before);
+    expect(forMember.map((m) => [m.title, m.content])).toEqual([
+      ['申请进度', expect.stringMatching(new RegExp(`${product.product_name}.*已通过`))],
+      ['申请进度', expect.stringMatching(new RegExp(`${product.product_name}.*待审核`))],
+    ]);
+    // Newest first: the decision leads even when both moves fell in the same second.
+    expect(forMember[0].id).toBeGreaterThan(forMember[1].id);
+    const forOfficer = await newOnes('staff2', before);
+    expect(forOfficer.map((m) => m.title)).toEqual(['新任务']);
+    expect(forOfficer[0].content).toContain(product.product_name);
+    for (const who of ['guest', 'staff', 'manager', 'otherManager'] as const) expect(await newOnes(who, before), who).toEqual([]);
+
+    const count = async (who: Who) => (await call(who, 'index/index/index.html', { send_time: since })).json.data.count;
+    expect(await count('member')).toBe(2);
+    expect(await count('staff2')).toBe(1);
+    expect(await count('staff')).toBe(0);
+  });
+
+  it('tells the applicant of a rejection, by the manager before distribution or by the officer after it', async () => {
+    const before = await ownIds();
+    const early = await apply();
+    expect((await call('manager', 'index/apply/updateOrderStatus.html', { id: early.orderId, status: 4 })).json.code).toBe(0);
+    const late = await apply();
+    await call('manager', 'index/apply/distributeOrder.html', { id: late.orderId, staff_member_id: ids.staff });
+    expect((await call('staff', 'index/apply/updateOrderStatus.html', { id: late.orderId, status: 4 })).json.code).toBe(0);
+    const forMember = (await newOnes('member', before)).map((m) => m.content);
+    expect(forMember).toEqual([
+      expect.stringMatching(new RegExp(`${late.product.product_name}.*未通过`)),
+      expect.stringMatching(new RegExp(`${late.product.product_name}.*待审核`)),
+      expect.stringMatching(new RegExp(`${early.product.product_name}.*未通过`)),
+    ]);
+    expect((await newOnes('staff', before)).map((m) => m.title)).toEqual(['新任务']);
+  });
+
+  it('writes nothing for a refused or lost move', async () => {
+    const { orderId } = await apply();
+    await call('manager', 'index/apply/distributeOrder.html', { id: orderId, staff_member_id: ids.staff });
+    const before = await ownIds();
+    const refused = [
+      await call('manager', 'index/apply/distributeOrder.html', { id: orderId, staff_member_id: ids.staff2 }),
+      await call('staff2', 'index/apply/updateOrderStatus.html', { id: orderId, status: 3 }),
+      await call('staff', 'index/apply/updateOrderStatus.html', { id: orderId, status: 1 }),
+    ];
+    expect(refused.map((r) => r.json.code)).toEqual([4090, 4030, 4030]);
+    // Two decisions at once: one wins, and only its message is written.
+    const both = await Promise.all([3, 4].map((status) => call('staff', 'index/apply/updateOrderStatus.html', { id: orderId, status })));
+    expect(both.map((r) => r.json.code).sort()).toEqual([0, 4090]);
+    const written = (await newOnes('member', before)).map((m) => m.content);
+    expect(written).toHaveLength(1);
+    expect(written[0]).toMatch(both[0].json.code === 0 ? /已通过/ : /未通过/);
+  });
+});
