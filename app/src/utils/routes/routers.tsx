@@ -100,6 +100,10 @@ export class Routes {
       pageRoute(() => import('../../pages/account/task/distribute/page').then((m) => new m.OrderDistributePage()), ['id']),
     );
     router.define('/productComparePage', pageRoute(() => import('../../pages/product/compare/page').then((m) => new m.ProductComparePage()), ['id']));
+    router.define(
+      '/repaymentCalculatorPage',
+      pageRoute(() => import('../../pages/calculator/page').then((m) => new m.RepaymentCalculatorPage()), ['amount', 'months', 'rate']),
+    );
     router.define('/searchPage', pageRoute(() => import('../../pages/search/page').then((m) => new m.SearchPage()), ['type', 'keyword']));
     router.define('/searchResultPage', pageRoute(() => import('../../pages/search/result/page').then((m) => new m.SearchResultPage()), ['type', 'keyword']));
 

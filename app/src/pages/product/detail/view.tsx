@@ -1,6 +1,7 @@
-import { FlagOutline } from 'antd-mobile-icons';
+import { FlagOutline, RightOutline } from 'antd-mobile-icons';
 import { useState, type ReactNode } from 'react';
 import type { View } from '../../../framework';
+import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
 import { useRouteBackHandler } from '../../../utils/routes/navigator_view';
 import { ELLIPSIS, StringUtil } from '../../../utils/string_util';
 import { MyAppBar } from '../../../widgets/app_bar';
@@ -36,7 +37,13 @@ function Figure({ label, value }: { label: string; value: unknown }) {
   );
 }
 
-function ProductContent({ data }: { data: Record<string, any> }) {
+/** The calculator reads the product's figures itself: the row hands over the texts as shown. */
+export function calculatorRoute(data: Record<string, any>): string {
+  const q = (v: unknown) => encodeURIComponent(textOf(v) ?? '');
+  return `/repaymentCalculatorPage?amount=${q(data.product_money)}&months=${q(data.product_date)}&rate=${q(data.product_rate)}`;
+}
+
+function ProductContent({ data, onCalculate }: { data: Record<string, any>; onCalculate: () => void }) {
   const purpose = textOf(data.product_purpose);
   const content = textOf(data.product_content);
   return (
@@ -49,6 +56,10 @@ function ProductContent({ data }: { data: Record<string, any> }) {
           <Figure label="期限" value={data.product_date} />
         </div>
       </header>
+      <button type="button" className="detail-calc-row" onClick={onCalculate}>
+        <span>还款计算</span>
+        <RightOutline fontSize={14} aria-hidden="true" />
+      </button>
       <Card title="产品名称">{textOf(data.product_name) || '-'}</Card>
       <Card title="产品描述">{textOf(data.product_description) || ELLIPSIS}</Card>
       <Card title="产品介绍">{content ? <HtmlView className="detail-html" html={content} /> : ELLIPSIS}</Card>
@@ -57,7 +68,7 @@ function ProductContent({ data }: { data: Record<string, any> }) {
   );
 }
 
-export const ProductDetailView: View<ProductDetailState> = ({ state, dispatch }) => {
+export const ProductDetailView: View<ProductDetailState> = ({ state, dispatch, viewService }) => {
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const closeSheet = () => void dispatch(ProductDetailActionCreator.showSheet(false));
   // The sheet is not a route: a back while it is open closes it and stays on the page.
@@ -74,7 +85,7 @@ export const ProductDetailView: View<ProductDetailState> = ({ state, dispatch })
       </div>
       <div className="detail-scroll">
         <LoadingContainer isLoading={state.isLoading}>
-          <ProductContent data={state.data} />
+          <ProductContent data={state.data} onCalculate={() => NavigatorUtils.push(viewService.context, calculatorRoute(state.data))} />
         </LoadingContainer>
       </div>
       <footer className="detail-actions">
