@@ -1,5 +1,5 @@
 import { beforeAll, expect, it } from 'vitest';
-import { eachEngine, type Api } from './support.js';
+import { eachEngine } from './support.js';
 import { DEMO_ACCOUNTS, type DemoRole } from '../src/db/demo_accounts.js';
 
 type Who = DemoRole | 'guest';

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { AccountState } from './account/state';
 import { BankState } from './bank/state';
+import { RepaymentCalculatorState } from './calculator/state';
 import { HomeState } from './home/state';
 import { LoginState } from './login/state';
 import { MainState } from './main/state';
@@ -17,6 +18,7 @@ type Fields = Record<string, unknown> & { clone(): Record<string, unknown> };
 const STATES: [string, () => object, string[]][] = [
   ['AccountState', () => new AccountState(), []],
   ['BankState', () => new BankState(), []],
+  ['RepaymentCalculatorState', () => new RepaymentCalculatorState(), []],
   ['HomeState', () => new HomeState(), []],
   ['LoginState', () => new LoginState(), ['isLoading']],
   ['MainState', () => new MainState(), []],

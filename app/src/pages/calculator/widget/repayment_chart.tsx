@@ -57,21 +57,30 @@ function options(width: number): uPlot.Options {
   };
 }
 
+function canDraw(): boolean {
+  try {
+    return document.createElement('canvas').getContext('2d') !== null;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Each month's principal and interest as stacked columns, and the remaining balance as a line
  * on its own scale at the right. The canvas follows the width of its box.
  */
 export function RepaymentChart({ schedule }: { schedule: Schedule }) {
   const box = useRef<HTMLDivElement>(null);
-  const [broken, setBroken] = useState(false);
+  // Without a 2D canvas the library would fail later, in a task of its own; the figures and the
+  // schedule still say everything.
+  const [broken, setBroken] = useState(() => !canDraw());
   useEffect(() => {
     const el = box.current;
-    if (!el) return;
+    if (!el || broken) return;
     let plot: uPlot | undefined;
     try {
       plot = new uPlot(options(Math.max(1, el.clientWidth)), columns(schedule), el);
     } catch {
-      // A device without a 2D canvas: the figures and the schedule still say everything.
       setBroken(true);
       return;
     }
@@ -82,7 +91,7 @@ export function RepaymentChart({ schedule }: { schedule: Schedule }) {
       resize.disconnect();
       plot?.destroy();
     };
-  }, [schedule]);
+  }, [schedule, broken]);
   if (broken) return <p className="calc-chart-broken">图表无法显示</p>;
   return <div className="calc-chart" ref={box} style={{ height: HEIGHT }} />;
 }

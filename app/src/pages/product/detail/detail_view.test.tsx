@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Page } from '../../../framework';
+import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
 import { ProductDetailState } from './state';
 import { ProductDetailView } from './view';
 import { buildReducer } from './reducer';
@@ -8,6 +9,7 @@ import { buildReducer } from './reducer';
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 function renderDetail(data: Record<string, any>) {
@@ -29,6 +31,16 @@ describe('product detail view', () => {
   ])('%s shows "%s"', (_name, label, isApply) => {
     renderDetail({ product_name: '快贷', is_apply: isApply });
     expect(screen.getByRole('button', { name: label })).toBeInTheDocument();
+  });
+
+  it('the row 还款计算 under the figures opens the calculator with the figures as shown, encoded', async () => {
+    const push = vi.spyOn(NavigatorUtils, 'push').mockImplementation(() => {});
+    renderDetail({ product_money: '最高500万', product_rate: '年化5.00%起', product_date: '最长10年' });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '还款计算' })));
+    const [, path] = push.mock.calls[0];
+    const url = new URL(path, 'http://x');
+    expect(url.pathname).toBe('/repaymentCalculatorPage');
+    expect(Object.fromEntries(url.searchParams)).toEqual({ amount: '最高500万', months: '最长10年', rate: '年化5.00%起' });
   });
 
   it('the applied button opens nothing', async () => {
