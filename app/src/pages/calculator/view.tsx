@@ -149,7 +149,7 @@ function Outcome({ result, method }: { result: Schedules; method: RepayMethod })
       </section>
       <section className="calc-card">
         <h2 className="calc-card-title">还款计划（{later.rows.length}期）</h2>
-        <ScheduleList rows={later.rows} />
+        <ScheduleList rows={later.rows} scrollerSelector=".calc-body" />
       </section>
     </>
   );

@@ -71,26 +71,34 @@ function canDraw(): boolean {
  */
 export function RepaymentChart({ schedule }: { schedule: Schedule }) {
   const box = useRef<HTMLDivElement>(null);
+  const plot = useRef<uPlot | undefined>(undefined);
   // Without a 2D canvas the library would fail later, in a task of its own; the figures and the
   // schedule still say everything.
   const [broken, setBroken] = useState(() => !canDraw());
+  // One plot for the chart's life: a new schedule only replaces its data, which costs a redraw
+  // instead of a new set of canvases and axes on every edit.
   useEffect(() => {
     const el = box.current;
     if (!el || broken) return;
-    let plot: uPlot | undefined;
     try {
-      plot = new uPlot(options(Math.max(1, el.clientWidth)), columns(schedule), el);
+      plot.current = new uPlot(options(Math.max(1, el.clientWidth)), [[], [], [], []], el);
     } catch {
       setBroken(true);
       return;
     }
-    if (typeof ResizeObserver === 'undefined') return () => plot?.destroy();
-    const resize = new ResizeObserver(() => plot?.setSize({ width: Math.max(1, el.clientWidth), height: HEIGHT }));
-    resize.observe(el);
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => plot.current?.setSize({ width: Math.max(1, el.clientWidth), height: HEIGHT }));
+    resize?.observe(el);
     return () => {
-      resize.disconnect();
-      plot?.destroy();
+      resize?.disconnect();
+      plot.current?.destroy();
+      plot.current = undefined;
     };
+  }, [broken]);
+  useEffect(() => {
+    plot.current?.setData(columns(schedule));
   }, [schedule, broken]);
   if (broken) return <p className="calc-chart-broken">图表无法显示</p>;
   return <div className="calc-chart" ref={box} style={{ height: HEIGHT }} />;
