@@ -201,6 +201,48 @@ describe('the staff workflow in Chromium', () => {
     await expect.poll(() => cardStatus(card(member, rejected))).toBe('未通过');
   });
 
+  it('distribution and the officer\'s decision reach the applicant and the officer as messages, each only his own', async () => {
+    const product = await applyAsCompany(OTHER_COMPANY);
+    /** The newest message cards of the page's member: title and content. */
+    const messages = async (page: Page) => {
+      await open(page, '/MessagePage', '消息中心');
+      await expect.poll(() => topRoute(page).locator('.message-item-card').count()).toBeGreaterThan(0);
+      const cards = await topRoute(page).locator('.message-item-card').all();
+      return Promise.all(cards.map(async (c) => [await c.locator('.message-item-title').innerText(), await c.locator('.message-item-content').innerText()]));
+    };
+    const naming = (rows: string[][]) => rows.filter(([, content]) => content.includes(product));
+
+    const member = await phoneOf('member');
+    expect(naming(await messages(member))).toEqual([]);
+
+    const manager = await phoneOf('manager');
+    await open(manager, '/orderTaskPage', '申请列表');
+    await taskTab(manager, '待派发').click();
+    await card(manager, product).getByText('任务分派 >').click();
+    await expect.poll(() => title(manager)).toBe('任务派发');
+    await topRoute(manager).locator('.adm-radio').nth(1).click(); // DEMO_ACCOUNTS.staff
+    await topRoute(manager).getByText('派发任务').click();
+    await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
+
+    const officer = await phoneOf('staff');
+    const task = naming(await messages(officer));
+    expect(task.map(([t]) => t)).toEqual(['新任务']);
+    await open(officer, '/orderPage', '我的任务');
+    await card(officer, product).getByText('查看详情 >').click();
+    await expect.poll(() => title(officer)).toBe('申请详情');
+    await topRoute(officer).getByText('审核通过').click();
+    await expect.poll(() => topRoute(officer).locator('.order-bottom-bar').count()).toBe(0);
+
+    const progress = naming(await messages(member));
+    expect(progress.map(([t]) => t)).toEqual(['申请进度', '申请进度']);
+    expect(progress[0][1]).toContain('已通过');
+    expect(progress[1][1]).toContain('待审核');
+    // Nobody else hears of it: not the manager, not the other officer, not the officer twice.
+    expect(naming(await messages(officer))).toEqual(task);
+    expect(naming(await messages(manager))).toEqual([]);
+    expect(naming(await messages(await phoneOf('staff2')))).toEqual([]);
+  });
+
   it('each list pages to its end mark; a pull-down on "待派发" keeps that tab and its rows', async () => {
     for (const [role, route, name] of [
       ['member', '/recordPage', '我的订单'],
