@@ -49,6 +49,7 @@ const REGISTRATION_ORDER = [
   '/orderDetailPage',
   '/orderDistributePage',
   '/productComparePage',
+  '/repaymentCalculatorPage',
   '/searchPage',
   '/searchResultPage',
   ...LIST_ORDER,
