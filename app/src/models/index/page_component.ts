@@ -1,4 +1,4 @@
-import type { Page } from '../../framework';
+import { lazyLoader, type LazyLoader, type Page } from '../../framework';
 
 /** A page, or a loader of the page's module, so that a screen's code arrives only when opened. */
 export type PageSource = Page<any, any> | (() => Promise<Page<any, any>>);
@@ -12,43 +12,34 @@ export type PageSource = Page<any, any> | (() => Promise<Page<any, any>>);
  * new PageComponent('/loginPage', () => import('../../pages/login/page').then((m) => new m.LoginPage()));
  */
 export class PageComponent {
-  private loaded: Page<any, any> | undefined;
-  private loading: Promise<Page<any, any>> | undefined;
   private prepare: (page: Page<any, any>) => void = () => {};
+  private readonly direct: Page<any, any> | undefined;
+  /** The page, fetched once and prepared as it arrives; a failed fetch may be tried again. */
+  readonly load: LazyLoader<Page<any, any>>;
 
   constructor(
     readonly pageName: string,
-    private readonly source: PageSource,
+    source: PageSource,
   ) {
-    if (typeof source !== 'function') this.loaded = source;
+    const direct = typeof source === 'function' ? undefined : source;
+    this.direct = direct;
+    this.load = lazyLoader(async () => {
+      if (direct) return direct;
+      const page = await (source as () => Promise<Page<any, any>>)();
+      this.prepare(page);
+      return page;
+    });
   }
 
-  /** The page, when it is loaded (always, for a page given directly). */
+  /** The page, when it is there (always, for a page given directly). */
   get page(): Page<any, any> | undefined {
-    return this.loaded;
+    return this.direct ?? this.load.value;
   }
 
   /** Runs `prepare` on the page once it is there (now, or when it has loaded). */
   onReady(prepare: (page: Page<any, any>) => void): void {
     this.prepare = prepare;
-    if (this.loaded) prepare(this.loaded);
-  }
-
-  /** Loads the page (once); a failed load may be tried again. */
-  load(): Promise<Page<any, any>> {
-    if (this.loaded) return Promise.resolve(this.loaded);
-    if (typeof this.source !== 'function') return Promise.resolve(this.source);
-    this.loading ??= this.source().then(
-      (page) => {
-        this.prepare(page);
-        this.loaded = page;
-        return page;
-      },
-      (e: unknown) => {
-        this.loading = undefined;
-        throw e;
-      },
-    );
-    return this.loading;
+    const page = this.page;
+    if (page) prepare(page);
   }
 }

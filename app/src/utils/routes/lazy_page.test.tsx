@@ -28,8 +28,7 @@ describe('pages loaded on first use', () => {
   it('says when the page could not be loaded and shows it after a retry', async () => {
     const user = userEvent.setup({ pointerEventsCheck: PointerEventsCheckLevel.Never });
     const entry = new PageComponent('/latePage', vi.fn<() => Promise<Page<any, any>>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(makePage()));
-    const load = () => entry.load();
-    render(<LazyPage load={load} build={(page) => page.buildPage()} />);
+    render(<LazyPage load={entry.load} build={(page) => page.buildPage()} />);
     expect(await screen.findByText('页面加载失败，请检查网络')).toBeInTheDocument();
     await user.click(screen.getByText('重新加载'));
     expect(await screen.findByText('晚到的页面')).toBeInTheDocument();
@@ -37,7 +36,7 @@ describe('pages loaded on first use', () => {
 
   it('after a failed load keeps the screen\'s title bar and tries again once the device is online', async () => {
     const entry = new PageComponent('/latePage', vi.fn<() => Promise<Page<any, any>>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(makePage()));
-    render(<LazyPage load={() => entry.load()} title="晚到" build={(page) => page.buildPage()} />);
+    render(<LazyPage load={entry.load} title="晚到" build={(page) => page.buildPage()} />);
     expect(await screen.findByText('页面加载失败，请检查网络')).toBeInTheDocument();
     expect(screen.getByText('晚到')).toBeInTheDocument();
     expect(document.querySelector('.x-app-bar-back')).not.toBeNull();

@@ -1,4 +1,4 @@
-import type { Page } from '../../framework';
+import { lazyLoader, type Page } from '../../framework';
 import { PageComponent } from '../../models/index/page_component';
 import { GlobalStore, mirrorGlobalState } from '../../global_store/store';
 import { isGlobalBaseState } from '../../global_store/state';
@@ -18,14 +18,15 @@ import type { AppRouter } from './router';
  * and the home screen loads only what it draws.
  */
 // Screens that only a route opens come with their first use, not with the home screen.
-const loadNotFound = () => import('./404').then((m) => m.WidgetNotFound);
-const loadWebView = () => import('./webview_page').then((m) => m.WebViewPage);
+const loadNotFound = lazyLoader(() => import('./404').then((m) => m.WidgetNotFound));
+const loadWebView = lazyLoader(() => import('./webview_page').then((m) => m.WebViewPage));
 
 /**
  * A handler route whose page reads the named query parameters; each navigation builds a fresh
  * page from a lazily loaded module.
  */
-function pageRoute(load: () => Promise<Page<any, any>>, names: readonly string[]) {
+function pageRoute(fetch: () => Promise<Page<any, any>>, names: readonly string[]) {
+  const load = lazyLoader(fetch);
   return {
     handlerFunc: (params: RouteParams) => {
       const args = readRouteArgs(params, names);
@@ -111,9 +112,8 @@ export class Routes {
 
     for (const entry of Routes.listRoutes) {
       entry.onReady(prepareRegisteredPage);
-      const load = () => entry.load();
       router.define(entry.pageName, {
-        handlerFunc: () => entry.page?.buildPage() ?? <LazyPage load={load} build={(page) => page.buildPage()} />,
+        handlerFunc: () => entry.page?.buildPage() ?? <LazyPage load={entry.load} build={(page) => page.buildPage()} />,
       });
     }
   }
