@@ -9,15 +9,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import SqliteDatabase from 'better-sqlite3';
-import { readSettings } from '../src/settings.js';
-import { openSqlite } from '../src/db/connect.js';
+import pg from 'pg';
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import { readSettings, type Settings } from '../src/settings.js';
+import { openPostgres, openSqlite, type Db } from '../src/db/connect.js';
+import type { DB } from '../src/db/schema.js';
 import { migrate } from '../src/db/migrations.js';
 import { seed } from '../src/db/seed.js';
 import { buildApp } from '../src/app.js';
 import { MemorySmsSender } from '../src/sms.js';
-import { findProducts } from '../src/db/queries/catalogue.js';
-import pg from 'pg';
-import { Kysely, PostgresDialect } from 'kysely';
+import { findProducts, type ProductFilter } from '../src/db/queries/catalogue.js';
 import { createTestService } from '../src/testing/service.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -47,31 +48,37 @@ async function load(url: string, body: string, seconds = DURATION_S) {
   return { rps: j.requests.average as number, p99: j.latency.p99 as number, non2xx: j.non2xx as number, errors: j.errors as number };
 }
 
-function insertProducts(file: string, upTo: number) {
-  const raw = new SqliteDatabase(file);
-  const have = (raw.prepare('select count(*) as n from products').get() as { n: number }).n;
-  const template = raw.prepare('select * from products order by id limit 1').get() as Record<string, unknown>;
-  const banks = (raw.prepare('select id from banks').all() as { id: number }[]).map((b) => b.id);
-  const opts = (kind: string) => (raw.prepare('select id from options where kind = ?').all(kind) as { id: number }[]).map((o) => o.id);
-  const [money, date, rate] = [opts('money'), opts('date'), opts('rate')];
-  const attrs = (raw.prepare('select id from attributes').all() as { id: number }[]).map((a) => a.id);
-  const cols = Object.keys(template).filter((c) => c !== 'id');
-  const ins = raw.prepare(`insert into products (${cols.join(',')}) values (${cols.map((c) => '@' + c).join(',')})`);
-  const insAttr = raw.prepare('insert into product_attributes (product_id, attribute_id) values (?, ?)');
-  raw.transaction(() => {
-    for (let i = have; i < upTo; i++) {
-      const info = ins.run({
-        ...template, product_name: `批量产品${i}`, bank_id: banks[i % banks.length], money_select: money[i % money.length],
-        date_select: date[(i >> 2) % date.length], rate_select: rate[(i >> 3) % rate.length], is_recommend: i % 97 === 0 ? 1 : 0,
+/** Bulk products up to `upTo`, spread over banks, menus and one tag of each tag group, on either engine. */
+async function insertProducts(db: DB, upTo: number) {
+  const { n: have } = await db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const template = await db.selectFrom('products').selectAll().orderBy('id').limit(1).executeTakeFirstOrThrow();
+  const banks = (await db.selectFrom('banks').select('id').orderBy('id').execute()).map((b) => b.id);
+  const opts = async (kind: 'money' | 'date' | 'rate') => (await db.selectFrom('options').select('id').where('kind', '=', kind).orderBy('id').execute()).map((o) => o.id);
+  const [money, date, rate] = [await opts('money'), await opts('date'), await opts('rate')];
+  const groups = await db.selectFrom('attributes').select(['id', 'group_id']).orderBy('group_id').orderBy('id').execute();
+  const grouped = new Map<number, number[]>();
+  for (const a of groups) grouped.set(a.group_id, [...(grouped.get(a.group_id) ?? []), a.id]);
+  const byGroup = [...grouped.values()];
+  const { id: _id, ...rest } = template;
+  const BATCH = 500;
+  await db.transaction().execute(async (tx) => {
+    for (let from = Number(have); from < upTo; from += BATCH) {
+      const rows = [];
+      for (let i = from; i < Math.min(upTo, from + BATCH); i++) {
+        rows.push({
+          ...rest, product_name: `批量产品${i}`, bank_id: banks[i % banks.length], money_select: money[i % money.length],
+          date_select: date[(i >> 2) % date.length], rate_select: rate[(i >> 3) % rate.length], is_recommend: i % 97 === 0 ? 1 : 0,
+        });
+      }
+      const ids = await tx.insertInto('products').values(rows).returning('id').execute();
+      // Spread tags independently of the bank and of each other, as real catalogues do.
+      const tags = ids.flatMap(({ id }, k) => {
+        const h = ((from + k) * 2654435761) >>> 0;
+        return byGroup.map((g, gi) => ({ product_id: id, attribute_id: g[(h >>> (8 * gi + 8)) % g.length] }));
       });
-      // Spread tags independently of the bank, as real catalogues do.
-      const h = (i * 2654435761) >>> 0;
-      insAttr.run(info.lastInsertRowid, attrs[(h >>> 16) % 4]);
-      insAttr.run(info.lastInsertRowid, attrs[4 + ((h >>> 24) % 4)]);
+      await tx.insertInto('product_attributes').values(tags).execute();
     }
-  })();
-  raw.pragma('optimize');
-  raw.close();
+  });
 }
 
 async function main() {
@@ -81,9 +88,19 @@ async function main() {
   const db = openSqlite(file);
   await migrate(db.kysely, db.engine);
   await seed(db.kysely, settings);
+  // BENCH_LOAD=0 leaves out the load test and measures only the query times.
+  if (process.env.BENCH_LOAD !== '0') await loadTest(settings, db, file);
+  await timeEngine('SQLite', db);
+  await db.close();
+  rmSync(dir, { recursive: true, force: true });
+  await postgresFigures(settings);
+  if (process.env.BENCH_LOAD !== '0') await tagGroupsOnBothEngines();
+}
+
+/** The service route under load beside a bare route running one prepared query. */
+async function loadTest(settings: Settings, db: Db, file: string) {
   const app = await buildApp({ settings, db, smsSender: new MemorySmsSender(), logger: false });
   await app.listen({ port: 0, host: '127.0.0.1' });
-
   const raw = new SqliteDatabase(file, { readonly: true });
   const stmt = raw.prepare(BARE_SQL);
   const bare = Fastify({ logger: false });
@@ -141,22 +158,51 @@ async function main() {
   await app.close();
   await bare.close();
   raw.close();
+}
 
-  const filters = [
-    { name: 'bank', f: { bankId: 3 } },
-    { name: 'bank + term', f: { bankId: 3, date: sample.date_select ?? undefined } },
-    { name: 'amount + rate', f: { money: 3, rate: 11 } },
-    { name: 'bank + attribute', f: { bankId: 2, attributeIds: [1] } },
-    { name: 'attributes of two groups', f: { attributeIds: [1, 5] } },
-    // What the product list sends: a tag it was opened for with the panel's tags, the menus with a bank.
-    { name: 'two tags of one group', f: { attributeIds: [1, 2] } },
-    { name: 'bank + amount + tag', f: { bankId: 2, money: 3, attributeIds: [1] } },
-    { name: 'bank + three menus', f: { bankId: 2, money: 3, date: sample.date_select ?? undefined, rate: 11 } },
-    { name: 'bank + menus + 3 tags', f: { bankId: 2, money: 3, rate: 11, attributeIds: [1, 2, 5] } },
-  ];
+async function postgresFigures(settings: Settings) {
+  const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (!pgUrl) {
+    console.log('\n(PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
+    return;
+  }
+  const schema = `bench_${process.pid}`;
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`create schema ${schema}`);
+  const pgDb = openPostgres(pgUrl, schema);
+  try {
+    await migrate(pgDb.kysely, pgDb.engine, schema);
+    await seed(pgDb.kysely, settings);
+    await timeEngine('PostgreSQL', pgDb);
+  } finally {
+    await pgDb.close();
+    await admin.query(`drop schema if exists ${schema} cascade`);
+    await admin.end();
+  }
+}
+
+const FILTERS: { name: string; f: ProductFilter }[] = [
+  { name: 'bank', f: { bankId: 3 } },
+  { name: 'bank + term', f: { bankId: 3, date: 7 } },
+  { name: 'amount + rate', f: { money: 3, rate: 11 } },
+  { name: 'bank + attribute', f: { bankId: 2, attributeIds: [1] } },
+  { name: 'attributes of two groups', f: { attributeIds: [1, 5] } },
+  // What the product list sends: a tag it was opened for with the panel's tags, the menus with a bank.
+  { name: 'two tags of one group', f: { attributeIds: [1, 2] } },
+  { name: 'bank + amount + tag', f: { bankId: 2, money: 3, attributeIds: [1] } },
+  { name: 'bank + three menus', f: { bankId: 2, money: 3, date: 7, rate: 11 } },
+  { name: 'bank + menus + 3 tags', f: { bankId: 2, money: 3, rate: 11, attributeIds: [1, 2, 5] } },
+  { name: 'three tag groups', f: { attributeIds: [1, 5, 9] } },
+  { name: 'menus + three tag groups', f: { money: 3, date: 7, attributeIds: [1, 2, 5, 9] } },
+];
+
+/** Page-1 query time of every filter shape at 1,000 and at 100,000 products on one engine. */
+async function timeEngine(label: string, db: Db) {
+  const analyse = () => (db.engine === 'pg' ? sql`analyze`.execute(db.kysely) : sql`pragma optimize`.execute(db.kysely));
   const timeQueries = async () => {
     const out: Record<string, number> = {};
-    for (const { name, f } of filters) {
+    for (const { name, f } of FILTERS) {
       for (let i = 0; i < 50; i++) await findProducts(db.kysely, f, 1, 10);
       const n = 500;
       const t0 = process.hrtime.bigint();
@@ -165,17 +211,16 @@ async function main() {
     }
     return out;
   };
-  console.log('\nquery time for page 1 (µs per query, mean of 500)');
-  insertProducts(file, 1000);
+  console.log(`\n${label}: query time for page 1 (µs per query, mean of 500)`);
+  await insertProducts(db.kysely, 1000);
+  await analyse();
   const small = await timeQueries();
-  insertProducts(file, 100_000);
+  await insertProducts(db.kysely, 100_000);
+  await analyse();
   const large = await timeQueries();
-  for (const { name } of filters) {
+  for (const { name } of FILTERS) {
     console.log(`  ${name.padEnd(26)} 1,000: ${small[name].toFixed(0).padStart(6)}   100,000: ${large[name].toFixed(0).padStart(6)}   ×${(large[name] / small[name]).toFixed(2)}`);
   }
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
-  await tagGroupsOnBothEngines();
 }
 
 /**
