@@ -48,6 +48,14 @@ async function load(url: string, body: string, seconds = DURATION_S) {
   return { rps: j.requests.average as number, p99: j.latency.p99 as number, non2xx: j.non2xx as number, errors: j.errors as number };
 }
 
+/** A well-mixed hash of (i, salt), so the tags chosen with it do not follow i's low bits as the menus do. */
+function mix(i: number, salt: number): number {
+  let h = (i ^ Math.imul(salt + 1, 0x9e3779b9)) >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+  h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
 /** Bulk products up to `upTo`, spread over banks, menus and one tag of each tag group, on either engine. */
 async function insertProducts(db: DB, upTo: number) {
   const { n: have } = await db.selectFrom('products').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
@@ -72,10 +80,7 @@ async function insertProducts(db: DB, upTo: number) {
       }
       const ids = await tx.insertInto('products').values(rows).returning('id').execute();
       // Spread tags independently of the bank and of each other, as real catalogues do.
-      const tags = ids.flatMap(({ id }, k) => {
-        const h = ((from + k) * 2654435761) >>> 0;
-        return byGroup.map((g, gi) => ({ product_id: id, attribute_id: g[(h >>> (8 * gi + 8)) % g.length] }));
-      });
+      const tags = ids.flatMap(({ id }, k) => byGroup.map((g, gi) => ({ product_id: id, attribute_id: g[mix(from + k, gi) % g.length] })));
       await tx.insertInto('product_attributes').values(tags).execute();
     }
   });

@@ -4,6 +4,7 @@ import { ENGINES } from './support.js';
 import { createTestService } from '../src/testing/service.js';
 import { migrate } from '../src/db/migrations.js';
 import type { DB } from '../src/db/schema.js';
+import { findProducts, type ProductFilter } from '../src/db/queries/catalogue.js';
 
 const TABLES = ['banks', 'branches', 'products', 'product_attributes', 'members', 'orders', 'articles', 'messages', 'tokens'] as const;
 
@@ -45,6 +46,36 @@ describe.each(ENGINES)('foreign keys added to a database seeded before [$name]',
       await db.deleteFrom('products').where('id', '=', free.id).execute();
       expect(await db.selectFrom('product_attributes').selectAll().where('product_id', '=', free.id).execute()).toEqual([]);
       await expect(db.deleteFrom('products').where('id', '=', (before.orders[0] as { product_id: number }).product_id).execute()).rejects.toThrow(/foreign key/i);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
+describe.each(ENGINES)('product filter indexes added to a database made before [$name]', ({ engine, pgUrl }) => {
+  it('adds them without changing any list, and a second run finds nothing to do', async () => {
+    const svc = await createTestService({ engine, pgUrl, migrateUpTo: '0003_shared_state' });
+    try {
+      const db = svc.db.kysely;
+      const p = await db.selectFrom('products').select(['bank_id', 'money_select', 'date_select', 'rate_select']).where('money_select', 'is not', null).orderBy('id').executeTakeFirstOrThrow();
+      const filters: ProductFilter[] = [
+        { bankId: p.bank_id, money: p.money_select!, date: p.date_select!, rate: p.rate_select! },
+        { money: p.money_select!, rate: p.rate_select! },
+        { bankId: p.bank_id, date: p.date_select!, attributeIds: [1, 5] },
+        {},
+      ];
+      const lists = async () => Promise.all(filters.map((f) => findProducts(db, f, 1, 10)));
+      const before = await lists();
+      expect(before[0].length).toBeGreaterThan(0);
+
+      await migrate(db, svc.db.engine, svc.db.schema);
+      await migrate(db, svc.db.engine, svc.db.schema);
+
+      expect(await lists()).toEqual(before);
+      const indexes = engine === 'pg'
+        ? (await sql<{ name: string }>`select indexname as name from pg_indexes where schemaname = ${svc.db.schema} and tablename = 'products'`.execute(db)).rows
+        : (await sql<{ name: string }>`select name from sqlite_master where type = 'index' and tbl_name = 'products'`.execute(db)).rows;
+      expect(indexes.map((i) => i.name)).toEqual(expect.arrayContaining(['products_by_bank_money_date_rate', 'products_by_money_rate', 'products_by_bank_date']));
     } finally {
       await svc.close();
     }

@@ -15,8 +15,6 @@ export interface ProductFilter {
   keyword?: string;
 }
 
-type PEB = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
-
 /** The fields of a product card and of the compare list, in one select. */
 export function productQuery(db: DB) {
   return db
@@ -37,6 +35,8 @@ export function productQuery(db: DB) {
 const shapes = new QueryShapes();
 
 const onPostgres = (db: DB) => db.getExecutor().adapter instanceof PostgresAdapter;
+
+type PEB = ExpressionBuilder<Database & { p: Database['products'] }, 'p'>;
 
 /** The chosen tag ids by tag group, in the order the groups come back. */
 async function tagGroups(db: DB, ids: number[]): Promise<number[][]> {
@@ -60,6 +60,13 @@ async function tagGroups(db: DB, ids: number[]): Promise<number[][]> {
  * are one array, and a product matches when its tags among them cover every chosen group, so
  * the plan is the same whatever the number of groups. SQLite keeps its compiled statements and
  * walks the id index with one cheap probe per group.
+ *
+ * The page's ids are found first, from the products table alone, and only those rows are
+ * joined to their bank and named; a join in the same statement as the filters would be one
+ * more relation for PostgreSQL to order on every request. The walk runs in id order over an
+ * index whose leading columns are exactly the menus given (see the product filter migration),
+ * so a combination that matches little or nothing is not proven empty by reading every
+ * product of one bank.
  */
 export async function findProducts(db: DB, f: ProductFilter, page: number, size: number) {
   let groups: number[][] = [];
@@ -95,18 +102,19 @@ export async function findProducts(db: DB, f: ProductFilter, page: number, size:
   return shapes.execute(db, `products:${key.join(',')}:${size}`, values, (slots) => {
     let at = 0;
     const next = <T>() => slots[at++] as unknown as T;
-    let q = productQuery(db);
-    if (f.bankId) q = q.where('p.bank_id', '=', next<number>());
-    if (f.money) q = q.where('p.money_select', '=', next<number>());
-    if (f.date) q = q.where('p.date_select', '=', next<number>());
-    if (f.rate) q = q.where('p.rate_select', '=', next<number>());
-    if (f.recommendedOnly) q = q.where('p.is_recommend', '=', 1);
+    // Every product has its bank (a foreign key), so the bank is joined only to name the page's rows.
+    let ids = db.selectFrom('products as p').select('p.id').where('p.status', '=', 1);
+    if (f.bankId) ids = ids.where('p.bank_id', '=', next<number>());
+    if (f.money) ids = ids.where('p.money_select', '=', next<number>());
+    if (f.date) ids = ids.where('p.date_select', '=', next<number>());
+    if (f.rate) ids = ids.where('p.rate_select', '=', next<number>());
+    if (f.recommendedOnly) ids = ids.where('p.is_recommend', '=', 1);
     if (f.keyword) {
       const pattern = next<string>();
-      q = q.where((eb) =>
+      ids = ids.where((eb) =>
         eb.or([
           sql<boolean>`${eb.ref('p.product_name')} like ${pattern} escape '\\'`,
-          sql<boolean>`${eb.ref('b.bank_name')} like ${pattern} escape '\\'`,
+          eb('p.bank_id', 'in', eb.selectFrom('banks as b').select('b.id').where(sql<boolean>`${sql.ref('b.bank_name')} like ${pattern} escape '\\'`)),
           sql<boolean>`${eb.ref('p.product_purpose')} like ${pattern} escape '\\'`,
           // Members search for whom a product is meant ("农户", "小微企业") as often as for its name.
           sql<boolean>`${eb.ref('p.product_customer')} like ${pattern} escape '\\'`,
@@ -116,7 +124,7 @@ export async function findProducts(db: DB, f: ProductFilter, page: number, size:
     if (anyTags) {
       const tagIds = next<number[]>();
       const groupCount = next<number>();
-      q = q.where((eb: PEB) =>
+      ids = ids.where((eb: PEB) =>
         eb(
           eb
             .selectFrom('product_attributes as pa')
@@ -129,15 +137,16 @@ export async function findProducts(db: DB, f: ProductFilter, page: number, size:
         ),
       );
     }
-    for (const ids of anyTags ? [] : groups) {
-      const tagSlots = ids.map(() => next<number>());
-      q = q.where((eb: PEB) =>
+    for (const group of anyTags ? [] : groups) {
+      const tagSlots = group.map(() => next<number>());
+      ids = ids.where((eb: PEB) =>
         eb.exists(
           eb.selectFrom('product_attributes as pa').select('pa.product_id').whereRef('pa.product_id', '=', 'p.id').where('pa.attribute_id', 'in', tagSlots),
         ),
       );
     }
-    return q.orderBy('p.id', 'desc').limit(size).offset(next<number>());
+    const pageIds = ids.orderBy('p.id', 'desc').limit(size).offset(next<number>());
+    return productQuery(db).where('p.id', 'in', pageIds).orderBy('p.id', 'desc');
   });
 }
 
