@@ -15,19 +15,22 @@ export interface ProductFilter {
   keyword?: string;
 }
 
-/** The fields of a product card and of the compare list, in one select. */
+/**
+ * The fields of a product card and of the compare list, in one select. The menu names are
+ * looked up per row rather than joined: PostgreSQL plans every request anew, and each join
+ * adds to the orders it weighs, where a lookup is planned once.
+ */
 export function productQuery(db: DB) {
   return db
     .selectFrom('products as p')
     .innerJoin('banks as b', 'b.id', 'p.bank_id')
-    .leftJoin('options as om', 'om.id', 'p.money_select')
-    .leftJoin('options as od', 'od.id', 'p.date_select')
-    .leftJoin('options as orr', 'orr.id', 'p.rate_select')
-    .select([
+    .select((eb) => [
       'p.id', 'p.bank_id', 'b.bank_name', 'b.logo_path', 'p.product_name', 'p.product_description', 'p.product_money',
       'p.product_date', 'p.product_rate', 'p.product_customer', 'p.product_purpose', 'p.product_return_method',
       'p.product_assure_method', 'p.attribute_names', 'p.money_select', 'p.date_select', 'p.rate_select',
-      'om.name as money_select_name', 'od.name as date_select_name', 'orr.name as rate_select_name',
+      eb.selectFrom('options as om').select('om.name').whereRef('om.id', '=', 'p.money_select').as('money_select_name'),
+      eb.selectFrom('options as od').select('od.name').whereRef('od.id', '=', 'p.date_select').as('date_select_name'),
+      eb.selectFrom('options as orr').select('orr.name').whereRef('orr.id', '=', 'p.rate_select').as('rate_select_name'),
     ])
     .where('p.status', '=', 1);
 }
