@@ -81,10 +81,11 @@ describe('profile reload', () => {
 
     bed.server.on(HttpApi.getProfile, reply);
     const mainBefore = main.state;
-    const pull = controller.beginRefresh();
-    await account.dispatch(AccountAction.refresh);
-    expect(controller.isRefreshing).toBe(false);
+    let ended = false;
+    const pull = controller.runRefresh(() => account.dispatch(AccountAction.refresh)).then(() => (ended = true));
     await pull;
+    expect(ended).toBe(true);
+    expect(controller.getFailed()).toBe(true);
     expect(SpUtil.getObject('member')).toEqual(before);
     expect(main.state).toBe(mainBefore);
     expect(toasts).toEqual(expectedToasts);
@@ -94,10 +95,10 @@ describe('profile reload', () => {
     await mountAccount(profile({ data: { mid: 7, nickname: '甲' } }));
     const controller = (account.context.localProps as AccountLocalProps).refreshController;
     bed.server.on(HttpApi.getProfile, profile({ data: { mid: 7, nickname: '乙' } }));
-    const pull = controller.beginRefresh();
-    expect(controller.isRefreshing).toBe(true);
+    const ended = controller.whenRefreshed();
     await account.dispatch(AccountAction.refresh);
-    await pull;
+    await ended;
+    expect(controller.getFailed()).toBe(false);
     expect(SpUtil.getObject('member')).toEqual({ mid: 7, nickname: '乙' });
   });
 });

@@ -49,8 +49,8 @@ async function _onRefresh(_action: Action, ctx: AccountContext): Promise<void> {
     controller.refreshFailed();
     return;
   }
-  controller.refreshCompleted();
-  controller.loadComplete();
+  controller.finishRefresh();
+  controller.finishLoad();
   controller.resetNoData();
   UserUtils.storeMember(data);
   await ctx.dispatch(MainActionCreator.refreshProfile());

@@ -49,11 +49,7 @@ function MemberLayout({
     <div className="account-page account-member">
       <PullToRefresh
         {...PULL_SIZES}
-        onRefresh={() => {
-          const done = controller.beginRefresh();
-          void dispatch(AccountAction.refresh);
-          return done;
-        }}
+        onRefresh={() => controller.runRefresh(() => dispatch(AccountAction.refresh))}
       >
         <header className="account-header" style={{ backgroundImage: `url(${accountBackground})` }}>
           <Avatar path={UserUtils.getAvatar()} />

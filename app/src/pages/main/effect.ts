@@ -14,8 +14,14 @@ type MainContext = Context<MainState, MainLocalProps>;
 export function buildEffect(): Effect<MainState, MainLocalProps> {
   return combineEffects<MainState, typeof MainActionCreator, MainLocalProps>({
     [Lifecycle.initState]: _init,
+    [MainAction.jump]: _onJump,
     [MainAction.logout]: _onLogout,
   });
+}
+
+/** The reducer has chosen the tab; the page view follows its controller there. */
+function _onJump(action: ReturnType<typeof MainActionCreator.jump>, ctx: MainContext): void {
+  ctx.state.pageController.jumpToPage(action.payload);
 }
 
 /** Builds the four tab views anew (each tab then reads the stored member and starts again). */

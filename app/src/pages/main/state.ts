@@ -3,18 +3,39 @@ import { cloneState } from '../../framework';
 import type { GlobalBaseState } from '../../global_store/state';
 import type { UserModel } from '../../models/user/user_model';
 
-/** Drives the page view of the tabs: which page is shown; it keeps its page across rebuilds. */
+/**
+ * Drives the page view of the tabs: which page is shown; it keeps its page across rebuilds.
+ * The page view follows it; the main effect moves it when a tab is chosen.
+ */
 export class PageController {
   readonly keepPage = true;
   /** Each page takes the full width; the view cannot be swiped. */
   readonly viewportFraction = 1;
+  private current: number;
+  private readonly listeners = new Set<() => void>();
 
-  constructor(public page: number = 0) {}
+  constructor(page: number = 0) {
+    this.current = page;
+  }
+
+  get page(): number {
+    return this.current;
+  }
 
   /** Shows another page at once, without an animation. */
   jumpToPage(index: number): void {
-    this.page = index;
+    if (index === this.current) return;
+    this.current = index;
+    for (const listener of [...this.listeners]) listener();
   }
+
+  /** For `useSyncExternalStore`: the page view redraws when the page changes. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  readonly getPage = (): number => this.current;
 }
 
 /** The home tab's news tab bar controller (the home tab creates it). */

@@ -1,10 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Badge, TabBar } from 'antd-mobile';
 import { ActivityScope, type Dispatch, type View } from '../../framework';
 import { UserUtils } from '../../utils/common/user_utils';
 import { DoubleTapBackExitApp } from '../../utils/double_tap_back_exit_app';
 import { MainActionCreator } from './action';
-import type { MainState } from './state';
+import type { MainState, PageController } from './state';
 import { TabIcon, type TabGlyph } from './tab_icons';
 import './main.css';
 
@@ -35,16 +35,12 @@ function MainFrame({ state, dispatch }: { state: MainState; dispatch: Dispatch }
   const current = state.currentIndex;
   return (
     <div className="main-frame">
-      <TabPageView pages={state.pageList} current={current} />
+      <TabPageView pages={state.pageList} controller={state.pageController} />
       <TabBar
         className="main-tab-bar"
         safeArea
         activeKey={String(current)}
-        onChange={(key) => {
-          const index = Number(key);
-          state.pageController.jumpToPage(index);
-          void dispatch(MainActionCreator.jump(index));
-        }}
+        onChange={(key) => void dispatch(MainActionCreator.jump(Number(key)))}
       >
         {items.map((item, index) => (
           <TabBar.Item
@@ -64,7 +60,8 @@ function MainFrame({ state, dispatch }: { state: MainState; dispatch: Dispatch }
  * scroll position, while another is shown. Tabs change only through the bar (no swiping).
  * A new page list (the tabs built anew) starts the visits over.
  */
-function TabPageView({ pages, current }: { pages: ReactNode[]; current: number }) {
+function TabPageView({ pages, controller }: { pages: ReactNode[]; controller: PageController }) {
+  const current = useSyncExternalStore(controller.subscribe, controller.getPage, controller.getPage);
   const [seen, setSeen] = useState<{ pages: ReactNode[]; indexes: ReadonlySet<number> }>(() => ({
     pages,
     indexes: new Set([current]),

@@ -101,12 +101,11 @@ async function _onCheckRegister(_action: Action, ctx: Context<RegisterState>): P
       if (NavigatorUtils.isOpen(ctx)) NavigatorUtils.goBack(ctx);
     } else {
       Toast.show(textOr(result.msg, '注册失败'));
-      await ctx.dispatch(RegisterActionCreator.onHideLoading());
     }
   } catch (e) {
     Log.e(TAG, 'registration reply not usable', e);
-    await ctx.dispatch(RegisterActionCreator.onHideLoading());
   } finally {
+    // Every path ends the spinner here, once.
     await ctx.dispatch(RegisterActionCreator.onHideLoading());
   }
 }
