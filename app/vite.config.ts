@@ -149,7 +149,11 @@ function offlineShell(): Plugin[] {
           handler: 'NetworkFirst',
           options: {
             cacheName: 'page',
-            networkTimeoutSeconds: 4,
+            // A page that has not answered within 0.1 s is taken from the last copy (the answer,
+            // when it comes, replaces that copy for the next start): on a slow mobile link a
+            // repeat start otherwise waits a whole round trip before anything paints (0.8 s
+            // against 0.4 s at Lighthouse's mobile settings); on a good link the page is fresh.
+            networkTimeoutSeconds: 0.1,
             expiration: { maxEntries: 1 },
             plugins: [{ cacheKeyWillBeUsed: async () => '/' }],
           },

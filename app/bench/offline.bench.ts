@@ -106,19 +106,28 @@ try {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript(() => {
-      const w = window as unknown as { __lcp: number };
+      const w = window as unknown as { __lcp: number; __lcpOf: string };
       w.__lcp = 0;
       new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__lcp = e.startTime;
+        for (const e of list.getEntries()) {
+          w.__lcp = e.startTime;
+          const el = (e as PerformanceEntry & { element?: Element | null }).element;
+          w.__lcpOf = el ? `${el.tagName.toLowerCase()}.${el.className}` : '(gone)';
+        }
       }).observe({ type: 'largest-contentful-paint', buffered: true });
     });
     await page.goto(`${server.url}/`);
     await page.locator('.home-product').first().waitFor({ timeout: 30000 });
     const cards = await page.evaluate(() => performance.now());
     await page.waitForTimeout(500);
-    const r = { lcp: await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp), cards };
+    const { lcp, of, nav } = await page.evaluate(() => {
+      const w = window as unknown as { __lcp: number; __lcpOf: string };
+      const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      return { lcp: w.__lcp, of: w.__lcpOf, nav: entry.responseEnd };
+    });
+    const r = { lcp, cards };
     runs.push(r);
-    console.log(`repeat visit ${i + 1}: LCP ${(r.lcp / 1000).toFixed(2)} s, cards on screen ${(r.cards / 1000).toFixed(2)} s`);
+    console.log(`repeat visit ${i + 1}: page in ${(nav / 1000).toFixed(2)} s, LCP ${(lcp / 1000).toFixed(2)} s (${of}), cards on screen ${(cards / 1000).toFixed(2)} s`);
     await context.close();
     throttle.set(false);
   }
