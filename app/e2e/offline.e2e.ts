@@ -186,6 +186,12 @@ describe('a new build', () => {
       const page = phone.page;
       await page.goto(server.origin + '/');
       await workerInCharge(page);
+      // What the browser checks before it offers to install the app: the manifest, its icons, the worker.
+      const cdp = await page.context().newCDPSession(page);
+      // (A test browser's profile is a private one, which the browser names among the reasons.)
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
+      await cdp.detach();
       const prompt = page.getByRole('button', { name: '发现新版本，点击刷新' });
       expect(await prompt.count()).toBe(0);
 
