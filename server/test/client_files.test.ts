@@ -22,6 +22,7 @@ describe('serving the built client', () => {
     writeFileSync(join(dir, 'assets', 'index-abc.js'), script);
     writeFileSync(join(dir, 'assets', 'index-abc.js.br'), brotliCompressSync(script));
     writeFileSync(join(dir, 'assets', 'index-abc.js.gz'), gzipSync(script));
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     svc = await createTestService({ clientDir: dir });
   });
   afterAll(async () => {
@@ -42,6 +43,13 @@ describe('serving the built client', () => {
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.headers['cache-control']).toContain('immutable');
     expect(decode(res.rawPayload).toString()).toBe(script);
+  });
+
+  it('sends the service worker fresh every time, so a new build is seen at the next check', async () => {
+    const res = await get('/sw.js');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['content-type']).toMatch(/javascript/);
   });
 
   it('answers a client route with the page, never cached', async () => {
