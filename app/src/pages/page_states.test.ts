@@ -1,49 +1,92 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { AccountState } from './account/state';
-import { BankState } from './bank/state';
-import { RepaymentCalculatorState } from './calculator/state';
-import { HomeState } from './home/state';
-import { LoginState } from './login/state';
-import { MainState } from './main/state';
-import { MessageItemState } from './message/item/state';
-import { MessageState } from './message/state';
-import { NewsItemState } from './news/item/state';
-import { NewsState } from './news/state';
-import { RegisterState } from './register/state';
 
 type Fields = Record<string, unknown> & { clone(): Record<string, unknown> };
+type StateClass = (new (...args: unknown[]) => Fields) & { name: string };
 
-/** Every page and row state, with the fields its copy leaves to their initialiser. */
-const STATES: [string, () => object, string[]][] = [
-  ['AccountState', () => new AccountState(), []],
-  ['BankState', () => new BankState(), []],
-  ['RepaymentCalculatorState', () => new RepaymentCalculatorState(), []],
-  ['HomeState', () => new HomeState(), []],
-  ['LoginState', () => new LoginState(), ['isLoading']],
-  ['MainState', () => new MainState(), []],
-  ['MessageState', () => new MessageState(), ['isLoading', 'indexPage']],
-  ['MessageItemState', () => new MessageItemState({ id: 1 }), []],
-  ['NewsState', () => new NewsState(), []],
-  ['NewsItemState', () => new NewsItemState({ id: 1 }), []],
-  ['RegisterState', () => new RegisterState(), ['isLoading', 'canSend', 'countdown']],
-];
+/**
+ * Every page and row state, with the fields its copy leaves to their initialiser (they start
+ * over in every copy). A new state class is found by itself and must be added here.
+ */
+const TRANSIENT: Record<string, string[]> = {
+  AccountPasswordState: ['fbKey'],
+  AccountQuestionState: ['fbKey'],
+  AccountState: [],
+  AddressItemState: [],
+  AddressState: ['isLoading', 'indexPage', 'canSubmit', 'showUpload', 'list'],
+  BankState: [],
+  CompanyItemState: [],
+  CompanyState: [],
+  HomeState: [],
+  LoginState: ['isLoading'],
+  MainState: [],
+  MessageItemState: [],
+  MessageState: ['isLoading', 'indexPage'],
+  NewsItemState: [],
+  NewsState: [],
+  OrderDetailState: [],
+  OrderDistributeState: ['selectedPerson'],
+  OrderItemState: [],
+  OrderState: [],
+  OrderTaskItemState: [],
+  OrderTaskState: [],
+  ProductCompareItemState: [],
+  ProductCompareResultState: [],
+  ProductCompareState: [],
+  ProductDetailState: ['canSubmit'],
+  ProductItemState: [],
+  ProductSelectResultComponentState: [],
+  ProductSelectResultState: [],
+  ProductSelectState: [],
+  ProductState: [],
+  ProfileState: ['indexPage', 'canSubmit', 'picker'],
+  RecordItemState: [],
+  RecordState: [],
+  RegisterState: ['isLoading', 'canSend', 'countdown'],
+  RepaymentCalculatorState: [],
+  SearchResultItemState: [],
+  SearchResultState: ['isLoading', 'indexPage', 'canSubmit', 'showUpload'],
+  SearchState: [],
+  TaskSingleListState: [],
+  UpgradeState: ['isLoading', 'indexPage', 'canSubmit', 'showUpload'],
+};
+
+const modules = import.meta.glob<Record<string, unknown>>('./**/state.ts', { eager: true });
+const classes: StateClass[] = Object.values(modules).flatMap((m) =>
+  Object.entries(m)
+    .filter(([name, value]) => /State$/.test(name) && typeof value === 'function' && typeof (value as StateClass).prototype?.clone === 'function')
+    .map(([, value]) => value as StateClass),
+);
+// Row states take the row the service sent; any object does for a copy.
+const make = (C: StateClass) => new C(...Array.from({ length: C.length }, () => ({})));
 
 describe('page state copies', () => {
-  it.each(STATES)('%s keeps every field but %j, which start over', (_name, make, transient) => {
-    const fresh = make() as Fields;
-    const source = make() as Fields;
+  it('cover every page and row state', () => {
+    expect(classes.map((C) => C.name).filter((name) => !(name in TRANSIENT))).toEqual([]);
+    expect(classes.length).toBe(Object.keys(TRANSIENT).length);
+  });
+
+  it.each(classes.map((C) => [C.name, C] as const))('%s keeps every field but the transient ones, which start over', (name, C) => {
+    const transient = TRANSIENT[name] ?? [];
+    const fresh = make(C);
+    const source = make(C);
     // A marker per field, so a field the copy forgot, or took from elsewhere, shows by name.
     for (const key of Object.keys(source)) source[key] = { marker: key };
     const copy = source.clone();
 
     expect(copy).not.toBe(source);
-    expect(Object.getPrototypeOf(copy)).toBe(Object.getPrototypeOf(source));
+    expect(Object.getPrototypeOf(copy)).toBe(C.prototype);
     expect(Object.keys(copy).sort()).toEqual(Object.keys(source).sort());
     for (const key of Object.keys(source)) {
-      const expected = transient.includes(key) ? fresh[key] : source[key];
-      expect({ [key]: copy[key] }).toStrictEqual({ [key]: expected });
-      if (!transient.includes(key)) expect(copy[key], key).toBe(source[key]);
+      if (transient.includes(key) && typeof fresh[key] === 'object' && fresh[key] !== null) {
+        // Given by its initialiser again (a fresh form key, the page's picker), not carried over.
+        expect(Object.getPrototypeOf(copy[key]), key).toBe(Object.getPrototypeOf(fresh[key]));
+        expect(copy[key], key).not.toBe(source[key]);
+      } else if (transient.includes(key)) {
+        expect({ [key]: copy[key] }).toStrictEqual({ [key]: fresh[key] });
+      } else {
+        expect(copy[key], key).toBe(source[key]);
+      }
     }
   });
 });
