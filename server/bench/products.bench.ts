@@ -206,25 +206,31 @@ const FILTERS: { name: string; f: ProductFilter }[] = [
 async function timeEngine(label: string, db: Db) {
   const analyse = () => (db.engine === 'pg' ? sql`analyze`.execute(db.kysely) : sql`pragma optimize`.execute(db.kysely));
   const timeQueries = async () => {
-    const out: Record<string, number> = {};
+    const out: Record<string, { us: number; rows: number }> = {};
     for (const { name, f } of FILTERS) {
       for (let i = 0; i < 50; i++) await findProducts(db.kysely, f, 1, 10);
       const n = 500;
       const t0 = process.hrtime.bigint();
       for (let i = 0; i < n; i++) await findProducts(db.kysely, f, 1, 10);
-      out[name] = Number(process.hrtime.bigint() - t0) / n / 1000;
+      out[name] = { us: Number(process.hrtime.bigint() - t0) / n / 1000, rows: (await findProducts(db.kysely, f, 1, 10)).length };
     }
     return out;
   };
-  console.log(`\n${label}: query time for page 1 (µs per query, mean of 500)`);
-  await insertProducts(db.kysely, 1000);
-  await analyse();
-  const small = await timeQueries();
-  await insertProducts(db.kysely, 100_000);
-  await analyse();
-  const large = await timeQueries();
+  // The middle size tells a cost that stops growing once the page fills (a combination that
+  // holds fewer than a page of the first thousand products) from one that grows with the table.
+  const sizes = [1000, 10_000, 100_000];
+  const figures: Record<string, { us: number; rows: number }>[] = [];
+  for (const size of sizes) {
+    await insertProducts(db.kysely, size);
+    await analyse();
+    figures.push(await timeQueries());
+  }
+  console.log(`\n${label}: query time for page 1 (µs per query, mean of 500; rows on the page in brackets)`);
+  console.log(`  ${''.padEnd(26)} ${sizes.map((n) => n.toLocaleString('en').padStart(13)).join('')}   100,000 ÷ 1,000   100,000 ÷ 10,000`);
   for (const { name } of FILTERS) {
-    console.log(`  ${name.padEnd(26)} 1,000: ${small[name].toFixed(0).padStart(6)}   100,000: ${large[name].toFixed(0).padStart(6)}   ×${(large[name] / small[name]).toFixed(2)}`);
+    const [small, mid, large] = figures.map((x) => x[name]);
+    const cells = figures.map((x) => `${x[name].us.toFixed(0).padStart(7)} (${String(x[name].rows).padStart(2)})`).join('');
+    console.log(`  ${name.padEnd(26)} ${cells}   ×${(large.us / small.us).toFixed(2).padEnd(15)} ×${(large.us / mid.us).toFixed(2)}`);
   }
 }
 
