@@ -18,9 +18,14 @@ export function KeepAliveWidget({ child, children, active = true, className, sty
   const box = useRef<HTMLDivElement>(null);
   const scroll = useRef({ top: 0, left: 0 });
 
+  // Only a box that was hidden has lost its place: reading the offset of one just drawn would
+  // force the browser to lay out the whole new subtree inside the task that inserted it.
+  const wasHidden = useRef(!active);
   useLayoutEffect(() => {
     const el = box.current;
-    if (!el || !active) return;
+    if (!active) wasHidden.current = true;
+    if (!el || !active || !wasHidden.current) return;
+    wasHidden.current = false;
     if (el.scrollTop !== scroll.current.top) el.scrollTop = scroll.current.top;
     if (el.scrollLeft !== scroll.current.left) el.scrollLeft = scroll.current.left;
   }, [active]);
