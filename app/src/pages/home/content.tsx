@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useRef, useSyncExternalStore } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import type { ActionLike, Context } from '../../framework';
 import { UrlUtils } from '../../utils/common/url_utils';
@@ -66,6 +66,11 @@ export default function HomeContent({ state, dispatch, context }: HomeContentPro
     });
   };
 
+  // The cards lie below the first screen: they are drawn in a pass of their own that React
+  // renders in slices, so the task that shows the tab (a tap, or the reply) carries only what
+  // the member sees first.
+  const cardsDrawn = useDeferredValue(true, false);
+
   const searchText = typeof data.searchText === 'string' ? data.searchText : undefined;
   const count = data.count;
   const showBadge = count === undefined || count === null || Number(count) > 0;
@@ -90,7 +95,8 @@ export default function HomeContent({ state, dispatch, context }: HomeContentPro
             onClick={() => NavigatorUtils.push(context, '/addressPage', { transition: TransitionType.inFromRight })}
           />
           <h2 className="home-heading">金融产品推荐</h2>
-          {listOf(data.products).map((product, index) => (
+          {cardsDrawn &&
+            listOf(data.products).map((product, index) => (
             <ProductCard key={`${textOf(product.id)}#${index}`} product={product} context={context} />
           ))}
         </PullToRefresh>
@@ -147,6 +153,9 @@ function NewsGroups({
   const index = selected < groups.length ? selected : 0;
   // Room for the longest group, so the area keeps its height whichever tab is shown.
   const rows = Math.max(0, ...groups.map((g) => listOf(g.data).length));
+  // The rows come in the later, sliced pass too; the area's height is known without them, so
+  // nothing under it moves when they arrive.
+  const rowsDrawn = useDeferredValue(true, false);
   return (
     <section className="home-news">
       {/* Equal shares of the width, the line under the selected title drawn by its own box:
@@ -159,7 +168,8 @@ function NewsGroups({
         ))}
       </div>
       <div className="home-news-pages" style={{ minHeight: rows * NEWS_ROW_HEIGHT }}>
-        {groups.length > 0 &&
+        {rowsDrawn &&
+          groups.length > 0 &&
           listOf(groups[index].data).map((item, i) => (
             <NewsRow key={`${textOf(item.id)}#${i}`} item={item} onTap={() => openArticle(context, item)} />
           ))}
