@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useDeferredValue, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Badge, TabBar } from 'antd-mobile';
 import { ActivityScope, type Dispatch, type View } from '../../framework';
 import { UserUtils } from '../../utils/common/user_utils';
@@ -59,14 +59,21 @@ function MainFrame({ state, dispatch }: { state: MainState; dispatch: Dispatch }
  * The tab pages: a tab is mounted on its first visit and then kept, hidden but with its own
  * scroll position, while another is shown. Tabs change only through the bar (no swiping).
  * A new page list (the tabs built anew) starts the visits over.
+ *
+ * Showing a kept tab is a class change, drawn with the tap. A tab not mounted yet is a whole
+ * screen to build: it is drawn in a deferred pass that React renders in slices, and the tab
+ * shown before stays until that pass is done, so the tap itself never holds the main thread.
  */
 function TabPageView({ pages, controller }: { pages: ReactNode[]; controller: PageController }) {
-  const current = useSyncExternalStore(controller.subscribe, controller.getPage, controller.getPage);
+  const wanted = useSyncExternalStore(controller.subscribe, controller.getPage, controller.getPage);
+  const deferred = useDeferredValue(wanted);
   const [seen, setSeen] = useState<{ pages: ReactNode[]; indexes: ReadonlySet<number> }>(() => ({
     pages,
-    indexes: new Set([current]),
+    indexes: new Set([wanted]),
   }));
-  // Adjusting state while rendering (not in an effect), so a new tab shows in the same frame.
+  const kept = seen.pages === pages && seen.indexes.has(wanted);
+  const current = kept || deferred === wanted ? wanted : deferred;
+  // Adjusting state while rendering (not in an effect), so a new tab shows in the pass that built it.
   if (seen.pages !== pages) setSeen({ pages, indexes: new Set([current]) });
   else if (!seen.indexes.has(current)) setSeen({ pages, indexes: new Set([...seen.indexes, current]) });
   const mounted = seen.pages === pages ? new Set([...seen.indexes, current]) : new Set([current]);
