@@ -24,7 +24,10 @@ describe('the product lists in Chromium', () => {
   let page: Page;
   let asked: Asked[];
   const askedFor = (suffix: string) => asked.filter((r) => r.path.endsWith(suffix));
-  const lastAsked = () => asked.at(-1);
+  // A short page 1 makes the list ask for page 2 at once, at a moment that depends on the
+  // machine's speed: the reloads this journey checks are the page-1 requests.
+  const firstPages = () => asked.filter((r) => r.body.page === 1);
+  const lastAsked = () => firstPages().at(-1);
 
   beforeAll(async () => {
     server = await startAppServer();
@@ -87,9 +90,9 @@ describe('the product lists in Chromium', () => {
 
     await topRoute(page).getByText('其他', { exact: true }).click();
     await expect.poll(() => panel.locator('.x-filter-tag.chosen').count()).toBe(1);
-    const count = asked.length;
+    const count = firstPages().length;
     await panel.getByText('重置').click();
-    await expect.poll(() => asked.length).toBe(count + 1);
+    await expect.poll(() => firstPages().length).toBe(count + 1);
     expect(lastAsked()).toEqual({ path: '/index/index/products.html', body: { page: 1 } });
     expect(await panel.locator('.x-filter-tag.chosen').count()).toBe(0);
     await closePanelByStrip(page);
