@@ -1,3 +1,5 @@
+import { isBankRow, rowsOf, type BankRow } from '../../models/service_rows';
+import { isJsonObject } from '../../utils/json/ordered_json';
 import { cloneState } from '../../framework';
 import { BaseState } from '../../global_store/base';
 import { RefreshController } from '../../widgets/refresh_controller';
@@ -8,7 +10,7 @@ export type SectionMap = Record<string, any>;
 /** The bank tab, derived from the main page's `bankData`. */
 export class BankState extends BaseState {
   /** The banks, in the service's order. */
-  list: Record<string, any>[] = [];
+  list: BankRow[] = [];
   moneySelect: SectionMap = {};
   dateSelect: SectionMap = {};
   rateSelect: SectionMap = {};
@@ -24,7 +26,7 @@ export class BankState extends BaseState {
     const map = bankData ?? {};
     const state = new BankState();
     state.isLoading = typeof map.isLoading === 'boolean' ? map.isLoading : true;
-    state.list = Array.isArray(map.list) ? map.list.filter(isMap) : [];
+    state.list = rowsOf(map.list, isBankRow);
     state.moneySelect = mapOrEmpty(map.money_select);
     state.dateSelect = mapOrEmpty(map.date_select);
     state.rateSelect = mapOrEmpty(map.rate_select);
@@ -33,12 +35,8 @@ export class BankState extends BaseState {
   }
 }
 
-function isMap(value: unknown): value is Record<string, any> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function mapOrEmpty(value: unknown): SectionMap {
-  return isMap(value) ? value : {};
+  return isJsonObject(value) ? value : {};
 }
 
 export function initState(): BankState {

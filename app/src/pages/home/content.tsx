@@ -8,6 +8,7 @@ import { Settings } from '../../utils/settings';
 import { StringUtil } from '../../utils/string_util';
 import { SearchBar, SearchBarType } from '../../widgets/search_bar';
 import { PULL_SIZES } from '../../widgets/pull_sizes';
+import { isServiceRow, rowsOf } from '../../models/service_rows';
 import { NewsRow, openArticle } from '../news/item/news_row';
 import { PRODUCT_FIGURES, ProductFigureChip } from '../product/widget/attribute_widget';
 import { HomeActionCreator } from './action';
@@ -27,8 +28,8 @@ export const DEFAULT_SEARCH_TEXT = '请输入搜索信息';
 export const mapPointImage = () => `${Settings.fileHost}/uploads/files/map_point.png`;
 export const recommendMarkImage = () => `${Settings.fileHost}/uploads/files/recommend.png`;
 
-const listOf = (value: unknown): Record<string, any>[] =>
-  Array.isArray(value) ? value.filter((v): v is Record<string, any> => typeof v === 'object' && v !== null) : [];
+// The reply's lists as the very rows sent; anything that is not a record is left out.
+const listOf = (value: unknown): Record<string, any>[] => rowsOf(value, isServiceRow);
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

@@ -1,8 +1,9 @@
 import { cloneState } from '../../../framework';
+import type { NewsRow } from '../../../models/service_rows';
 
 /** One policy article, exactly as the service sent it. */
 export class NewsItemState {
-  constructor(readonly item: Record<string, any>) {}
+  constructor(readonly item: NewsRow) {}
 
   clone(): NewsItemState {
     return cloneState(this, [], () => new NewsItemState(this.item));

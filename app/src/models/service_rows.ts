@@ -1,0 +1,61 @@
+import { isJsonObject } from '../utils/json/ordered_json';
+
+/**
+ * The rows of the service's replies that the screens read. Each type is a view over the object
+ * the service sent (the views and the stored compare list keep that object, with its key order
+ * and every field), never a rebuilt copy; its fields are what the screens read, as the service
+ * may send them. One guard per row keeps what is not a record out of the lists.
+ */
+export interface ServiceRow {
+  readonly [key: string]: unknown;
+}
+
+/** A product card (home recommendations, product lists, selection and search results). */
+export interface ProductRow extends ServiceRow {
+  readonly id?: unknown;
+  readonly product_name?: unknown;
+  readonly bank_name?: unknown;
+  readonly product_money?: unknown;
+  readonly product_rate?: unknown;
+  readonly product_date?: unknown;
+}
+
+/** A partner bank of the bank tab's grid. */
+export interface BankRow extends ServiceRow {
+  readonly id?: unknown;
+  readonly bank_name?: unknown;
+  readonly type?: unknown;
+  readonly logo_path?: unknown;
+}
+
+/** A policy article of the news lists. */
+export interface NewsRow extends ServiceRow {
+  readonly id?: unknown;
+  readonly title?: unknown;
+  readonly column_name?: unknown;
+  readonly view?: unknown;
+  readonly update_time?: unknown;
+  readonly thumb_path?: unknown;
+}
+
+/** A message of the message centre. */
+export interface MessageRow extends ServiceRow {
+  readonly id?: unknown;
+  readonly title?: unknown;
+  readonly content?: unknown;
+  readonly update_time?: unknown;
+}
+
+/** Any record of a reply (a slide, a news group): what the specific guards build on. */
+export const isServiceRow = (value: unknown): value is ServiceRow => isJsonObject(value);
+const isRow = isServiceRow;
+
+export const isProductRow: (value: unknown) => value is ProductRow = isRow;
+export const isBankRow: (value: unknown) => value is BankRow = isRow;
+export const isNewsRow: (value: unknown) => value is NewsRow = isRow;
+export const isMessageRow: (value: unknown) => value is MessageRow = isRow;
+
+/** The rows of a reply list that pass `guard`, as the very objects sent; not a list → none. */
+export function rowsOf<R extends ServiceRow>(value: unknown, guard: (value: unknown) => value is R): R[] {
+  return Array.isArray(value) ? value.filter(guard) : [];
+}
