@@ -9,7 +9,7 @@ import { StringUtil } from '../../utils/string_util';
 import { SearchBar, SearchBarType } from '../../widgets/search_bar';
 import { PULL_SIZES } from '../../widgets/pull_sizes';
 import { isServiceRow, rowsOf } from '../../models/service_rows';
-import { NewsRow, openArticle } from '../news/item/news_row';
+import { NewsRow, openArticle } from '../news/widget/news_row';
 import { PRODUCT_FIGURES, ProductFigureChip } from '../product/widget/attribute_widget';
 import { HomeActionCreator } from './action';
 import { appBarAlphaFor } from './effect';

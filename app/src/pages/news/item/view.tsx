@@ -1,5 +1,5 @@
 import type { View } from '../../../framework';
-import { NewsRow, openArticle } from './news_row';
+import { NewsRow, openArticle } from '../widget/news_row';
 import type { NewsItemState } from './state';
 
 export const NewsItemView: View<NewsItemState> = ({ state, viewService }) => (
