@@ -1,6 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { deviceLayer } from '../platform/device';
 import { launcherLayer } from '../platform/launcher';
+import { useDialogTrap } from './dialog_focus';
 import './upgrade_dialog.css';
 
 /** What the upgrade dialog offers. */
@@ -41,9 +42,13 @@ export function startUpgrade(info: AppUpgradeInfo, iosStoreId: string): Promise<
 export function UpgradeDialog({ info, visible, iosStoreId, cancelText, okText, onClose }: UpgradeDialogProps) {
   const force = info?.force ?? false;
   const confirm = { key: 'ok', text: okText, bold: true };
+  const shown = visible && info?.title !== undefined && info.title !== '';
+  // A forced upgrade must be answered: Escape leaves it open, as a tap beside it does.
+  useDialogTrap('.x-upgrade-dialog [role="dialog"]', shown, force ? undefined : onClose);
   return (
     <Dialog
-      visible={visible && info?.title !== undefined && info.title !== ''}
+      visible={shown}
+      aria-label={info?.title}
       className="x-upgrade-dialog"
       destroyOnClose
       title={info?.title}

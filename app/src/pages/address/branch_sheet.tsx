@@ -1,6 +1,7 @@
 import { Popup } from 'antd-mobile';
 import { createContext, useContext } from 'react';
 import { MapUtil } from '../../utils/common/map_util';
+import { DialogFocus } from '../../widgets/dialog_focus';
 
 /** A branch's place, as the service wrote it. */
 export interface BranchPlace {
@@ -25,7 +26,8 @@ const APPS: { label: string; go: (longitude: unknown, latitude: unknown) => Prom
 export function BranchSheet({ place, onClose }: { place?: BranchPlace; onClose: () => void }) {
   return (
     <Popup visible={place !== undefined} onMaskClick={onClose} onClose={onClose} bodyClassName="address-sheet">
-      {APPS.map(({ label, go }) => (
+      <DialogFocus active={place !== undefined} label="选择地图" onEscape={onClose}>
+        {APPS.map(({ label, go }) => (
         <button
           key={label}
           type="button"
@@ -36,7 +38,8 @@ export function BranchSheet({ place, onClose }: { place?: BranchPlace; onClose: 
         >
           {label}
         </button>
-      ))}
+        ))}
+      </DialogFocus>
     </Popup>
   );
 }

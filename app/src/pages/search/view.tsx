@@ -1,8 +1,8 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { Dialog } from 'antd-mobile';
 import { CloseCircleFill, DeleteOutline, LeftOutline, SearchOutline } from 'antd-mobile-icons';
 import type { ActionLike, ViewService } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
+import { showDialog } from '../../widgets/dialog_focus';
 import { SearchAction, SearchActionCreator } from './action';
 import { SearchHistory } from './history';
 import { DEFAULT_HINT, type SearchState } from './state';
@@ -16,8 +16,9 @@ export interface SearchViewProps {
 
 /** Asks before the history goes; "确定" clears it. */
 export function confirmClearHistory(dispatch: (action: ActionLike) => Promise<void>): void {
-  Dialog.show({
+  showDialog({
     title: '确认删除历史记录',
+    'aria-label': '确认删除历史记录',
     closeOnAction: true,
     actions: [
       [

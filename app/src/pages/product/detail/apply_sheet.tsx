@@ -2,6 +2,7 @@ import { Popup, Radio } from 'antd-mobile';
 import { useEffect, useState, type HTMLAttributes } from 'react';
 import { APPLY_COMPANY, APPLY_FIELDS, APPLY_PERSON, type ApplyForm } from './apply_checks';
 import type { ApplyFormKey } from './state';
+import { DialogFocus } from '../../../widgets/dialog_focus';
 
 export const SHEET_MAX_HEIGHT = 500;
 
@@ -83,9 +84,11 @@ export function ApplySheet({ visible, fbKey, container, onClose, onSwitch, onSub
       bodyClassName="detail-sheet"
       bodyStyle={{ height: Math.min(SHEET_MAX_HEIGHT, area.height), bottom: area.inset }}
     >
-      <div className="detail-sheet-body" ref={setBody}>
-        <ApplyFormView fbKey={fbKey} onSwitch={onSwitch} onSubmit={onSubmit} />
-      </div>
+      <DialogFocus active={visible} label="申请" onEscape={onClose}>
+        <div className="detail-sheet-body" ref={setBody}>
+          <ApplyFormView fbKey={fbKey} onSwitch={onSwitch} onSubmit={onSubmit} />
+        </div>
+      </DialogFocus>
     </Popup>
   );
 }
