@@ -28,6 +28,8 @@ export interface MyAppBarProps {
   actionIcon?: ReactNode;
   actionIconColor?: string;
   actionIconSize?: number;
+  /** What a screen reader says for the action; an icon action must have one. */
+  actionLabel?: string;
 }
 
 function blurFocus(): void {
@@ -52,6 +54,7 @@ export function MyAppBar({
   actionIcon,
   actionIconColor = AppColors.blue,
   actionIconSize = 25,
+  actionLabel,
 }: MyAppBarProps) {
   const route = useRouteActions();
   const background = backgroundColor ?? ThemeUtils.getBackgroundColor();
@@ -88,9 +91,11 @@ export function MyAppBar({
           </button>
         )}
         {hasAction && (
-          <button type="button" className="x-app-bar-action" onClick={onPressed}>
+          <button type="button" className="x-app-bar-action" aria-label={actionLabel} onClick={onPressed}>
             {actionIsIcon ? (
-              <span style={{ color: actionIconColor, fontSize: actionIconSize, display: 'flex' }}>{actionIcon}</span>
+              <span aria-hidden="true" style={{ color: actionIconColor, fontSize: actionIconSize, display: 'flex' }}>
+                {actionIcon}
+              </span>
             ) : (
               <span data-key="actionName" style={{ color: actionColor }}>
                 {actionName}

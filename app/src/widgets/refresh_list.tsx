@@ -75,7 +75,8 @@ export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empt
     </>
   );
   return (
-    <div className={className ? `x-refresh-list ${className}` : 'x-refresh-list'}>
+    // Focusable, so a keyboard can scroll it: its rows may hold no control of their own.
+    <div className={className ? `x-refresh-list ${className}` : 'x-refresh-list'} tabIndex={0}>
       {onRefresh ? (
         // The spinner ends when the page says so, and at the latest when the reload is over.
         <PullToRefresh

@@ -35,6 +35,7 @@ function _wrapGesture(child: ReactNode, handler: (() => void) | undefined, class
     <span
       className={className ? `x-search-tap ${className}` : 'x-search-tap'}
       role="button"
+      tabIndex={0}
       aria-label={label}
       onClick={() => handler?.()}
     >

@@ -26,6 +26,7 @@ export function BankView({ state, dispatch, viewService }: ViewProps<BankState>)
           <span
             className="bank-search-text"
             role="button"
+            tabIndex={0}
             onClick={() =>
               NavigatorUtils.push(context, `/searchPage?type=3&keyword=${encodeURIComponent('请输入产品信息')}`, {
                 transition: TransitionType.fadeIn,

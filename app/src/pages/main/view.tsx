@@ -1,11 +1,13 @@
-import { useDeferredValue, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Badge, TabBar } from 'antd-mobile';
+import { useDeferredValue, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { Badge, SafeArea } from 'antd-mobile';
 import { ActivityScope, type Dispatch, type View } from '../../framework';
 import { UserUtils } from '../../utils/common/user_utils';
 import { DoubleTapBackExitApp } from '../../utils/double_tap_back_exit_app';
 import { MainActionCreator } from './action';
 import type { MainState, PageController } from './state';
 import { TabIcon, type TabGlyph } from './tab_icons';
+// The bar keeps the kit's tab bar styles, though it draws its own items.
+import 'antd-mobile/es/components/tab-bar/tab-bar.css';
 import './main.css';
 
 export const MainView: View<MainState> = ({ state, dispatch }) => (
@@ -36,22 +38,63 @@ function MainFrame({ state, dispatch }: { state: MainState; dispatch: Dispatch }
   return (
     <div className="main-frame">
       <TabPageView pages={state.pageList} controller={state.pageController} />
-      <TabBar
-        className="main-tab-bar"
-        safeArea
-        activeKey={String(current)}
-        onChange={(key) => void dispatch(MainActionCreator.jump(Number(key)))}
-      >
-        {items.map((item, index) => (
-          <TabBar.Item
-            key={String(index)}
-            title={item.title}
-            icon={(active: boolean) => <TabIcon glyph={item.glyph} filled={active} />}
-            badge={index === 3 && state.hasNewVersion ? Badge.dot : undefined}
-          />
-        ))}
-      </TabBar>
+      <MainTabBar
+        items={items}
+        current={current}
+        dotAt={state.hasNewVersion ? 3 : undefined}
+        onSelect={(index) => void dispatch(MainActionCreator.jump(index))}
+      />
     </div>
+  );
+}
+
+/**
+ * The bottom bar as a tab list: the kit's tab bar look (its class names and styles), but each
+ * item a real tab a screen reader announces with its state, reached by Tab and moved along by
+ * the arrow keys (one tab stop for the whole bar).
+ */
+function MainTabBar({ items, current, dotAt, onSelect }: { items: TabItem[]; current: number; dotAt?: number; onSelect: (index: number) => void }) {
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  const onKeyDown = (e: KeyboardEvent) => {
+    const moves: Record<string, number> = { ArrowRight: current + 1, ArrowLeft: current - 1, Home: 0, End: items.length - 1 };
+    if (!(e.key in moves)) return;
+    e.preventDefault();
+    const next = (moves[e.key] + items.length) % items.length;
+    onSelect(next);
+    tabs.current[next]?.focus();
+  };
+  return (
+    <nav className="adm-tab-bar main-tab-bar">
+      <div className="adm-tab-bar-wrap" role="tablist" aria-label="主导航" onKeyDown={onKeyDown}>
+        {items.map((item, index) => {
+          const active = index === current;
+          return (
+            <button
+              key={index}
+              ref={(el) => {
+                tabs.current[index] = el;
+              }}
+              type="button"
+              role="tab"
+              aria-selected={active}
+              tabIndex={active ? 0 : -1}
+              className={active ? 'adm-tab-bar-item adm-tab-bar-item-active' : 'adm-tab-bar-item'}
+              onClick={() => {
+                if (!active) onSelect(index);
+              }}
+            >
+              <Badge content={index === dotAt ? Badge.dot : undefined} className="adm-tab-bar-icon-badge">
+                <div className="adm-tab-bar-item-icon" aria-hidden="true">
+                  <TabIcon glyph={item.glyph} filled={active} />
+                </div>
+              </Badge>
+              <div className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">{item.title}</div>
+            </button>
+          );
+        })}
+      </div>
+      <SafeArea position="bottom" />
+    </nav>
   );
 }
 

@@ -17,12 +17,13 @@ export function NewsView({ state, dispatch, viewService }: ViewProps<NewsState, 
   return (
     <div className="news-page">
       <MyAppBar
-        backgroundColor="#2196F3"
+        backgroundColor="#0b78cf"
         centerTitle="政策解读"
         titleColor="#FFFFFF"
         isBack={false}
         actionIsIcon
-        actionIcon={<SearchOutline aria-label="搜索" />}
+        actionIcon={<SearchOutline />}
+        actionLabel="搜索"
         actionIconColor="#FFFFFF"
         actionIconSize={22}
         onPressed={() =>

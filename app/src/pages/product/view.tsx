@@ -6,6 +6,7 @@ import type { SortCondition } from '../../models/product/sort_condition';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../utils/routes/navigator';
 import { MyAppBar } from '../../widgets/app_bar';
+import { DialogFocus } from '../../widgets/dialog_focus';
 import { LoadingContainer } from '../../widgets/loading_container';
 import { RefreshList } from '../../widgets/refresh_list';
 import { ProductActionCreator } from './action';
@@ -41,6 +42,7 @@ export default function ProductView({ state, dispatch, viewService }: ProductVie
         centerTitle="列表"
         actionIsIcon
         actionIcon={<SearchOutline />}
+        actionLabel="搜索"
         actionIconColor="rgba(0, 0, 0, 0.54)"
         actionIconSize={22}
         onPressed={() => NavigatorUtils.push(viewService.context, PRODUCT_SEARCH_ROUTE, { transition: TransitionType.inFromRight })}
@@ -98,7 +100,9 @@ export default function ProductView({ state, dispatch, viewService }: ProductVie
         onMaskClick={() => setPanelOpen(false)}
         bodyClassName="product-panel"
       >
-        <VRQFilterGoodsPage dispatch={dispatch} params={state.attributeFilters} onClose={() => setPanelOpen(false)} />
+        <DialogFocus active={panelOpen} label="筛选" onEscape={() => setPanelOpen(false)}>
+          <VRQFilterGoodsPage dispatch={dispatch} params={state.attributeFilters} onClose={() => setPanelOpen(false)} />
+        </DialogFocus>
       </Popup>
     </div>
   );

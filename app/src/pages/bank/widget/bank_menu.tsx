@@ -39,7 +39,7 @@ export function BankMenu({ bank, productRoute, context }: { bank: Record<string,
   const shown = StringUtil.splitText(name, 6);
   const cut = shown !== name;
   return (
-    <div className="x-bank-menu" role="button" onClick={() => openBank(context, bank, productRoute)}>
+    <div className="x-bank-menu" role="button" tabIndex={0} onClick={() => openBank(context, bank, productRoute)}>
       <Image className="x-bank-menu-logo" src={bankLogoUrl(bank)} width={40} height={40} fit="contain" alt="" lazy={false} />
       <span className="x-bank-menu-name">
         {cut ? shown.slice(0, shown.length - ELLIPSIS.length) : shown}

@@ -64,6 +64,7 @@ export function TagSection({ section, route, context }: { section: Section; rout
             key={`${id}#${index}`}
             className="bank-tag"
             role="button"
+            tabIndex={0}
             onClick={() =>
               NavigatorUtils.push(context, `${route}?key=${section.sourceKey}&value=${id}`, {
                 transition: TransitionType.inFromBottom,

@@ -83,7 +83,7 @@ export const ProductDetailView: View<ProductDetailState> = ({ state, dispatch, v
       <div className="detail-bar">
         <MyAppBar backgroundColor="transparent" centerTitle="详情" titleColor="#FFFFFF" backIconColor="#FFFFFF" />
       </div>
-      <div className="detail-scroll">
+      <div className="detail-scroll" tabIndex={0}>
         <LoadingContainer isLoading={state.isLoading}>
           <ProductContent data={state.data} onCalculate={() => NavigatorUtils.push(viewService.context, calculatorRoute(state.data))} />
         </LoadingContainer>

@@ -21,10 +21,10 @@ export default function ProductSelectView({ state, viewService }: ProductSelectV
   const context = viewService.context;
   return (
     <div className="product-select-page">
-      <MyAppBar backgroundColor="#FFFFFF" centerTitle="选择产品" backIcon={<CloseOutline />} backIconColor="#9E9E9E" />
+      <MyAppBar backgroundColor="#FFFFFF" centerTitle="选择产品" backIcon={<CloseOutline />} backIconColor="#6f6f6f" />
       <div className="product-select-card">
         <LoadingContainer isLoading={state.isLoading}>
-          <div className="product-select-scroll">
+          <div className="product-select-scroll" tabIndex={0}>
             <div className="bank-grid">
               {state.list.map((bank, index) => (
                 <BankMenu key={`${String(bank.id)}#${index}`} bank={bank} productRoute={SELECT_RESULT_ROUTE} context={context} />

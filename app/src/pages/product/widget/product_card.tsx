@@ -19,7 +19,7 @@ export interface ProductCardProps {
  */
 export function ProductCard({ product, showBank = true, onTap }: ProductCardProps) {
   return (
-    <article className="x-product-card" role="button" onClick={onTap}>
+    <div className="x-product-card" role="button" tabIndex={0} onClick={onTap}>
       <header className="x-product-card-head">
         <span className="x-product-card-purpose">{StringUtil.splitText(textOf(product.product_purpose), 10)}</span>
         {showBank && <span className="x-product-card-bank">{textOf(product.bank_name)}</span>}
@@ -31,6 +31,6 @@ export function ProductCard({ product, showBank = true, onTap }: ProductCardProp
           <ProductFigureChip key={figure} product={product} figure={figure} />
         ))}
       </div>
-    </article>
+    </div>
   );
 }

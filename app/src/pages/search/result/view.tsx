@@ -18,7 +18,7 @@ export default function SearchResultView({ state, viewService }: SearchResultVie
   return (
     <div className="search-page">
       <div className="search-result-top">
-        <div className="search-result-box" role="button" onClick={back}>
+        <div className="search-result-box" role="button" tabIndex={0} onClick={back}>
           <SearchOutline />
           <span className="search-result-text">{state.keyword}</span>
         </div>
@@ -29,7 +29,7 @@ export default function SearchResultView({ state, viewService }: SearchResultVie
       <div className="search-result-body">
         <LoadingContainer isLoading={state.isLoading}>
           {state.itemCount() > 0 ? (
-            <div className="search-result-list">{viewService.buildAdapter()}</div>
+            <div className="search-result-list" tabIndex={0}>{viewService.buildAdapter()}</div>
           ) : (
             <p className="search-result-empty">
               <span className="search-result-empty-text">未搜索到与 </span>

@@ -27,6 +27,7 @@ export function buildView({ state, viewService }: ViewProps<SearchResultItemStat
     <article
       className="search-article"
       role="button"
+      tabIndex={0}
       onClick={() => NavigatorUtils.goWebViewPage(context, StringUtil.splitText(textOf(item.title), 16), UrlUtils.buildDocumentUrl(textOf(item.id)))}
     >
       <div className="search-article-main">

@@ -80,7 +80,7 @@ export function XStickyHeadersTable({
     width: d.legendWidth + columns.length * d.cellWidth,
   } as CSSProperties;
   return (
-    <div className={`xsht-scroll${className ? ` ${className}` : ''}`} data-testid="xsht-scroll">
+    <div className={`xsht-scroll${className ? ` ${className}` : ''}`} data-testid="xsht-scroll" tabIndex={0}>
       <div className="xsht-inner" style={vars} role="table">
         <div className="xsht-head" role="row">
           <div className={`xsht-cell xsht-legend xsht-fit-${cellFit}`} role="columnheader" data-testid="xsht-legend">
