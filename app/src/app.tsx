@@ -19,6 +19,7 @@ import { SpUtil } from './utils/sp_util';
 import { setReporter } from './framework';
 import { Log, logReporter } from './utils/log';
 import './app.css';
+import './res/hit_area.css';
 
 /** The root navigator of the run, created once; navigation reaches it through the router. */
 export const navigatorKey: { readonly currentState: AppNavigator } = { currentState: new AppNavigator() };
