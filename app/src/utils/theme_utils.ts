@@ -1,8 +1,8 @@
 /** Colours of the app's one (light) theme. */
 export const AppColors = {
   pageBackground: '#FFFFFF',
-  lightGrey: '#9E9E9E',
-  blue: '#2196F3',
+  lightGrey: '#6f6f6f',
+  blue: '#0b78cf',
   black54: 'rgba(0, 0, 0, 0.54)',
 } as const;
 

@@ -4,8 +4,8 @@ import { EyeIcon } from './eye_icon';
 import type { TextEditingController } from '../utils/text_editing_controller';
 import './sign_form.css';
 
-export const LIGHT_BLUE = '#03A9F4';
-export const GREY = '#9E9E9E';
+export const LIGHT_BLUE = '#027db5';
+export const GREY = '#6f6f6f';
 
 interface FieldProps {
   controller: TextEditingController;

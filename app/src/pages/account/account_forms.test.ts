@@ -104,7 +104,7 @@ describe('feedback', () => {
     bed.server.on(HttpApi.addQuestion, ok);
     await press(QUESTION, { title: '额度', content: '第一行\n第二行' });
     expect(JSON.parse(bed.server.seen(HttpApi.addQuestion)[0].body)).toEqual({ title: '额度', content: '第一行\n第二行', token: 'tk-1' });
-    expect(toasts).toEqual([{ text: '发送成功，感谢您的反馈', background: '#46C37B' }]);
+    expect(toasts).toEqual([{ text: '发送成功，感谢您的反馈', background: '#2b8551' }]);
     expect(back).toEqual(['back']);
   });
 

@@ -224,7 +224,7 @@ function FlowerIcon() {
       {[0, 72, 144, 216, 288].map((deg) => (
         <ellipse key={deg} cx="12" cy="6.5" rx="3.6" ry="5.5" fill="#FF9812" transform={`rotate(${deg} 12 12)`} />
       ))}
-      <circle cx="12" cy="12" r="3" fill="#FD473A" />
+      <circle cx="12" cy="12" r="3" fill="#ea1202" />
     </svg>
   );
 }

@@ -106,7 +106,7 @@ describe('home view', () => {
     expect(second.querySelectorAll('.x-attribute')).toHaveLength(3);
     const rate = first.querySelectorAll<HTMLElement>('.x-attribute')[2];
     expect(rate.style.backgroundColor).toBe('rgb(249, 228, 200)');
-    expect(rate.style.color).toBe('rgb(255, 152, 18)');
+    expect(rate.style.color).toBe('rgb(153, 86, 0)');
   });
 
   it('switching a news tab shows that group; a row opens its document with the title cut to 16', async () => {

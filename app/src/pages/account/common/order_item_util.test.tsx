@@ -70,8 +70,8 @@ describe('application card', () => {
       ['身份证号码', '330106199001011234', 'rgb(33, 33, 33)'],
       ['姓名', '张三', 'rgb(33, 33, 33)'],
       ['联系电话', '13800138001', 'rgb(33, 33, 33)'],
-      ['申请类型', '个人', 'rgb(70, 195, 123)'],
-      ['审核状态', '待审核', 'rgb(255, 152, 18)'],
+      ['申请类型', '个人', 'rgb(43, 133, 81)'],
+      ['审核状态', '待审核', 'rgb(175, 99, 0)'],
     ]);
     expect(document.querySelector<HTMLImageElement>('.order-card-logo')?.getAttribute('width')).toBe('20');
     expect([...document.querySelectorAll('.x-attribute')].map((c) => c.textContent)).toEqual(['最高50万', '1-3年', '4.5%', '个体户']);
@@ -88,17 +88,17 @@ describe('application card', () => {
       ['申请类型', '企业'],
       ['审核状态', '待审核'],
     ]);
-    expect(lines()[5][2]).toBe('rgb(210, 106, 92)');
+    expect(lines()[5][2]).toBe('rgb(201, 77, 60)');
   });
 
   it.each([
-    [1, '待派发', 'rgb(158, 158, 158)'],
-    [2, '待审核', 'rgb(255, 152, 18)'],
-    [3, '已通过', 'rgb(3, 169, 244)'],
-    [4, '未通过', 'rgb(253, 71, 58)'],
-    [7, '*', 'rgb(158, 158, 158)'],
-    ['3', '*', 'rgb(158, 158, 158)'],
-    [undefined, '*', 'rgb(158, 158, 158)'],
+    [1, '待派发', 'rgb(111, 111, 111)'],
+    [2, '待审核', 'rgb(175, 99, 0)'],
+    [3, '已通过', 'rgb(2, 125, 181)'],
+    [4, '未通过', 'rgb(234, 18, 2)'],
+    [7, '*', 'rgb(111, 111, 111)'],
+    ['3', '*', 'rgb(111, 111, 111)'],
+    [undefined, '*', 'rgb(111, 111, 111)'],
   ])('status %j reads "%s" in %s', (status, text, color) => {
     drawCard({ ...person, status });
     expect(lines().at(-1)).toEqual(['审核状态', text, color]);

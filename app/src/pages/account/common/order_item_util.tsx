@@ -28,15 +28,15 @@ export interface OrderStatusLook {
 export const ORDER_TYPE_COMPANY = 2;
 
 const STATUS_LOOKS: Readonly<Record<number, OrderStatusLook>> = {
-  1: { text: '待派发', color: '#9E9E9E' },
-  2: { text: '待审核', color: '#FF9812' },
-  3: { text: '已通过', color: '#03A9F4' },
-  4: { text: '未通过', color: '#FD473A' },
+  1: { text: '待派发', color: '#6f6f6f' },
+  2: { text: '待审核', color: '#af6300' },
+  3: { text: '已通过', color: '#027db5' },
+  4: { text: '未通过', color: '#ea1202' },
 };
-const UNKNOWN_STATUS: OrderStatusLook = { text: '*', color: '#9E9E9E' };
+const UNKNOWN_STATUS: OrderStatusLook = { text: '*', color: '#6f6f6f' };
 
-const PERSON_COLOR = '#46C37B';
-const COMPANY_COLOR = '#D26A5C';
+const PERSON_COLOR = '#2b8551';
+const COMPANY_COLOR = '#c94d3c';
 const DEFAULT_BTN_COLOR = '#616161';
 const DEFAULT_VALUE_COLOR = '#212121';
 const ABSENT = '···';
@@ -147,7 +147,7 @@ export function buildDataItem(label: string, onTap: () => void): ReactNode {
   return (
     <button type="button" className="order-data-item" key={label} onClick={onTap}>
       <span>{label}</span>
-      <RightOutline color="#9E9E9E" />
+      <RightOutline color="#6f6f6f" />
     </button>
   );
 }

@@ -8,7 +8,7 @@ import { checkQuestionForm } from './checks';
 import type { AccountQuestionLocalProps } from './local_props';
 import type { AccountQuestionState } from './state';
 
-export const SENT_COLOR = '#46C37B';
+export const SENT_COLOR = '#2b8551';
 
 type QuestionContext = Context<AccountQuestionState, AccountQuestionLocalProps>;
 

@@ -11,7 +11,7 @@ import { UpgradeActionCreator } from './action';
 import type { UpgradeState } from './state';
 import './upgrade.css';
 
-export const NOTES_COLOR = '#46C37B';
+export const NOTES_COLOR = '#2b8551';
 
 /** "关于系统": the installed version, the release notes, and the newest version in a dialog. */
 export const UpgradeView: View<UpgradeState> = ({ state, dispatch, viewService }) => {

@@ -16,7 +16,7 @@ export function NewsRow({ item, onTap }: { item: Record<string, any>; onTap: () 
   const views = item.view ?? 0;
   const time = Number(item.update_time);
   return (
-    <div className="x-news-row" role="link" onClick={onTap}>
+    <div className="x-news-row" role="link" tabIndex={0} onClick={onTap}>
       <div className="x-news-row-text">
         <div className="x-news-row-title">{StringUtil.splitText(item.title == null ? '' : String(item.title), 50)}</div>
         <div className="x-news-row-meta">

@@ -19,7 +19,7 @@ export const ProductCompareView: View<ProductCompareState> = ({ state, dispatch,
         backIcon={<CloseOutline />}
         backIconColor="#333333"
         actionName={state.showClear ? '取消' : '编辑'}
-        actionColor="#2196F3"
+        actionColor="#0b78cf"
         onPressed={() => void dispatch(ProductCompareActionCreator.switchButton())}
       />
       <div className="compare-body">

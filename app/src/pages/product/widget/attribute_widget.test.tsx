@@ -8,10 +8,10 @@ const chip = () => document.querySelector<HTMLElement>('.x-attribute');
 
 describe('product figure chips', () => {
   it.each([
-    ['product_money', '最高50万', 'rgb(253, 71, 58)', 'rgb(255, 255, 255)'],
-    ['product_date', '1-3年', 'rgb(3, 169, 244)', 'rgb(255, 255, 255)'],
-    ['product_rate', '年化4.5%起', 'rgb(249, 228, 200)', 'rgb(255, 152, 18)'],
-    ['product_customer', '小微企业', 'rgb(254, 221, 214)', 'rgb(253, 71, 58)'],
+    ['product_money', '最高50万', 'rgb(234, 18, 2)', 'rgb(255, 255, 255)'],
+    ['product_date', '1-3年', 'rgb(2, 125, 181)', 'rgb(255, 255, 255)'],
+    ['product_rate', '年化4.5%起', 'rgb(249, 228, 200)', 'rgb(153, 86, 0)'],
+    ['product_customer', '小微企业', 'rgb(254, 221, 214)', 'rgb(203, 15, 2)'],
   ] as const)('%s draws "%s" on %s in %s', (figure, text, background, color) => {
     render(<ProductFigureChip product={{ [figure]: text }} figure={figure} />);
     expect(chip()?.textContent).toBe(text);

@@ -8,10 +8,10 @@ export interface AttributeWidgetProps {
 
 /** The colour pair (background, text) of each of the four product figures, wherever a product is shown. */
 export const ATTRIBUTE_COLORS = {
-  product_money: { backgroundColor: '#FD473A', textColor: '#FFFFFF' },
-  product_date: { backgroundColor: '#03A9F4', textColor: '#FFFFFF' },
-  product_rate: { backgroundColor: '#F9E4C8', textColor: '#FF9812' },
-  product_customer: { backgroundColor: '#FEDDD6', textColor: '#FD473A' },
+  product_money: { backgroundColor: '#ea1202', textColor: '#FFFFFF' },
+  product_date: { backgroundColor: '#027db5', textColor: '#FFFFFF' },
+  product_rate: { backgroundColor: '#F9E4C8', textColor: '#995600' },
+  product_customer: { backgroundColor: '#FEDDD6', textColor: '#cb0f02' },
 } as const;
 
 export type ProductFigure = keyof typeof ATTRIBUTE_COLORS;

@@ -9,7 +9,7 @@ const TITLES: Readonly<Record<string, string>> = { '1': '工商信息', '2': '�
 
 export const buildView: View<CompanyState> = ({ state, viewService }) => (
   <div className="company-page">
-    <MyAppBar backgroundColor="#FFFFFF" centerTitle={TITLES[state.type] ?? '参考数据'} titleColor="rgba(0, 0, 0, 0.87)" backIcon={<CloseOutline />} backIconColor="#9E9E9E" />
+    <MyAppBar backgroundColor="#FFFFFF" centerTitle={TITLES[state.type] ?? '参考数据'} titleColor="rgba(0, 0, 0, 0.87)" backIcon={<CloseOutline />} backIconColor="#6f6f6f" />
     <LoadingContainer isLoading={state.isLoading}>
       <div className="company-list">{viewService.buildAdapter()}</div>
     </LoadingContainer>

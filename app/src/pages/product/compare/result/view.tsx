@@ -24,7 +24,7 @@ export const ProductCompareResultView: View<ProductCompareResultState> = ({ stat
   return (
     <div className="result-page" ref={root}>
       <MyAppBar
-        backgroundColor="#2196F3"
+        backgroundColor="#0b78cf"
         centerTitle="产品对比结果"
         titleColor="#FFFFFF"
         backIcon={<CloseOutline />}
