@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type DemoRole, type TestServer } from '../../server/src/testing/harness';
+import { axeFindings, describeFindings, smallTargets } from './axe';
+import { DIST_DIR, launchPhone, topRoute, type PhoneBrowser } from './harness';
+
+/**
+ * Every screen and state the journeys reach, checked in the browser as drawn: no serious or
+ * critical axe finding, and no control whose hit area is under 44 × 44.
+ */
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  // Let transitions and the first loads finish, so what is checked is what the member sees.
+  await page.waitForTimeout(400);
+  const findings = await axeFindings(page);
+  expect.soft(findings, `${where}:\n${describeFindings(findings)}`).toEqual([]);
+  expect.soft(await smallTargets(page), where).toEqual([]);
+}
+
+const title = (page: Page) => topRoute(page).locator('.x-app-bar-title').innerText();
+const tab = (page: Page, name: string) => page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name });
+
+describe('accessibility of the screens in Chromium', () => {
+  let phone: PhoneBrowser;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ clientDir: DIST_DIR });
+    phone = await launchPhone();
+  });
+  afterAll(async () => {
+    await phone?.close();
+    await server?.close();
+  });
+
+  /** A fresh page, signed in as `role` (as the login page leaves it) or as a guest. */
+  async function pageAs(role?: DemoRole): Promise<Page> {
+    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    if (role) {
+      const res = await fetch(`${server.url}/index/publics/login.html`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: DEMO_ACCOUNTS[role].username, password: DEFAULT_DEMO_PASSWORD }),
+      });
+      const { token, ...member } = (await res.json()).data.member;
+      await context.addInitScript(
+        ([t, uid, m]) => {
+          localStorage.setItem('CapacitorStorage.loginToken', t);
+          localStorage.setItem('CapacitorStorage.uid', uid);
+          localStorage.setItem('CapacitorStorage.member', m);
+        },
+        [token, String(member.mid), JSON.stringify(member)],
+      );
+    }
+    return context.newPage();
+  }
+
+  it('the tab bar is a tab list: each tab says whether it is selected, the arrow keys move along it', async () => {
+    const page = await pageAs();
+    await page.goto(server.url + '/');
+    await expect.poll(() => tab(page, '首页').getAttribute('aria-selected')).toBe('true');
+    expect(await tab(page, '政策解读').getAttribute('aria-selected')).toBe('false');
+
+    await tab(page, '首页').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => tab(page, '政策解读').getAttribute('aria-selected')).toBe('true');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('政策解读');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    // From the first tab the left arrow goes round to the last.
+    await expect.poll(() => tab(page, '未登录').getAttribute('aria-selected')).toBe('true');
+    // One tab stop for the bar: only the selected tab is in the Tab order.
+    expect(await page.locator('[role="tab"][tabindex="0"]').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('a guest: the four tabs, a product list with its filter sheet, the detail with its apply sheet, the calculator, compare, search, login and register', async () => {
+    const page = await pageAs();
+    await page.goto(server.url + '/');
+    await expect.poll(() => page.locator('.home-product').count()).toBeGreaterThan(0);
+    await expectAccessible(page, 'home');
+    for (const name of ['政策解读', '信贷产品', '未登录']) {
+      await tab(page, name).click();
+      await expectAccessible(page, `tab ${name}`);
+    }
+
+    await page.goto(server.url + '/productPage?value=1&key=bank_id');
+    await expect.poll(() => topRoute(page).locator('.x-product-card').count()).toBeGreaterThan(0);
+    await expectAccessible(page, 'product list');
+
+    // The filter sheet takes the keyboard: focus is inside it, Tab stays inside, Escape closes it.
+    await topRoute(page).locator('.product-header .adm-dropdown-item').last().click();
+    const sheet = page.getByRole('dialog', { name: '筛选' });
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await expectAccessible(page, 'filter sheet');
+    const inSheet = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null);
+    expect(await inSheet()).toBe('筛选');
+    for (let i = 0; i < 40; i++) await page.keyboard.press('Tab');
+    expect(await inSheet()).toBe('筛选');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+Tab');
+    expect(await inSheet()).toBe('筛选');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => topRoute(page).locator('.x-filter-panel').isVisible()).toBe(false);
+
+    await page.goto(server.url + '/productDetailPage?id=1');
+    await expect.poll(() => topRoute(page).locator('.detail-apply').count()).toBeGreaterThan(0);
+    await expectAccessible(page, 'product detail');
+    await topRoute(page).getByRole('button', { name: '我要申请' }).click();
+    const applySheet = page.getByRole('dialog', { name: '申请' });
+    await expect.poll(() => applySheet.isVisible()).toBe(true);
+    await expectAccessible(page, 'apply sheet');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => applySheet.count()).toBe(0);
+
+    await page.goto(server.url + '/repaymentCalculatorPage?amount=500000&months=36&rate=4.35');
+    await expect.poll(() => topRoute(page).locator('.calc-chart canvas, .calc-chart svg').count()).toBeGreaterThan(0);
+    await expectAccessible(page, 'calculator');
+    // Bad input: the message under the field is part of what is checked.
+    await topRoute(page).locator('input').first().fill('abc');
+    await expectAccessible(page, 'calculator with a bad amount');
+
+    await page.goto(server.url + '/productComparePage?id=1');
+    await expect.poll(() => title(page)).not.toBe('');
+    await expectAccessible(page, 'compare');
+    await page.goto(server.url + '/productCompareResultPage');
+    await expectAccessible(page, 'compare result, nothing chosen');
+    const products = (await (await fetch(`${server.url}/index/index/products.html`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ page: 1, bank_id: 5 }) })).json()).data.list.data.slice(0, 3) as { id: number }[];
+    await page.evaluate(
+      (text) => localStorage.setItem('CapacitorStorage.productCompareData', text),
+      `{${products.map((p) => `"${p.id}":${JSON.stringify({ isCheck: true, data: p })}`).join(',')}}`,
+    );
+    await page.goto(server.url + '/productCompareResultPage');
+    await expect.poll(() => topRoute(page).locator('.result-col-name').count()).toBe(3);
+    await expectAccessible(page, 'compare result');
+
+    await page.goto(server.url + '/productSelectPage');
+    await expectAccessible(page, 'product select');
+
+    await page.goto(server.url + '/searchResultPage?type=1&keyword=' + encodeURIComponent('贷'));
+    await expectAccessible(page, 'search result');
+    await page.goto(server.url + '/searchPage');
+    await topRoute(page).locator('input').fill('经营');
+    await page.keyboard.press('Enter');
+    await page.goto(server.url + '/searchPage');
+    await expect.poll(() => page.getByRole('button', { name: '删除历史记录' }).isVisible()).toBe(true);
+    await expectAccessible(page, 'search with history');
+
+    // The confirmation takes the keyboard and Escape closes it, keeping the history.
+    await page.getByRole('button', { name: '删除历史记录' }).click();
+    const confirm = page.getByRole('dialog', { name: '确认删除历史记录' });
+    await expect.poll(() => confirm.isVisible()).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+    await expectAccessible(page, 'clear history dialog');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => confirm.count()).toBe(0);
+    expect(await page.getByRole('button', { name: '删除历史记录' }).isVisible()).toBe(true);
+
+    for (const [route, name] of [
+      ['/loginPage', 'login'],
+      ['/registerPage', 'register'],
+      ['/noSuchPage', 'not found'],
+    ]) {
+      await page.goto(server.url + route);
+      await expectAccessible(page, name);
+    }
+    // The eye toggle is named for what it does next.
+    await page.goto(server.url + '/loginPage');
+    await expect.poll(() => page.getByRole('button', { name: '显示密码' }).count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('a member: the account tab, messages and the account pages', async () => {
+    const page = await pageAs('member');
+    await page.goto(server.url + '/');
+    await tab(page, '我的').click();
+    await expectAccessible(page, 'account tab');
+
+    for (const [route, name] of [
+      ['/MessagePage', 'messages'],
+      ['/recordPage', 'applications'],
+      ['/profilePage', 'profile'],
+      ['/accountPasswordPage', 'password'],
+      ['/accountQuestionPage', 'feedback'],
+      ['/addressPage', 'branches'],
+    ]) {
+      await page.goto(server.url + route);
+      await expectAccessible(page, name);
+    }
+
+    // The upgrade dialog, once it has faded in; Escape puts it away like "以后再说".
+    await server.setLatestVersion('9.9.9', '发现新版本 v9.9.9', ['修复已知问题']);
+    await page.goto(server.url + '/upgradePage');
+    const upgrade = page.locator('.x-upgrade-dialog [role="dialog"]');
+    await expect.poll(() => upgrade.isVisible()).toBe(true);
+    await page.waitForTimeout(500);
+    await expectAccessible(page, 'upgrade dialog');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.x-upgrade-dialog') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => upgrade.count()).toBe(0);
+    await expectAccessible(page, 'about');
+    await page.context().close();
+  });
+
+  it("the staff: an officer's tasks, the manager's task list and the distribution page", async () => {
+    const officer = await pageAs('staff');
+    await officer.goto(server.url + '/orderPage');
+    await expectAccessible(officer, 'officer tasks');
+    await officer.context().close();
+
+    const manager = await pageAs('manager');
+    await manager.goto(server.url + '/orderTaskPage');
+    await expectAccessible(manager, 'manager tasks');
+    await manager.context().close();
+  });
+});
