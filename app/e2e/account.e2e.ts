@@ -145,7 +145,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     await form.getByText('发送', { exact: true }).click();
     const thanks = toast(page, '发送成功，感谢您的反馈');
     await thanks.waitFor();
-    expect(await thanks.evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor)).toBe('rgb(70, 195, 123)');
+    expect(await thanks.evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor)).toBe('rgb(43, 133, 81)');
     await expect.poll(() => path(page)).toBe('/');
     expect(await server.questions()).toEqual([expect.objectContaining({ title: '额度怎么提高', content: '第一行\n第二行' })]);
   });
