@@ -50,10 +50,29 @@ export interface MessageRow extends ServiceRow {
 export const isServiceRow = (value: unknown): value is ServiceRow => isJsonObject(value);
 const isRow = isServiceRow;
 
+/** An application (order) of the staff and member lists and of the order pages. */
+export interface OrderRow extends ServiceRow {
+  readonly id?: unknown;
+  readonly status?: unknown;
+  readonly product_name?: unknown;
+  readonly create_time?: unknown;
+}
+
+/** A member record (the sign-in and profile replies). */
+export interface MemberRow extends ServiceRow {
+  readonly mid?: unknown;
+  readonly username?: unknown;
+  readonly nickname?: unknown;
+  readonly level_id?: unknown;
+}
+
+
 export const isProductRow: (value: unknown) => value is ProductRow = isRow;
 export const isBankRow: (value: unknown) => value is BankRow = isRow;
 export const isNewsRow: (value: unknown) => value is NewsRow = isRow;
 export const isMessageRow: (value: unknown) => value is MessageRow = isRow;
+export const isOrderRow: (value: unknown) => value is OrderRow = isRow;
+export const isMemberRow: (value: unknown) => value is MemberRow = isRow;
 
 /** The rows of a reply list that pass `guard`, as the very objects sent; not a list → none. */
 export function rowsOf<R extends ServiceRow>(value: unknown, guard: (value: unknown) => value is R): R[] {

@@ -1,5 +1,6 @@
 import { combineEffects, Lifecycle, type Context, type Effect } from '../../framework';
 import { LoginDao } from '../../dao/login_dao';
+import { isMemberRow } from '../../models/service_rows';
 import { prefillUsername } from '../../utils/common/prefill';
 import { PrefKeys } from '../../utils/common/sp_keys';
 import { UserUtils } from '../../utils/common/user_utils';
@@ -65,13 +66,11 @@ async function _onCheckLogin(_action: unknown, ctx: Context<LoginState>): Promis
  * so a half-usable reply stores nothing rather than a token without its member.
  */
 function storeSignIn(member: unknown): void {
-  if (typeof member !== 'object' || member === null || Array.isArray(member)) {
-    throw new Error('the reply has no member record');
-  }
-  const record = member as Record<string, any>;
-  if (typeof record.token !== 'string' || record.token === '') throw new Error('the member record has no token');
-  if (!Number.isSafeInteger(record.mid)) throw new Error('the member record has no integer "mid"');
-  SpUtil.putString(PrefKeys.loginToken, record.token);
-  UserUtils.storeMember(record);
-  SpUtil.putInt(PrefKeys.uid, record.mid);
+  if (!isMemberRow(member)) throw new Error('the reply has no member record');
+  const { token, mid } = member;
+  if (typeof token !== 'string' || token === '') throw new Error('the member record has no token');
+  if (typeof mid !== 'number' || !Number.isSafeInteger(mid)) throw new Error('the member record has no integer "mid"');
+  SpUtil.putString(PrefKeys.loginToken, token);
+  UserUtils.storeMember(member);
+  SpUtil.putInt(PrefKeys.uid, mid);
 }

@@ -1,6 +1,8 @@
+import type { OrderRow } from '../../../../models/service_rows';
+
 /** An order given to the signed-in officer, exactly as the service sent it. */
 export class OrderItemState {
-  constructor(readonly item: Record<string, any>) {}
+  constructor(readonly item: OrderRow) {}
 
   clone(): OrderItemState {
     return new OrderItemState(this.item);

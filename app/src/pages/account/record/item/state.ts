@@ -1,6 +1,8 @@
+import type { OrderRow } from '../../../../models/service_rows';
+
 /** One of the member's applications, exactly as the service sent it. */
 export class RecordItemState {
-  constructor(readonly item: Record<string, any>) {}
+  constructor(readonly item: OrderRow) {}
 
   clone(): RecordItemState {
     return new RecordItemState(this.item);

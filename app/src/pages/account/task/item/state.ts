@@ -1,6 +1,8 @@
+import type { OrderRow } from '../../../../models/service_rows';
+
 /** One order of the manager's bank, exactly as the service sent it. */
 export class OrderTaskItemState {
-  constructor(readonly item: Record<string, any>) {}
+  constructor(readonly item: OrderRow) {}
 
   clone(): OrderTaskItemState {
     return new OrderTaskItemState(this.item);
