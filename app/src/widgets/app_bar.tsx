@@ -83,8 +83,9 @@ export function MyAppBar({
             <span>{centerTitle}</span>
           </h1>
         )}
+        {/* The tooltip keeps its fixed text; a screen reader speaks the app's own language. */}
         {isBack && (
-          <button type="button" className="x-app-bar-back" title="Back" aria-label="Back" onClick={back}>
+          <button type="button" className="x-app-bar-back" title="Back" aria-label="返回" onClick={back}>
             <span style={{ color: backIconColor, fontSize: backIconSize, display: 'flex' }}>
               {backIcon ?? <LeftOutline />}
             </span>

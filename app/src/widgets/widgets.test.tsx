@@ -14,7 +14,7 @@ describe('MyAppBar', () => {
   it('shows the centred title, a back button and no action by default', () => {
     render(<MyAppBar centerTitle="关于系统" />);
     expect(screen.getByRole('heading', { name: '关于系统' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Back' })).toHaveAttribute('title', 'Back');
+    expect(screen.getByRole('button', { name: '返回' })).toHaveAttribute('title', 'Back');
     expect(screen.getAllByRole('button')).toHaveLength(1);
   });
 
@@ -27,7 +27,7 @@ describe('MyAppBar', () => {
   ])('with %s', (_name, props, expected) => {
     render(<MyAppBar {...props} />);
     expect(screen.queryByRole('heading') !== null).toBe(expected.heading);
-    expect(screen.queryByRole('button', { name: 'Back' }) !== null).toBe(expected.back);
+    expect(screen.queryByRole('button', { name: '返回' }) !== null).toBe(expected.back);
     expect(screen.queryAllByRole('button').length - (expected.back ? 1 : 0)).toBe(expected.action ? 1 : 0);
     expect(screen.queryByText('不显示')).toBeNull();
   });
@@ -37,7 +37,7 @@ describe('MyAppBar', () => {
     const onPressed = vi.fn();
     const historyBack = vi.spyOn(window.history, 'back').mockImplementation(() => {});
     render(<MyAppBar actionName="保存" actionColor="#123456" onBack={onBack} onPressed={onPressed} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(onPressed).toHaveBeenCalledTimes(1);
@@ -55,7 +55,7 @@ describe('MyAppBar', () => {
     );
     const field = screen.getByLabelText('field');
     field.focus();
-    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(document.activeElement).not.toBe(field);
     expect(historyBack).toHaveBeenCalledTimes(1);
   });

@@ -80,7 +80,7 @@ describe('route table', () => {
     render(<>{router.build('/productDetailPages?id=1')}</>);
     expect(await screen.findByText('您访问的页面不存在')).toBeInTheDocument();
     expect(screen.getByRole('heading')).toHaveTextContent('Morvane');
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back']);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['返回']);
     cleanup();
   });
 
