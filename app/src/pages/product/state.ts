@@ -1,4 +1,4 @@
-import type { ListSource } from '../../framework';
+import { cloneState, type ListSource } from '../../framework';
 import { SortCondition } from '../../models/product/sort_condition';
 import { RefreshController } from '../../widgets/refresh_controller';
 import type { Selection } from './action';
@@ -44,19 +44,7 @@ export class ProductState implements ListSource<ProductState> {
   }
 
   clone(): ProductState {
-    const next = new ProductState();
-    next.isLoading = this.isLoading;
-    next.filter = this.filter;
-    next.headerLabels = this.headerLabels;
-    next.bankFilterConditions = this.bankFilterConditions;
-    next.categoryFilterConditions = this.categoryFilterConditions;
-    next.sortFilterConditions = this.sortFilterConditions;
-    next.attributeFilters = this.attributeFilters;
-    next.list = this.list;
-    next.page = this.page;
-    next.lastSelection = this.lastSelection;
-    next.refreshController = this.refreshController;
-    return next;
+    return cloneState(this);
   }
 
   itemCount(): number {

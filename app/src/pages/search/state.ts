@@ -1,3 +1,4 @@
+import { cloneState } from '../../framework';
 import { TextEditingController } from '../../utils/text_editing_controller';
 
 export class SearchState {
@@ -9,12 +10,7 @@ export class SearchState {
   keywordController = new TextEditingController();
 
   clone(): SearchState {
-    const next = new SearchState();
-    next.type = this.type;
-    next.keyword = this.keyword;
-    next.clearVisible = this.clearVisible;
-    next.keywordController = this.keywordController;
-    return next;
+    return cloneState(this);
   }
 }
 

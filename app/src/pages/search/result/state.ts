@@ -1,4 +1,4 @@
-import type { ListSource } from '../../../framework';
+import { cloneState, type ListSource } from '../../../framework';
 import { BaseState } from '../../../global_store/base';
 import { DEFAULT_HINT, givenText } from '../state';
 import type { SearchResultItemState } from './item/state';
@@ -16,11 +16,7 @@ export class SearchResultState extends BaseState implements ListSource<SearchRes
    * every copy: nothing may be reduced after the reply (`onInitData`), or the loading view returns.
    */
   clone(): SearchResultState {
-    const next = new SearchResultState();
-    next.resultList = this.resultList;
-    next.keyword = this.keyword;
-    next.type = this.type;
-    return next;
+    return cloneState(this, ['isLoading', 'indexPage', 'canSubmit', 'showUpload']);
   }
 
   itemCount(): number {

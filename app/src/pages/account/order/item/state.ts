@@ -1,3 +1,4 @@
+import { cloneState } from '../../../../framework';
 import type { OrderRow } from '../../../../models/service_rows';
 
 /** An order given to the signed-in officer, exactly as the service sent it. */
@@ -5,6 +6,6 @@ export class OrderItemState {
   constructor(readonly item: OrderRow) {}
 
   clone(): OrderItemState {
-    return new OrderItemState(this.item);
+    return cloneState(this, [], () => new OrderItemState(this.item));
   }
 }

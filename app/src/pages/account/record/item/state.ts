@@ -1,3 +1,4 @@
+import { cloneState } from '../../../../framework';
 import type { OrderRow } from '../../../../models/service_rows';
 
 /** One of the member's applications, exactly as the service sent it. */
@@ -5,6 +6,6 @@ export class RecordItemState {
   constructor(readonly item: OrderRow) {}
 
   clone(): RecordItemState {
-    return new RecordItemState(this.item);
+    return cloneState(this, [], () => new RecordItemState(this.item));
   }
 }

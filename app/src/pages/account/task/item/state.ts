@@ -1,3 +1,4 @@
+import { cloneState } from '../../../../framework';
 import type { OrderRow } from '../../../../models/service_rows';
 
 /** One order of the manager's bank, exactly as the service sent it. */
@@ -5,6 +6,6 @@ export class OrderTaskItemState {
   constructor(readonly item: OrderRow) {}
 
   clone(): OrderTaskItemState {
-    return new OrderTaskItemState(this.item);
+    return cloneState(this, [], () => new OrderTaskItemState(this.item));
   }
 }

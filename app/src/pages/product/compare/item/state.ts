@@ -1,3 +1,4 @@
+import { cloneState } from '../../../../framework';
 import type { ProductCompareKey } from '../../../../utils/string_util';
 
 /** One product of the compare list: its stored compare fields and its tick. */
@@ -8,6 +9,6 @@ export class ProductCompareItemState {
   ) {}
 
   clone(): ProductCompareItemState {
-    return new ProductCompareItemState(this.data, this.isCheck);
+    return cloneState(this, [], () => new ProductCompareItemState(this.data, this.isCheck));
   }
 }

@@ -1,7 +1,9 @@
+import { cloneState } from '../../../../framework';
+
 /** The table has no state of its own: it is drawn from the stored compare list. */
 export class ProductCompareResultState {
   clone(): ProductCompareResultState {
-    return new ProductCompareResultState();
+    return cloneState(this);
   }
 }
 

@@ -1,3 +1,5 @@
+import { cloneState } from '../../../../framework';
+
 /** One found row, as the service sent it: a product when it has a "product_name", else an article. */
 export class SearchResultItemState {
   constructor(readonly item: Record<string, any>) {}
@@ -7,6 +9,6 @@ export class SearchResultItemState {
   }
 
   clone(): SearchResultItemState {
-    return new SearchResultItemState(this.item);
+    return cloneState(this, [], () => new SearchResultItemState(this.item));
   }
 }

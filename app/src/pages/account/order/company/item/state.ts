@@ -1,3 +1,5 @@
+import { cloneState } from '../../../../../framework';
+
 /** One record of the company's reference data, with the page's kind. */
 export class CompanyItemState {
   constructor(
@@ -6,6 +8,6 @@ export class CompanyItemState {
   ) {}
 
   clone(): CompanyItemState {
-    return new CompanyItemState(this.item, this.type);
+    return cloneState(this, [], () => new CompanyItemState(this.item, this.type));
   }
 }

@@ -1,8 +1,10 @@
+import { cloneState } from '../../../../../framework';
+
 /** One product to choose from, exactly as the service sent it. */
 export class ProductSelectResultComponentState {
   constructor(readonly item: Record<string, any>) {}
 
   clone(): ProductSelectResultComponentState {
-    return new ProductSelectResultComponentState(this.item);
+    return cloneState(this, [], () => new ProductSelectResultComponentState(this.item));
   }
 }
