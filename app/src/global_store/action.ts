@@ -1,4 +1,4 @@
-import { createAction, type Action } from '../framework';
+import { createAction } from '../framework';
 import type { UserModel } from '../models/user/user_model';
 
 export enum GlobalAction {
@@ -6,7 +6,7 @@ export enum GlobalAction {
 }
 
 export class GlobalActionCreator {
-  static onUpdateUserModel(user: UserModel | undefined): Action<UserModel | undefined> {
+  static onUpdateUserModel(user: UserModel | undefined) {
     return createAction(GlobalAction.updateUserModel, user);
   }
 }

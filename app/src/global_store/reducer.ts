@@ -1,13 +1,12 @@
-import { asReducer, type Action, type Reducer } from '../framework';
-import type { UserModel } from '../models/user/user_model';
-import { GlobalAction } from './action';
+import { asReducer, type Reducer } from '../framework';
+import { GlobalAction, type GlobalActionCreator } from './action';
 import { GlobalState } from './state';
 
 export function buildReducer(): Reducer<GlobalState> {
-  return asReducer<GlobalState>({ [GlobalAction.updateUserModel]: updateModel });
+  return asReducer<GlobalState, typeof GlobalActionCreator>({ [GlobalAction.updateUserModel]: updateModel });
 }
 
-function updateModel(state: GlobalState, action: Action<UserModel | undefined>): GlobalState {
+function updateModel(state: GlobalState, action: ReturnType<typeof GlobalActionCreator.onUpdateUserModel>): GlobalState {
   const next = state.clone();
   next.userModel = action.payload;
   return next;

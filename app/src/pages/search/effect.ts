@@ -1,13 +1,13 @@
-import { combineEffects, type Action, type Context, type Effect } from '../../framework';
+import { combineEffects, type Context, type Effect } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../utils/routes/navigator';
 import { Toast } from '../../utils/toast';
-import { SearchAction } from './action';
+import { SearchAction, SearchActionCreator } from './action';
 import { SearchHistory } from './history';
 import { DEFAULT_HINT, type SearchState } from './state';
 
 export function buildEffect(): Effect<SearchState> {
-  return combineEffects<SearchState>({ [SearchAction.doSearch]: _onDoSearch });
+  return combineEffects<SearchState, typeof SearchActionCreator>({ [SearchAction.doSearch]: _onDoSearch });
 }
 
 /** The results address of a search text; the text is encoded once, as the router decodes it once. */
@@ -15,14 +15,14 @@ export function resultRoute(type: string, text: string): string {
   return `/searchResultPage?type=${type}&keyword=${encodeURIComponent(text)}`;
 }
 
-function _onDoSearch(_action: Action, ctx: Context<SearchState>): void {
+function _onDoSearch(_action: unknown, ctx: Context<SearchState>): void {
   const text = ctx.state.keywordController.text;
   if (text === '') {
     Toast.show(DEFAULT_HINT);
     return;
   }
   SearchHistory.add(text);
-  NavigatorUtils.pushResult(ctx, resultRoute(ctx.state.type, text), () => void ctx.dispatch(SearchAction.refreshKeywords), {
+  NavigatorUtils.pushResult(ctx, resultRoute(ctx.state.type, text), () => void ctx.dispatch(SearchActionCreator.onRefreshKeywords()), {
     transition: TransitionType.inFromRight,
   });
 }

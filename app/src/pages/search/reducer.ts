@@ -1,25 +1,29 @@
-import { asReducer, type Action, type Reducer } from '../../framework';
-import { SearchAction } from './action';
+import { asReducer, type Reducer } from '../../framework';
+import { SearchAction, type SearchActionCreator } from './action';
 import { SearchHistory } from './history';
 import type { SearchState } from './state';
 
 export function buildReducer(): Reducer<SearchState> {
-  return asReducer<SearchState>({
+  return asReducer<SearchState, typeof SearchActionCreator>({
     [SearchAction.action]: _onAction,
     [SearchAction.showOrHideClear]: _onShowOrHideClear,
     [SearchAction.clearText]: _onClearText,
     [SearchAction.clearHistory]: _onClearHistory,
-    [SearchAction.refreshKeywords]: _onAction,
+    [SearchAction.refreshKeywords]: _onRefreshKeywords,
     [SearchAction.fastSearch]: _onFastSearch,
   });
 }
 
-/** A copy, so the history is drawn again. */
 function _onAction(state: SearchState): SearchState {
   return state.clone();
 }
 
-function _onShowOrHideClear(state: SearchState, action: Action<boolean>): SearchState {
+/** A copy, so the history is drawn again. */
+function _onRefreshKeywords(state: SearchState): SearchState {
+  return state.clone();
+}
+
+function _onShowOrHideClear(state: SearchState, action: ReturnType<typeof SearchActionCreator.onShowOrHideClear>): SearchState {
   const next = state.clone();
   next.clearVisible = action.payload === true;
   return next;
@@ -37,7 +41,7 @@ function _onClearHistory(state: SearchState): SearchState {
   return state.clone();
 }
 
-function _onFastSearch(state: SearchState, action: Action<string>): SearchState {
+function _onFastSearch(state: SearchState, action: ReturnType<typeof SearchActionCreator.onFastSearch>): SearchState {
   const next = state.clone();
   next.keywordController.text = action.payload ?? '';
   return next;

@@ -3,7 +3,7 @@ import { CloseCircleFill, DeleteOutline, LeftOutline, SearchOutline } from 'antd
 import type { ActionLike, ViewService } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { showDialog } from '../../widgets/dialog_focus';
-import { SearchAction, SearchActionCreator } from './action';
+import { SearchActionCreator } from './action';
 import { SearchHistory } from './history';
 import { DEFAULT_HINT, type SearchState } from './state';
 import './search.css';
@@ -23,7 +23,7 @@ export function confirmClearHistory(dispatch: (action: ActionLike) => Promise<vo
     actions: [
       [
         { key: 'cancel', text: '取消' },
-        { key: 'confirm', text: '确定', bold: true, onClick: () => void dispatch(SearchAction.clearHistory) },
+        { key: 'confirm', text: '确定', bold: true, onClick: () => void dispatch(SearchActionCreator.onClearHistory()) },
       ],
     ],
   });
@@ -33,7 +33,7 @@ export function confirmClearHistory(dispatch: (action: ActionLike) => Promise<vo
 export default function SearchView({ state, dispatch, viewService }: SearchViewProps): ReactNode {
   const controller = state.keywordController;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const search = () => void dispatch(SearchAction.doSearch);
+  const search = () => void dispatch(SearchActionCreator.onDoSearch());
   return (
     <div className="search-page">
       <div className="search-top">
@@ -56,7 +56,7 @@ export default function SearchView({ state, dispatch, viewService }: SearchViewP
             }}
           />
           {state.clearVisible && (
-            <button type="button" className="search-clear" aria-label="清除" onClick={() => void dispatch(SearchAction.clearText)}>
+            <button type="button" className="search-clear" aria-label="清除" onClick={() => void dispatch(SearchActionCreator.onClearText())}>
               <CloseCircleFill />
             </button>
           )}
@@ -80,7 +80,7 @@ export default function SearchView({ state, dispatch, viewService }: SearchViewP
               className="search-chip"
               onClick={async () => {
                 await dispatch(SearchActionCreator.onFastSearch(word));
-                await dispatch(SearchAction.doSearch);
+                await dispatch(SearchActionCreator.onDoSearch());
               }}
             >
               {word}

@@ -6,6 +6,9 @@ export enum SearchResultAction {
 }
 
 export class SearchResultActionCreator {
+  static onAction() {
+    return createAction(SearchResultAction.action);
+  }
   /** The search reply: its "list" holds the rows. */
   static onInitData(reply: Record<string, any>) {
     return createAction(SearchResultAction.onInitData, reply);

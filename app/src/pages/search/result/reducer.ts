@@ -1,4 +1,4 @@
-import { asReducer, type Action, type Reducer } from '../../../framework';
+import { asReducer, type Reducer } from '../../../framework';
 import { isJsonObject } from '../../../utils/json/ordered_json';
 import { SearchResultAction, type SearchResultActionCreator } from './action';
 import { SearchResultItemState } from './item/state';
@@ -9,7 +9,7 @@ export function buildReducer(): Reducer<SearchResultState> {
 }
 
 /** Appends one row per record of the reply's "list"; a failed search has none. */
-function _onInitData(state: SearchResultState, action: Action<Record<string, any>>): SearchResultState {
+function _onInitData(state: SearchResultState, action: ReturnType<typeof SearchResultActionCreator.onInitData>): SearchResultState {
   const list = action.payload?.list;
   const next = state.clone();
   next.isLoading = false;
