@@ -1,7 +1,7 @@
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
 import { SystemDao } from '../../dao/system_dao';
 import { SortCondition } from '../../models/product/sort_condition';
-import { nextPage, pageRows } from '../../utils/common/page_rows';
+import { pageRows } from '../../utils/common/page_rows';
 import { PrefKeys } from '../../utils/common/sp_keys';
 import { isJsonObject, orderedEntries } from '../../utils/json/ordered_json';
 import { HttpApi } from '../../utils/net/api';
@@ -10,6 +10,7 @@ import { ProductItemState } from './item/state';
 import type { ProductLocalProps } from './product_local_props';
 import type { ProductState } from './state';
 import { Common } from './widget/common/common';
+import { loadMoreProducts } from './widget/product_pages';
 
 type ProductContext = Context<ProductState, ProductLocalProps>;
 
@@ -98,20 +99,8 @@ async function _refreshProductList(_action: Action, ctx: ProductContext): Promis
   await ctx.dispatch(ProductActionCreator.onRefreshDataList({ list: rows.map((row) => new ProductItemState(row)) }));
 }
 
-async function _onLoadMore(_action: Action, ctx: ProductContext): Promise<void> {
-  const shown = ctx.state.list;
-  const page = ctx.state.page + 1;
-  const reply = await SystemDao.getMapData(HttpApi.products, Common.productQuery(page));
-  if (ctx.disposed) return;
-  const next = nextPage({
-    reply,
-    page,
-    askedWith: shown,
-    showing: ctx.state.list,
-    controller: ctx.state.refreshController,
-    toItem: (row) => new ProductItemState(row),
-  });
-  if (next) await ctx.dispatch(ProductActionCreator.onAppendDataList(next));
+function _onLoadMore(_action: Action, ctx: ProductContext): Promise<void> {
+  return loadMoreProducts(ctx, Common.productQuery, (row) => new ProductItemState(row), ProductActionCreator.onAppendDataList);
 }
 
 function _onDispose(): void {

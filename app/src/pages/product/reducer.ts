@@ -4,6 +4,7 @@ import { SpUtil } from '../../utils/sp_util';
 import { ProductAction, type Selection, type ProductActionCreator } from './action';
 import { HEADER_LABELS, type ProductState } from './state';
 import { MENU_KEYS } from './widget/common/common';
+import { withAppendedPage } from './widget/product_pages';
 
 export function buildReducer(): Reducer<ProductState> {
   return asReducer<ProductState, typeof ProductActionCreator>({
@@ -70,12 +71,7 @@ function _onRefreshProductList(state: ProductState, action: Action<Record<string
 }
 
 function _onAppendDataList(state: ProductState, action: Action<Record<string, any>>): ProductState {
-  const map = action.payload ?? {};
-  if (!Array.isArray(map.list)) return state;
-  const next = state.clone();
-  next.list = map.list;
-  next.page = Number.isInteger(map.indexPage) ? map.indexPage : state.page + 1;
-  return next;
+  return withAppendedPage(state, action.payload);
 }
 
 /** After "重置" the header shows no filter and a pull-down has no choice to store again. */

@@ -1,11 +1,12 @@
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../../../framework';
 import { SystemDao } from '../../../../dao/system_dao';
-import { nextPage, pageRows } from '../../../../utils/common/page_rows';
+import { pageRows } from '../../../../utils/common/page_rows';
 import { CompareList } from '../../../../utils/common/compare_list';
 import { HttpApi } from '../../../../utils/net/api';
 import { NavigatorUtils } from '../../../../utils/routes/fluro_navigator';
 import { ProductSelectResultAction, ProductSelectResultActionCreator } from './action';
 import { ProductSelectResultComponentState } from './item/state';
+import { loadMoreProducts } from '../../widget/product_pages';
 import type { ProductSelectResultLocalProps } from './select_result_local_props';
 import type { ProductSelectResultState } from './state';
 
@@ -35,20 +36,13 @@ async function _onInitDataList(_action: Action, ctx: SelectResultContext): Promi
   );
 }
 
-async function _onLoadMore(_action: Action, ctx: SelectResultContext): Promise<void> {
-  const shown = ctx.state.list;
-  const page = ctx.state.page + 1;
-  const reply = await SystemDao.getMapData(HttpApi.products, queryOf(ctx.state, page));
-  if (ctx.disposed) return;
-  const next = nextPage({
-    reply,
-    page,
-    askedWith: shown,
-    showing: ctx.state.list,
-    controller: ctx.state.refreshController,
-    toItem: (row) => new ProductSelectResultComponentState(row),
-  });
-  if (next) await ctx.dispatch(ProductSelectResultActionCreator.onAppendProductList(next));
+function _onLoadMore(_action: Action, ctx: SelectResultContext): Promise<void> {
+  return loadMoreProducts(
+    ctx,
+    (page) => queryOf(ctx.state, page),
+    (row) => new ProductSelectResultComponentState(row),
+    ProductSelectResultActionCreator.onAppendProductList,
+  );
 }
 
 /** Puts the product, ticked, into the compare list and closes this page and the selection page. */

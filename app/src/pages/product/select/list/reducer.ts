@@ -1,4 +1,5 @@
 import { asReducer, type Action, type Reducer } from '../../../../framework';
+import { withAppendedPage } from '../../widget/product_pages';
 import { ProductSelectResultAction, type ProductSelectResultActionCreator } from './action';
 import type { ProductSelectResultState } from './state';
 
@@ -19,10 +20,5 @@ function _onInitProductList(state: ProductSelectResultState, action: Action<Reco
 }
 
 function _onAppendDataList(state: ProductSelectResultState, action: Action<Record<string, any>>): ProductSelectResultState {
-  const map = action.payload ?? {};
-  if (!Array.isArray(map.list)) return state;
-  const next = state.clone();
-  next.list = map.list;
-  next.page = Number.isInteger(map.indexPage) ? map.indexPage : state.page + 1;
-  return next;
+  return withAppendedPage(state, action.payload);
 }
