@@ -38,3 +38,23 @@ export class FormKey {
     return () => this.listeners.delete(listener);
   };
 }
+
+/**
+ * One field of a form key, read and written by its name. Pages whose effects fill or read a
+ * field (the pre-filled number of the sign-in screens) keep one per field beside the key; the
+ * text itself lives in the key, so the field widget and the effect see the same text.
+ */
+export class FormFieldController {
+  constructor(
+    private readonly key: FormKey,
+    readonly name: string,
+  ) {}
+
+  get text(): string {
+    return this.key.text(this.name);
+  }
+
+  set text(next: string) {
+    this.key.setText(this.name, next);
+  }
+}

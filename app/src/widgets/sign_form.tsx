@@ -1,47 +1,10 @@
-import { useSyncExternalStore, type ClipboardEvent, type HTMLAttributes, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CloseOutline, EyeInvisibleOutline, EyeOutline } from 'antd-mobile-icons';
 import { EyeIcon } from './eye_icon';
-import type { TextEditingController } from '../utils/text_editing_controller';
 import './sign_form.css';
 
 export const LIGHT_BLUE = '#027db5';
 export const GREY = '#6f6f6f';
-
-interface FieldProps {
-  controller: TextEditingController;
-  placeholder: string;
-  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  /** Shown as dots; copying and cutting are then not offered. */
-  obscure?: boolean;
-  autoComplete?: string;
-  name: string;
-  className?: string;
-}
-
-/** A single-line input bound to a controller of the page state. */
-export function ControllerField({ controller, placeholder, inputMode, obscure, autoComplete, name, className }: FieldProps) {
-  const value = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const block = (e: ClipboardEvent<HTMLInputElement>) => {
-    if (obscure) e.preventDefault();
-  };
-  return (
-    <input
-      className={className ?? 'sign-field'}
-      name={name}
-      type={obscure ? 'password' : 'text'}
-      inputMode={inputMode}
-      autoComplete={autoComplete}
-      placeholder={placeholder}
-      aria-label={placeholder}
-      value={value}
-      onChange={(e) => {
-        controller.text = e.target.value;
-      }}
-      onCopy={block}
-      onCut={block}
-    />
-  );
-}
 
 export function EyeToggle({ icon, onToggle, size = 20 }: { icon: EyeIcon; onToggle: () => void; size?: number }) {
   const shown = icon === EyeIcon.open;

@@ -4,7 +4,8 @@ import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import loginLogo from '../../assets/images/login-logo.png';
 import { LoginActionCreator } from './action';
 import { BackWithResult } from '../../utils/routes/back_with_result';
-import { CloseButton, ControllerField, EyeToggle, GREY, LIGHT_BLUE, RequestSpinner, SignBar } from '../../widgets/sign_form';
+import { CloseButton, EyeToggle, GREY, LIGHT_BLUE, RequestSpinner, SignBar } from '../../widgets/sign_form';
+import { XFormField } from '../../widgets/x_form_field';
 import type { LoginState } from './state';
 import './login.css';
 
@@ -31,27 +32,29 @@ export const LoginView: View<LoginState> = ({ state, dispatch, viewService }) =>
           }}
         >
           <img className="login-logo" src={loginLogo} width={100} alt="" />
-          <label className="login-line">
-            <UserOutline style={{ color: GREY, fontSize: 24 }} />
-            <ControllerField
-              controller={state.usernameController}
-              name="username"
-              placeholder="请输入手机号码"
-              inputMode="numeric"
-              autoComplete="username"
-            />
-          </label>
-          <label className="login-line login-line-password">
-            <LockOutline style={{ color: GREY, fontSize: 24 }} />
-            <ControllerField
-              controller={state.passwordController}
-              name="password"
-              placeholder="请输入密码"
-              obscure={state.obscureText}
-              autoComplete="current-password"
-            />
-            <EyeToggle icon={state.eyeIcon} onToggle={() => void dispatch(LoginActionCreator.onSwitchVisibleStatus(state.obscureText))} />
-          </label>
+          <XFormField
+            look="line"
+            className="login-line"
+            formKey={state.formKey}
+            name="username"
+            label="请输入手机号码"
+            placeholder="请输入手机号码"
+            inputMode="numeric"
+            autoComplete="username"
+            prefix={<UserOutline style={{ color: GREY, fontSize: 24 }} />}
+          />
+          <XFormField
+            look="line"
+            className="login-line login-line-password"
+            formKey={state.formKey}
+            name="password"
+            label="请输入密码"
+            placeholder="请输入密码"
+            obscure={state.obscureText}
+            autoComplete="current-password"
+            prefix={<LockOutline style={{ color: GREY, fontSize: 24 }} />}
+            suffix={<EyeToggle icon={state.eyeIcon} onToggle={() => void dispatch(LoginActionCreator.onSwitchVisibleStatus(state.obscureText))} />}
+          />
           <button type="submit" className="sign-submit login-submit">
             登录
           </button>

@@ -2,14 +2,16 @@ import { cloneState } from '../../framework';
 import type { GlobalBaseState } from '../../global_store/state';
 import type { UserModel } from '../../models/user/user_model';
 import { EyeIcon } from '../../widgets/eye_icon';
-import { TextEditingController } from '../../utils/text_editing_controller';
+import { FormFieldController, FormKey } from '../../widgets/form_key';
 
 export const COUNTDOWN_SECONDS = 60;
 
 export class RegisterState implements GlobalBaseState {
-  usernameController = new TextEditingController();
-  verifyController = new TextEditingController();
-  passwordController = new TextEditingController();
+  /** Holds the typed texts; every copy shares it, so what the member typed survives each action. */
+  formKey = new FormKey();
+  usernameController = new FormFieldController(this.formKey, 'username');
+  verifyController = new FormFieldController(this.formKey, 'verify');
+  passwordController = new FormFieldController(this.formKey, 'password');
   obscureText = true;
   eyeIcon: EyeIcon = EyeIcon.closed;
   // The three transient fields below start again in every copy; only the reducers that set

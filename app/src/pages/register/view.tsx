@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ViewProps } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
-import { CloseButton, ControllerField, EyeToggle, GREY, LIGHT_BLUE, RequestSpinner, SignBar } from '../../widgets/sign_form';
+import { CloseButton, EyeToggle, GREY, LIGHT_BLUE, RequestSpinner, SignBar } from '../../widgets/sign_form';
+import { XFormField } from '../../widgets/x_form_field';
 import { RegisterActionCreator } from './action';
 import type { RegisterState } from './state';
 import './register.css';
@@ -23,28 +24,50 @@ export function RegisterView({ state, dispatch, viewService }: ViewProps<Registe
           <p className="register-note" style={{ color: GREY }}>
             为全面保障您的账户信息安全，切换设备或用户登录需重新验证手机动态码
           </p>
-          <label className="register-row register-row-first">
-            <span className="register-label">手机号码</span>
-            <ControllerField controller={state.usernameController} name="username" placeholder="请输入手机号码" inputMode="numeric" autoComplete="tel" />
-          </label>
-          <label className="register-row">
-            <span className="register-label">验证码</span>
-            <ControllerField controller={state.verifyController} name="verify" placeholder="请输入验证码" autoComplete="one-time-code" />
-            {state.canSend ? (
-              <button type="button" className="sign-link register-send" style={{ color: LIGHT_BLUE }} onClick={() => void dispatch(RegisterActionCreator.onSendSms())}>
-                发送验证码
-              </button>
-            ) : (
-              <span className="register-send register-countdown" style={{ color: GREY }} role="timer">
-                {state.countdown}s后重新获取
-              </span>
-            )}
-          </label>
-          <label className="register-row">
-            <span className="register-label">登录密码</span>
-            <ControllerField controller={state.passwordController} name="password" placeholder="请输入密码" obscure={state.obscureText} autoComplete="new-password" />
-            <EyeToggle icon={state.eyeIcon} onToggle={() => void dispatch(RegisterActionCreator.onSwitchVisibleStatus(state.obscureText))} />
-          </label>
+          <XFormField
+            look="line"
+            className="register-row register-row-first"
+            formKey={state.formKey}
+            name="username"
+            label="请输入手机号码"
+            placeholder="请输入手机号码"
+            inputMode="numeric"
+            autoComplete="tel"
+            prefix={<span className="register-label">手机号码</span>}
+          />
+          <XFormField
+            look="line"
+            className="register-row"
+            formKey={state.formKey}
+            name="verify"
+            label="请输入验证码"
+            placeholder="请输入验证码"
+            autoComplete="one-time-code"
+            prefix={<span className="register-label">验证码</span>}
+            suffix={
+              state.canSend ? (
+                <button type="button" className="sign-link register-send" style={{ color: LIGHT_BLUE }} onClick={() => void dispatch(RegisterActionCreator.onSendSms())}>
+                  发送验证码
+                </button>
+              ) : (
+                <span className="register-send register-countdown" style={{ color: GREY }} role="timer">
+                  {state.countdown}s后重新获取
+                </span>
+              )
+            }
+          />
+          <XFormField
+            look="line"
+            className="register-row"
+            formKey={state.formKey}
+            name="password"
+            label="请输入密码"
+            placeholder="请输入密码"
+            obscure={state.obscureText}
+            autoComplete="new-password"
+            prefix={<span className="register-label">登录密码</span>}
+            suffix={<EyeToggle icon={state.eyeIcon} onToggle={() => void dispatch(RegisterActionCreator.onSwitchVisibleStatus(state.obscureText))} />}
+          />
           <button type="submit" className="sign-submit register-submit">
             注册
           </button>
