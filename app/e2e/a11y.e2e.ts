@@ -16,6 +16,11 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
   expect.soft(await smallTargets(page), where).toEqual([]);
 }
 
+const COMPANY = {
+  name: '云溪市绿禾农业科技有限公司',
+  code: '91330106MA27Y8K21X',
+};
+
 const title = (page: Page) => topRoute(page).locator('.x-app-bar-title').innerText();
 const tab = (page: Page, name: string) => page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name });
 
@@ -32,14 +37,34 @@ describe('accessibility of the screens in Chromium', () => {
     await server?.close();
   });
 
+  async function post(path: string, body: Record<string, unknown>, token?: string): Promise<any> {
+    const res = await fetch(`${server.url}/${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { token } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    return res.json();
+  }
+
   /** A fresh page, signed in as `role` (as the login page leaves it) or as a guest. */
   async function pageAs(role?: DemoRole): Promise<Page> {
-    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await phone.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
     if (role) {
       const res = await fetch(`${server.url}/index/publics/login.html`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ username: DEMO_ACCOUNTS[role].username, password: DEFAULT_DEMO_PASSWORD }),
+        body: JSON.stringify({
+          username: DEMO_ACCOUNTS[role].username,
+          password: DEFAULT_DEMO_PASSWORD,
+        }),
       });
       const { token, ...member } = (await res.json()).data.member;
       await context.addInitScript(
@@ -83,6 +108,17 @@ describe('accessibility of the screens in Chromium', () => {
       await expectAccessible(page, `tab ${name}`);
     }
 
+    // The news tab with its rows, a second page of them, and a row opened in the web view.
+    await tab(page, '政策解读').click();
+    const news = page.locator('[data-tab="1"]');
+    await expect.poll(() => news.locator('.x-news-row').count()).toBe(10);
+    await news.locator('.x-refresh-list').evaluate((el) => el.scrollTo(0, 1e6));
+    await expect.poll(() => news.locator('.x-news-row').count()).toBeGreaterThan(10);
+    await expectAccessible(page, 'news rows, two pages');
+    await news.locator('.x-news-row').first().click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/webViewPage');
+    await expectAccessible(page, 'web view');
+
     await page.goto(server.url + '/productPage?value=1&key=bank_id');
     await expect.poll(() => topRoute(page).locator('.x-product-card').count()).toBeGreaterThan(0);
     await expectAccessible(page, 'product list');
@@ -100,6 +136,35 @@ describe('accessibility of the screens in Chromium', () => {
     expect(await inSheet()).toBe('筛选');
     await page.keyboard.press('Escape');
     await expect.poll(() => topRoute(page).locator('.x-filter-panel').isVisible()).toBe(false);
+
+    // The drop-down headers are buttons that say whether their menu is open, and the keyboard
+    // opens, walks and closes each menu.
+    const header = (name: string) => topRoute(page).locator('.product-header').getByRole('button', { name });
+    for (const name of ['金额', '期限', '利率']) {
+      expect(await header(name).getAttribute('aria-expanded')).toBe('false');
+      await header(name).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => header(name).getAttribute('aria-expanded')).toBe('true');
+      const menu = topRoute(page).getByRole('listbox');
+      await expect.poll(() => menu.isVisible()).toBe(true);
+      await expectAccessible(page, `menu ${name} open`);
+      // The keyboard is on the chosen option, inside the menu.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-selected'))).toBe('true');
+      expect(await page.evaluate(() => document.activeElement?.closest('[role="listbox"]') !== null)).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => header(name).getAttribute('aria-expanded')).toBe('false');
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(name);
+    }
+    // A choice made from the keyboard applies and closes the menu.
+    await header('金额').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toBe('option');
+    await page.keyboard.press('Tab');
+    const chosen = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => topRoute(page).getByRole('listbox').count()).toBe(0);
+    expect(await topRoute(page).locator('.product-header').getByRole('button', { name: chosen }).getAttribute('aria-expanded')).toBe('false');
+    expect(await header('其他').getAttribute('aria-haspopup')).toBe('dialog');
 
     await page.goto(server.url + '/productDetailPage?id=1');
     await expect.poll(() => topRoute(page).locator('.detail-apply').count()).toBeGreaterThan(0);
@@ -123,7 +188,15 @@ describe('accessibility of the screens in Chromium', () => {
     await expectAccessible(page, 'compare');
     await page.goto(server.url + '/productCompareResultPage');
     await expectAccessible(page, 'compare result, nothing chosen');
-    const products = (await (await fetch(`${server.url}/index/index/products.html`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ page: 1, bank_id: 5 }) })).json()).data.list.data.slice(0, 3) as { id: number }[];
+    const products = (
+      await (
+        await fetch(`${server.url}/index/index/products.html`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ page: 1, bank_id: 5 }),
+        })
+      ).json()
+    ).data.list.data.slice(0, 3) as { id: number }[];
     await page.evaluate(
       (text) => localStorage.setItem('CapacitorStorage.productCompareData', text),
       `{${products.map((p) => `"${p.id}":${JSON.stringify({ isCheck: true, data: p })}`).join(',')}}`,
@@ -186,6 +259,15 @@ describe('accessibility of the screens in Chromium', () => {
       await expectAccessible(page, name);
     }
 
+    // A bank opened to its branches, and the map sheet of one of them.
+    await topRoute(page).locator('.address-bank-head').first().click();
+    await expectAccessible(page, 'branches of a bank');
+    await topRoute(page).locator('.address-branch').first().getByText('位置').click();
+    await expect.poll(() => page.getByText('高德地图').isVisible()).toBe(true);
+    await expectAccessible(page, 'map sheet');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByText('高德地图').isVisible()).toBe(false);
+
     // The upgrade dialog, once it has faded in; Escape puts it away like "以后再说".
     await server.setLatestVersion('9.9.9', '发现新版本 v9.9.9', ['修复已知问题']);
     await page.goto(server.url + '/upgradePage');
@@ -200,15 +282,60 @@ describe('accessibility of the screens in Chromium', () => {
     await page.context().close();
   });
 
-  it("the staff: an officer's tasks, the manager's task list and the distribution page", async () => {
-    const officer = await pageAs('staff');
-    await officer.goto(server.url + '/orderPage');
-    await expectAccessible(officer, 'officer tasks');
-    await officer.context().close();
+  it("the staff: an officer's tasks, the manager's task list, the distribution page, the order detail and the company pages", async () => {
+    // A company application of the member's, for the manager to hand to an officer.
+    const login = async (role: DemoRole) =>
+      (
+        await post('index/publics/login.html', {
+          username: DEMO_ACCOUNTS[role].username,
+          password: DEFAULT_DEMO_PASSWORD,
+        })
+      ).data.member.token as string;
+    const memberToken = await login('member');
+    let orderId: number | undefined;
+    for (let p = 1; p < 20 && orderId === undefined; p++) {
+      const rows = (await post('index/index/products.html', { page: p, bank_id: 1 })).data.list.data as { id: number }[];
+      for (const row of rows) {
+        const r = await post(
+          'index/apply/apply.html',
+          {
+            type: 2,
+            name: '林晓雨',
+            company: COMPANY.name,
+            code: COMPANY.code,
+            phone: DEMO_ACCOUNTS.member.username,
+            product_id: row.id,
+          },
+          memberToken,
+        );
+        if (r.code === 0) break;
+      }
+      orderId = ((await post('index/apply/record.html', { page: 1 }, memberToken)).data.list.data as { id: number }[])[0]?.id;
+    }
 
     const manager = await pageAs('manager');
     await manager.goto(server.url + '/orderTaskPage');
     await expectAccessible(manager, 'manager tasks');
+    await manager.goto(server.url + `/orderDistributePage?id=${orderId}`);
+    await expect.poll(() => topRoute(manager).locator('.adm-radio').count()).toBeGreaterThan(0);
+    await expectAccessible(manager, 'distribution');
+    await topRoute(manager).locator('.adm-radio').last().click();
+    await topRoute(manager).getByText('派发任务').click();
+    await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
+    await expectAccessible(manager, 'distribution done');
     await manager.context().close();
+
+    const officer = await pageAs('staff');
+    await officer.goto(server.url + '/orderPage');
+    await expectAccessible(officer, 'officer tasks');
+    await officer.goto(server.url + `/orderDetailPage?id=${orderId}`);
+    await expect.poll(() => topRoute(officer).locator('.order-bottom-bar').count()).toBe(1);
+    await expectAccessible(officer, 'order detail');
+    for (const type of [1, 2, 3]) {
+      await officer.goto(server.url + `/companyPage?code=${encodeURIComponent(COMPANY.code)}&type=${type}`);
+      await expect.poll(() => topRoute(officer).locator('.company-card').count()).toBeGreaterThan(0);
+      await expectAccessible(officer, `company page ${type}`);
+    }
+    await officer.context().close();
   });
 });

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Dropdown, Popup } from 'antd-mobile';
 import { CheckOutline, SearchOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import type { ActionLike, ViewService } from '../../framework';
@@ -30,8 +30,15 @@ export default function ProductView({ state, dispatch, viewService }: ProductVie
   const [openMenu, setOpenMenu] = useState<string | null>(null);
   const [panelOpen, setPanelOpen] = useState(false);
 
-  const choose = (type: number, option: SortCondition) => {
+  const headerRef = useRef<HTMLDivElement>(null);
+  /** Closes the open menu and gives the keyboard back to its header. */
+  const closeMenu = () => {
+    const key = openMenu;
     setOpenMenu(null);
+    if (key !== null) headerRef.current?.querySelectorAll<HTMLElement>('.product-header-button')[MENU_ITEM_KEYS.indexOf(key as never)]?.focus();
+  };
+  const choose = (type: number, option: SortCondition) => {
+    closeMenu();
     void dispatch(ProductActionCreator.selectCondition({ type, data: option }));
   };
 
@@ -45,42 +52,65 @@ export default function ProductView({ state, dispatch, viewService }: ProductVie
         actionLabel="搜索"
         actionIconColor="rgba(0, 0, 0, 0.54)"
         actionIconSize={22}
-        onPressed={() => NavigatorUtils.push(viewService.context, PRODUCT_SEARCH_ROUTE, { transition: TransitionType.inFromRight })}
+        onPressed={() =>
+          NavigatorUtils.push(viewService.context, PRODUCT_SEARCH_ROUTE, {
+            transition: TransitionType.inFromRight,
+          })
+        }
       />
-      <Dropdown
-        className="product-header"
-        // The menus stay inside this page's layer, under any page pushed above it.
-        getContainer={null}
-        activeKey={openMenu}
-        onChange={(key) => {
-          if (key === PANEL_KEY) {
-            setOpenMenu(null);
-            setPanelOpen(true);
-          } else {
-            setOpenMenu(key);
-          }
-        }}
-      >
-        {state.menus.map((menu, type) => (
-          <Dropdown.Item key={MENU_ITEM_KEYS[type]} title={state.headerLabels[type]} destroyOnClose>
-            <ul className="product-menu" role="listbox">
-              {menu.map((option, index) => (
-                <li
-                  key={`${option.value ?? ''}#${index}`}
-                  role="option"
-                  aria-selected={option.isSelected}
-                  className={option.isSelected ? 'product-menu-row selected' : 'product-menu-row'}
-                  onClick={() => choose(type, option)}
-                >
-                  <span>{option.name}</span>
-                  {option.isSelected && <CheckOutline />}
-                </li>
-              ))}
-            </ul>
-          </Dropdown.Item>
-        ))}
-        <Dropdown.Item key={PANEL_KEY} title={state.headerLabels[3]} arrowIcon={<UnorderedListOutline />} />
-      </Dropdown>
+      <div ref={headerRef} className="product-header-wrap">
+        <Dropdown
+          className="product-header"
+          // The menus stay inside this page's layer, under any page pushed above it.
+          getContainer={null}
+          activeKey={openMenu}
+          onChange={(key) => {
+            if (key === PANEL_KEY) {
+              setOpenMenu(null);
+              setPanelOpen(true);
+            } else {
+              setOpenMenu(key);
+            }
+          }}
+        >
+          {state.menus.map((menu, type) => (
+            <Dropdown.Item
+              key={MENU_ITEM_KEYS[type]}
+              title={
+                <HeaderButton expanded={openMenu === MENU_ITEM_KEYS[type]} popup="listbox" onEscape={closeMenu}>
+                  {state.headerLabels[type]}
+                </HeaderButton>
+              }
+              destroyOnClose
+            >
+              <MenuList label={state.headerLabels[type]} onEscape={closeMenu}>
+                {menu.map((option, index) => (
+                  <li
+                    key={`${option.value ?? ''}#${index}`}
+                    role="option"
+                    tabIndex={0}
+                    aria-selected={option.isSelected}
+                    className={option.isSelected ? 'product-menu-row selected' : 'product-menu-row'}
+                    onClick={() => choose(type, option)}
+                  >
+                    <span>{option.name}</span>
+                    {option.isSelected && <CheckOutline />}
+                  </li>
+                ))}
+              </MenuList>
+            </Dropdown.Item>
+          ))}
+          <Dropdown.Item
+            key={PANEL_KEY}
+            title={
+              <HeaderButton expanded={panelOpen} popup="dialog">
+                {state.headerLabels[3]}
+              </HeaderButton>
+            }
+            arrowIcon={<UnorderedListOutline />}
+          />
+        </Dropdown>
+      </div>
       <div className="product-body">
         <LoadingContainer isLoading={state.isLoading}>
           <RefreshList
@@ -93,17 +123,60 @@ export default function ProductView({ state, dispatch, viewService }: ProductVie
           </RefreshList>
         </LoadingContainer>
       </div>
-      <Popup
-        visible={panelOpen}
-        position="right"
-        getContainer={null}
-        onMaskClick={() => setPanelOpen(false)}
-        bodyClassName="product-panel"
-      >
+      <Popup visible={panelOpen} position="right" getContainer={null} onMaskClick={() => setPanelOpen(false)} bodyClassName="product-panel">
         <DialogFocus active={panelOpen} label="筛选" onEscape={() => setPanelOpen(false)}>
           <VRQFilterGoodsPage dispatch={dispatch} params={state.attributeFilters} onClose={() => setPanelOpen(false)} />
         </DialogFocus>
       </Popup>
     </div>
+  );
+}
+
+/**
+ * A header of the drop-down bar as a real button: the kit draws the headers as bare divs, which
+ * neither take focus nor tell a screen reader whether their menu is open. The button stretches
+ * over the whole header cell (see product.css), so a tap anywhere on the cell lands on it and its
+ * click still reaches the kit's own handler by bubbling.
+ */
+function HeaderButton({
+  expanded,
+  popup,
+  onEscape,
+  children,
+}: {
+  expanded: boolean;
+  popup: 'listbox' | 'dialog';
+  onEscape?: () => void;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      className="product-header-button"
+      aria-expanded={expanded}
+      aria-haspopup={popup}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && expanded) onEscape?.();
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+/**
+ * An open menu's options. Opening a menu hands the keyboard to its chosen option (the options sit
+ * after every header in the page, out of the Tab order's reach otherwise); Escape closes it.
+ */
+function MenuList({ label, onEscape, children }: { label: string; onEscape: () => void; children: ReactNode }): ReactNode {
+  const ref = useRef<HTMLUListElement>(null);
+  useEffect(() => {
+    const list = ref.current;
+    (list?.querySelector<HTMLElement>('[aria-selected="true"]') ?? list?.querySelector<HTMLElement>('[role="option"]'))?.focus({ preventScroll: true });
+  }, []);
+  return (
+    <ul ref={ref} className="product-menu" role="listbox" aria-label={label} onKeyDown={(e) => e.key === 'Escape' && onEscape()}>
+      {children}
+    </ul>
   );
 }
