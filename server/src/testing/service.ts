@@ -72,7 +72,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
   } else {
     db = openSqlite(join(dir, 'market.sqlite'));
   }
-  await migrate(db.kysely, db.engine, db.schema, opts.migrateUpTo);
+  await migrateBesideOthers(db, opts.migrateUpTo);
   const sms = new MemorySmsSender();
   const app = await buildApp({ settings, db, smsSender: sms, logger: false });
   if (opts.seed !== false) await seed(db.kysely, settings);
@@ -88,4 +88,21 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The migrator looks for its bookkeeping tables by scanning every schema of the server, and a
+ * schema that another test file drops during that scan fails it ("schema … does not exist").
+ * Nothing has been migrated at that point, so the same migration is simply asked for again.
+ */
+async function migrateBesideOthers(db: Db, upTo: string | undefined): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await migrate(db.kysely, db.engine, db.schema, upTo);
+      return;
+    } catch (e) {
+      const gone = /schema "([a-z0-9_]+)" does not exist/.exec(String(e))?.[1];
+      if (attempt >= 5 || gone === undefined || gone === db.schema) throw e;
+    }
+  }
 }
