@@ -8,17 +8,13 @@ import { Log } from '../../../utils/log';
 import { Settings } from '../../../utils/settings';
 import { AppColors } from '../../../utils/theme_utils';
 import { Toast } from '../../../utils/toast';
-import { XFormBuilderValidators } from '../../../utils/x_from_builder_validators';
-import { MyAppBar } from '../../../widgets/app_bar';
 import { LoadingContainer } from '../../../widgets/loading_container';
 import { XFormField } from '../../../widgets/x_form_field';
 import { LabelLine } from '../widget/label_line';
 import { ProfileActionCreator } from './action';
 import type { Profile, ProfileState } from './state';
-import '../common/account_form.css';
+import { AccountFormBar, requiredField } from '../common/account_form_bar';
 import './profile.css';
-
-const required = [XFormBuilderValidators.required('此项不能为空')];
 
 /** The avatar's address; undefined where the grey person circle stands instead. */
 export function avatarUrl(profile: Profile): string | undefined {
@@ -62,16 +58,7 @@ function takePhoto(state: ProfileState, dispatch: Dispatch): void {
 /** "编辑资料": the avatar photo and the nickname. */
 export const ProfileView: View<ProfileState> = ({ state, dispatch }) => (
   <div className="account-form-page profile-page">
-    <MyAppBar
-      centerTitle="编辑资料"
-      titleColor={AppColors.black54}
-      actionName="保存"
-      actionColor={AppColors.blue}
-      onPressed={() => {
-        state.fbKey.save();
-        void dispatch(ProfileActionCreator.onSubmit());
-      }}
-    />
+    <AccountFormBar title="编辑资料" actionName="保存" formKey={state.fbKey} submit={() => dispatch(ProfileActionCreator.onSubmit())} />
     <div className="account-form-body profile-body">
       <LoadingContainer isLoading={state.isLoading}>
         <form onSubmit={(e) => e.preventDefault()}>
@@ -82,7 +69,7 @@ export const ProfileView: View<ProfileState> = ({ state, dispatch }) => (
               <CameraOutline />
             </button>
           </div>
-          <XFormField formKey={state.fbKey} name="nickname" label="昵称" initialValue={nicknameOf(state.profile)} validators={required} />
+          <XFormField formKey={state.fbKey} name="nickname" label="昵称" initialValue={nicknameOf(state.profile)} validators={requiredField} />
         </form>
       </LoadingContainer>
       {state.showUpload && (
