@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, pressBack, topRoute as top, type PhoneBrowser } from './harness';
+import { DIST_DIR, launchPhone, PHONE_CONTEXT, pressBack, topRoute as top, type PhoneBrowser } from './harness';
 
 const accountTab = (page: Page) => page.locator('[data-tab="3"]');
 const toast = (page: Page, text: string) => page.locator('.x-toast', { hasText: text });
@@ -75,7 +75,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     await server?.close();
   });
   beforeEach(async () => {
-    context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    context = await phone.browser.newContext(PHONE_CONTEXT);
     page = await context.newPage();
     return () => context.close();
   });

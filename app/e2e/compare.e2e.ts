@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../../server/src/testing/harness';
-import { launchPhone, pressBack, startAppServer, type AppServer, type PhoneBrowser } from './harness';
+import { launchPhone, PHONE_CONTEXT, pressBack, startAppServer, type AppServer, type PhoneBrowser } from './harness';
 
-const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const path = (page: Page) => new URL(page.url()).pathname;
 const toast = (page: Page) => page.locator('.x-toast').last();
@@ -48,7 +47,7 @@ describe('product detail, application and comparison in Chromium', () => {
     await server?.close();
   });
   beforeEach(async () => {
-    context = await phone.browser.newContext(PHONE);
+    context = await phone.browser.newContext(PHONE_CONTEXT);
     page = await context.newPage();
     return () => context.close();
   });
@@ -165,7 +164,7 @@ describe('product detail, application and comparison in Chromium', () => {
     await sheet(page).getByRole('button', { name: '提交申请' }).waitFor();
 
     // A second device of the same member, left open on the filled-in sheet.
-    const other = await phone.browser.newContext(PHONE);
+    const other = await phone.browser.newContext(PHONE_CONTEXT);
     try {
       const page2 = await other.newPage();
       await page2.goto(`${server.origin}/`);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, pressBack, type PhoneBrowser } from './harness';
+import { DIST_DIR, launchPhone, PHONE_CONTEXT, pressBack, type PhoneBrowser } from './harness';
 
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const tabLabels = (page: Page) => page.locator('.main-tab-bar .adm-tab-bar-item-title').allInnerTexts();
@@ -49,7 +49,7 @@ describe('sign-in, registration and the account tab in Chromium', () => {
   });
   beforeEach(async () => {
     // a device of its own for every journey: nothing stored from the last one
-    context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    context = await phone.browser.newContext(PHONE_CONTEXT);
     page = await context.newPage();
     return () => context.close();
   });
