@@ -57,4 +57,4 @@ export {
 } from './component';
 export { mountPage, type MountedPage, type MountedContext } from './runtime';
 export { setReporter, type Reporter } from './report';
-export { ActivityScope, Lazy, PageHost, PageView, type LazyProps } from './react';
+export { ActivityScope, Lazy, PageHost, PageView, useShown, type LazyProps } from './react';

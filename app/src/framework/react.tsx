@@ -43,6 +43,19 @@ export function ActivityScope({ active, children }: { active: boolean; children?
 }
 
 /**
+ * Whether the view is shown: false inside a hidden tab or a route covered by another one. For
+ * widgets that keep working on their own (a carousel turning, a timer drawing) and should rest
+ * while nobody sees them.
+ *
+ * @example
+ * const shown = useShown();
+ * <Swiper autoplay={shown} />
+ */
+export function useShown(): boolean {
+  return useContext(Active);
+}
+
+/**
  * The state of a context as React draws it. A change a view dispatched (the member's input), or
  * one the page's start made before its first await, is drawn at once, as a controlled input needs; any other change (a reply, a timer) is drawn as a
  * transition, which React renders in slices so a large reply does not hold the main thread in

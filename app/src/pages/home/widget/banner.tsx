@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Swiper } from 'antd-mobile';
+import { useShown } from '../../../framework';
 import { releaseBootSlide } from '../../../boot/first_slide';
 import { UrlUtils } from '../../../utils/common/url_utils';
 import './banner.css';
@@ -9,10 +10,12 @@ export const BANNER_INTERVAL_MS = 3000;
 
 /**
  * The home carousel: one slide per banner, turning on by itself every 3 s in a loop, resting
- * while a finger is on it, one dot per slide. Slides do nothing when tapped.
+ * while a finger is on it or while the home screen is hidden (another tab, a route above it), one
+ * dot per slide. Slides do nothing when tapped.
  */
 export function Banner({ sliders }: { sliders: readonly Record<string, any>[] }) {
   const [touched, setTouched] = useState(false);
+  const shown = useShown();
   const empty = sliders.length === 0;
   // With no slides there is nothing to hand the early picture over to.
   useEffect(() => {
@@ -27,7 +30,7 @@ export function Banner({ sliders }: { sliders: readonly Record<string, any>[] })
       onTouchCancel={() => setTouched(false)}
     >
       <Swiper
-        autoplay={!touched && sliders.length > 1}
+        autoplay={shown && !touched && sliders.length > 1}
         autoplayInterval={BANNER_INTERVAL_MS}
         loop={sliders.length > 1}
         indicatorProps={{ color: 'white' }}
