@@ -184,11 +184,11 @@ describe('the three data tabs in Chromium', () => {
 
     await hold();
     await pullDown(page, tab(page, 1).locator('.x-refresh-list'));
-    const drop = tab(page, 1).locator('.adm-pull-to-refresh-head .x-pull-drop');
+    const drop = tab(page, 1).locator('.x-pull-head .x-pull-drop');
     await expect.poll(() => drop.getAttribute('aria-label')).toBe('加载中');
     expect(await drop.locator('.x-pull-drop-shape').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(33, 150, 243)');
     expect(await drop.locator('svg').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
-    expect(await tab(page, 1).locator('.adm-pull-to-refresh-head').innerText()).toBe('');
+    expect(await tab(page, 1).locator('.x-pull-head').innerText()).toBe('');
     await release();
     await expect.poll(() => drop.getAttribute('aria-label')).not.toBe('加载中');
   });

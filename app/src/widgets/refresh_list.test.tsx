@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RefreshController } from './refresh_controller';
 import { FIRST_ROWS, RefreshList } from './refresh_list';
@@ -56,5 +56,32 @@ describe('RefreshList', () => {
     act(() => controller.finishRefresh());
     expect(screen.getByText('空')).toBeInTheDocument();
     expect(screen.queryByText('加载失败，下拉重试')).toBeNull();
+  });
+
+  it('the water-drop pull stays on "加载中" until the page ends the reload, though the reload runs on', async () => {
+    const controller = new RefreshController();
+    const reload = vi.fn(() => new Promise<void>(() => {}));
+    render(
+      <RefreshList controller={controller} onRefresh={reload} itemCount={1} header="drop">
+        {rows(1)}
+      </RefreshList>,
+    );
+    const row = screen.getByTestId('row');
+    const at = (y: number) => ({ changedTouches: [{ identifier: 1, clientX: 0, clientY: y }] });
+    const labels: (string | null)[] = [];
+    fireEvent.touchStart(row, at(0));
+    for (const y of [40, 240]) {
+      fireEvent.touchMove(row, at(y));
+      labels.push(screen.getByRole('img').getAttribute('aria-label'));
+    }
+    fireEvent.touchEnd(row, at(240));
+    labels.push(screen.getByRole('img').getAttribute('aria-label'));
+    expect(labels).toEqual(['下拉刷新', '释放立即刷新', '加载中']);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(screen.getByRole('img')).toHaveAttribute('aria-label', '加载中');
+
+    await act(async () => controller.finishRefresh());
+    expect(screen.getByRole('img')).toHaveAttribute('aria-label', '刷新成功');
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,9 @@
 import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
+import { InfiniteScroll } from 'antd-mobile';
 import { LoopOutline } from 'antd-mobile-icons';
 import { NextTurn } from './next_turn';
 import { PULL_SIZES } from './pull_sizes';
+import { PULL_TEXTS, PullToRefresh, type PullStatus } from './pull_to_refresh';
 import type { RefreshController } from './refresh_controller';
 import './refresh_list.css';
 
@@ -22,19 +23,10 @@ export interface RefreshListProps {
   header?: 'text' | 'drop';
 }
 
-type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
-
-const DROP_LABELS: Record<PullStatus, string> = {
-  pulling: '下拉刷新',
-  canRelease: '释放立即刷新',
-  refreshing: '加载中',
-  complete: '刷新成功',
-};
-
 /** A blue drop hanging from the top of the list, a white refresh icon in it that turns while the reload runs. */
 function DropHeader({ status }: { status: PullStatus }) {
   return (
-    <span className={`x-pull-drop x-pull-drop-${status}`} role="img" aria-label={DROP_LABELS[status]}>
+    <span className={`x-pull-drop x-pull-drop-${status}`} role="img" aria-label={PULL_TEXTS[status]}>
       <span className="x-pull-drop-shape" />
       <LoopOutline className="x-pull-drop-icon" />
     </span>

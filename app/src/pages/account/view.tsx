@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Badge, PullToRefresh } from 'antd-mobile';
+import { Badge } from 'antd-mobile';
 import { EditSOutline, LockOutline, RightOutline, UnorderedListOutline } from 'antd-mobile-icons';
 import type { Dispatch, ViewProps, ViewService } from '../../framework';
 import { UserUtils } from '../../utils/common/user_utils';
@@ -14,6 +14,7 @@ import type { AccountLocalProps } from './account_local_pros';
 import type { AccountState } from './state';
 import './account.css';
 import { PULL_SIZES } from '../../widgets/pull_sizes';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 export function AccountView({ state, dispatch, viewService }: ViewProps<AccountState, AccountLocalProps>): ReactNode {
   // Decided by the stored member id: after a sign-out the record stays, the id goes.

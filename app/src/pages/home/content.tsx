@@ -1,5 +1,4 @@
 import { useDeferredValue, useEffect, useRef, useSyncExternalStore } from 'react';
-import { PullToRefresh } from 'antd-mobile';
 import type { ActionLike, Context } from '../../framework';
 import { UrlUtils } from '../../utils/common/url_utils';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
@@ -8,6 +7,7 @@ import { Settings } from '../../utils/settings';
 import { StringUtil } from '../../utils/string_util';
 import { SearchBar, SearchBarType } from '../../widgets/search_bar';
 import { PULL_SIZES } from '../../widgets/pull_sizes';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { isServiceRow, rowsOf } from '../../models/service_rows';
 import { NewsRow, openArticle } from '../news/widget/news_row';
 import { PRODUCT_FIGURES, ProductFigureChip } from '../product/widget/attribute_widget';
