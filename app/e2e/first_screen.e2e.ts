@@ -71,6 +71,29 @@ describe('the first screen before and as the app runs', () => {
     expect(errors).toEqual([]);
   });
 
+  it('asks for the home code only once the first slide is in, even when the home reply comes first', async () => {
+    const events: string[] = [];
+    await page.route('**/uploads/images/sliders/**', async (route) => {
+      await new Promise((done) => setTimeout(done, 600));
+      events.push('slide');
+      await route.continue();
+    });
+    // The app itself would ask for its code once it runs: it runs after the slide here.
+    await page.route('**/assets/index-*.js', async (route) => {
+      await new Promise((done) => setTimeout(done, 1500));
+      await route.continue();
+    });
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path === HOME) events.push('home');
+      if (/\/assets\/content-.*\.js$/.test(path)) events.push('code');
+    });
+    await page.goto(server.origin + '/');
+    await page.getByText('金融产品推荐').waitFor();
+    expect(events.indexOf('code')).toBeGreaterThan(events.indexOf('slide'));
+    expect(events.indexOf('slide')).toBeGreaterThan(events.indexOf('home'));
+  });
+
   it('falls back to its own request when the boot reply is not a 200 envelope', async () => {
     let first = true;
     await page.route(`**${HOME}`, async (route) => {

@@ -52,11 +52,18 @@ export function bootScript(serviceRoot?: string, homeCode: { scripts: string[]; 
     var url = root + '/index/index/index.html';
     var reply = fetch(url, { method: 'POST', headers: headers, body: body, credentials: 'same-origin' });
     w.__homeBoot = { url: url, body: body, token: token, reply: reply };
-    var named = null;
-    d.addEventListener('DOMContentLoaded', function () {
+    // The page's own slide is known once the page is parsed: "interactive" comes then, before the
+    // app's scripts run (DOMContentLoaded would wait for them, and the code would be asked for on
+    // the reply instead, ahead of the picture).
+    var parsed = false, named = null, replied = false;
+    var onParsed = function () {
+      if (parsed || d.readyState === 'loading') return;
+      parsed = true;
       named = d.getElementById('boot-slide');
       if (named) afterSlide(named);
-    });
+      else if (replied) askCode();
+    };
+    d.addEventListener('readystatechange', onParsed);
     reply.then(function (r) {
       if (r.status !== 200 || d.getElementById('boot-slide')) return;
       return r.clone().json().then(function (env) {
@@ -72,8 +79,12 @@ export function bootScript(serviceRoot?: string, homeCode: { scripts: string[]; 
         return img;
       });
     }).then(function (img) {
+      replied = true;
       if (img) afterSlide(img);
-      else if (!named) askCode();
+      else {
+        onParsed();
+        if (parsed && !named) askCode();
+      }
     }, function () { askCode(); });
   } catch (e) {}
 })(window, document);`;
