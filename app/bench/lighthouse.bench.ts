@@ -92,20 +92,46 @@ async function realRuns(url: string, verdict: (ok: boolean) => string): Promise<
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.addInitScript(() => {
-        const w = window as unknown as { __lcp: number };
+        const w = window as unknown as { __lcp: number; __cards: number };
         w.__lcp = 0;
+        w.__cards = 0;
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) w.__lcp = e.startTime;
         }).observe({ type: 'largest-contentful-paint', buffered: true });
+        // The first card is on screen with the frame that follows its insertion.
+        const cards = new MutationObserver(() => {
+          if (!document.querySelector('.home-product')) return;
+          cards.disconnect();
+          requestAnimationFrame((t) => (w.__cards = t));
+        });
+        cards.observe(document, { childList: true, subtree: true });
       });
       await page.goto(`${url}/`);
-      // Polled from here, so the time may run late by one poll (tens of ms), never early.
       await page.locator('.home-product').first().waitFor({ timeout: 30000 });
-      const cards = await page.evaluate(() => performance.now());
       await page.waitForTimeout(500);
-      const r = { lcp: await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp), cards };
+      // A string, so that the bench's own compiler adds no helpers the page does not have.
+      const r = (await page.evaluate(`(() => {
+        const cardsAt = window.__cards;
+        const code = /^\\/assets\\/.*\\.(js|css)$/;
+        const chain = { page: performance.getEntriesByType('navigation')[0].responseEnd, reply: 0, entry: 0, code: 0, files: 0 };
+        for (const e of performance.getEntriesByType('resource')) {
+          if (e.responseEnd >= cardsAt) continue;
+          const path = new URL(e.name).pathname;
+          if (path === '/index/index/index.html') chain.reply = Math.max(chain.reply, e.responseEnd);
+          if (/^\\/assets\\/index-.*\\.js$/.test(path)) chain.entry = Math.max(chain.entry, e.responseEnd);
+          if (code.test(path)) {
+            chain.code = Math.max(chain.code, e.responseEnd);
+            chain.files++;
+          }
+        }
+        return { lcp: window.__lcp, cards: cardsAt, chain };
+      })()`)) as { lcp: number; cards: number; chain: { page: number; reply: number; entry: number; code: number; files: number } };
       runs.push(r);
-      console.log(`real run ${i + 1}: LCP ${(r.lcp / 1000).toFixed(2)} s, cards on screen ${(r.cards / 1000).toFixed(2)} s`);
+      const s = (ms: number) => (ms / 1000).toFixed(2);
+      const c = r.chain;
+      console.log(
+        `real run ${i + 1}: LCP ${s(r.lcp)} s, cards on screen ${s(r.cards)} s; page ${s(c.page)}, home reply ${s(c.reply)}, entry ${s(c.entry)}, last of ${c.files} code files ${s(c.code)} s`,
+      );
       await context.close();
     }
     const lcp = median(runs.map((r) => r.lcp));
