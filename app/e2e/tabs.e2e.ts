@@ -62,7 +62,7 @@ describe('the three data tabs in Chromium', () => {
   });
 
   it('home shows slides, the news tabs and the product cards; past 36 px the bar turns light', async () => {
-    await expect.poll(() => page.locator('.x-banner .adm-swiper-item img').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('.x-banner .x-carousel-slide img').count()).toBeGreaterThan(0);
     expect(await page.locator('.home-news [role="tab"]').count()).toBeGreaterThan(1);
     await expect.poll(() => page.locator('.home-product').count()).toBeGreaterThan(0);
     expect(await page.getByText('金融产品推荐').count()).toBe(1);

@@ -85,7 +85,7 @@ const pushed = () => push.mock.calls.map((c) => c[1]);
 describe('home view', () => {
   it('shows the slides, the news tabs with the first group, and one card per product', () => {
     renderHome(reply());
-    expect(document.querySelectorAll('.x-banner .adm-swiper-item img').length).toBeGreaterThanOrEqual(3);
+    expect([...document.querySelectorAll<HTMLImageElement>('.x-banner .x-carousel-slide img')].map((img) => new URL(img.src).pathname)).toEqual(['/s1.png', '/s2.png', '/s3.png']);
     expect(screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
       ['政策解读', 'true'],
       ['行业资讯', 'false'],

@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Swiper } from 'antd-mobile';
+import { useEffect, useMemo } from 'react';
 import { useShown } from '../../../framework';
 import { releaseBootSlide } from '../../../boot/first_slide';
 import { UrlUtils } from '../../../utils/common/url_utils';
+import { Carousel } from '../../../widgets/carousel';
 import './banner.css';
 
 /** Time each slide stays before the carousel turns on. */
@@ -14,45 +14,31 @@ export const BANNER_INTERVAL_MS = 3000;
  * dot per slide. Slides do nothing when tapped.
  */
 export function Banner({ sliders }: { sliders: readonly Record<string, any>[] }) {
-  const [touched, setTouched] = useState(false);
   const shown = useShown();
   const empty = sliders.length === 0;
   // With no slides there is nothing to hand the early picture over to.
   useEffect(() => {
     if (empty) releaseBootSlide();
   }, [empty]);
-  if (empty) return <div className="x-banner x-banner-empty" />;
-  return (
-    <div
-      className="x-banner"
-      onTouchStart={() => setTouched(true)}
-      onTouchEnd={() => setTouched(false)}
-      onTouchCancel={() => setTouched(false)}
-    >
-      <Swiper
-        autoplay={shown && !touched && sliders.length > 1}
-        autoplayInterval={BANNER_INTERVAL_MS}
-        loop={sliders.length > 1}
-        indicatorProps={{ color: 'white' }}
-      >
-        {sliders.map((slide, index) => (
-          <Swiper.Item key={index}>
-            <img
-              className="x-banner-image"
-              src={UrlUtils.buildImagePath(slide.cover_path)}
-              alt={slide.title == null ? '' : String(slide.title)}
-              draggable={false}
-              // The first slide is what the screen opens on: it goes first; the rest wait until
-              // they come near the view.
-              loading={index === 0 ? 'eager' : 'lazy'}
-              fetchPriority={index === 0 ? 'high' : 'auto'}
-              // The picture painted before the app ran stays over this one until it is drawn.
-              onLoad={index === 0 ? releaseBootSlide : undefined}
-              onError={index === 0 ? releaseBootSlide : undefined}
-            />
-          </Swiper.Item>
-        ))}
-      </Swiper>
-    </div>
+  const slides = useMemo(
+    () =>
+      sliders.map((slide, index) => (
+        <img
+          className="x-banner-image"
+          src={UrlUtils.buildImagePath(slide.cover_path)}
+          alt={slide.title == null ? '' : String(slide.title)}
+          draggable={false}
+          // The first slide is what the screen opens on: it goes first; the rest wait until
+          // they come near the view.
+          loading={index === 0 ? 'eager' : 'lazy'}
+          fetchPriority={index === 0 ? 'high' : 'auto'}
+          // The picture painted before the app ran stays over this one until it is drawn.
+          onLoad={index === 0 ? releaseBootSlide : undefined}
+          onError={index === 0 ? releaseBootSlide : undefined}
+        />
+      )),
+    [sliders],
   );
+  if (empty) return <div className="x-banner x-banner-empty" />;
+  return <Carousel className="x-banner" slides={slides} interval={BANNER_INTERVAL_MS} playing={shown} label="轮播图" />;
 }
