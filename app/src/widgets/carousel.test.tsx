@@ -70,7 +70,11 @@ describe('carousel', () => {
       expect(c.places()[from]).toBe(-1);
       expect(c.places()[to]).toBe(0);
       expect(c.moving()[from] && c.moving()[to]).toBe(true);
+      const turned = c.places();
       await wait(TURN_MS + 100);
+      // A slide put on the other side for a later turn goes there unseen, not sweeping across.
+      const moved = c.places().flatMap((place, i) => (place === turned[i] ? [] : [i]));
+      expect(moved.filter((i) => c.moving()[i])).toEqual([]);
     }
   });
 

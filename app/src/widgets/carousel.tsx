@@ -16,13 +16,14 @@ const SPEED_WINDOW_MS = 100;
 /**
  * Where the slides stand. `pos` counts turns without wrapping (the slide shown is `pos` modulo
  * the count), so looping on from the last slide to the first keeps moving forward. A motion runs
- * between `anchor` and its neighbour on `side`: those two slides animate, the others are moved
- * out of sight without a transition. `dx` is the finger's offset while a swipe is on.
+ * between `anchor` and its neighbour on `side`; the slides are laid out around the middle of the
+ * two (`was` is that middle before this change). `dx` is the finger's offset while a swipe is on.
  */
 interface Motion {
   pos: number;
   anchor: number;
   side: -1 | 0 | 1;
+  was: number;
   dx: number | null;
 }
 
@@ -35,7 +36,9 @@ interface Gesture {
   samples: { x: number; at: number }[];
 }
 
-const AT_REST: Motion = { pos: 0, anchor: 0, side: 0, dx: null };
+const AT_REST: Motion = { pos: 0, anchor: 0, side: 0, was: 0, dx: null };
+
+const centreOf = (m: Motion) => m.anchor + m.side / 2;
 
 const wrap = (value: number, count: number) => ((value % count) + count) % count;
 
@@ -72,13 +75,13 @@ export function Carousel({ slides, interval, playing, label, className }: Carous
 
   useEffect(() => {
     if (!moves || !playing || touched) return;
-    const timer = setTimeout(() => setMotion((m) => ({ pos: m.pos + 1, anchor: m.pos, side: 1, dx: null })), interval);
+    const timer = setTimeout(() => setMotion((m) => ({ pos: m.pos + 1, anchor: m.pos, side: 1, was: centreOf(m), dx: null })), interval);
     return () => clearTimeout(timer);
   }, [moves, playing, touched, interval, motion.pos]);
 
   // Once a motion is over, the slide that left is free to be placed on whichever side the next
   // one comes from (with two slides it must move from one side to the other).
-  const settle = useCallback(() => setMotion((m) => (m.dx === null && m.side !== 0 ? { ...m, anchor: m.pos, side: 0 } : m)), []);
+  const settle = useCallback(() => setMotion((m) => (m.dx === null && m.side !== 0 ? { ...m, anchor: m.pos, side: 0, was: centreOf(m) } : m)), []);
   const inMotion = motion.dx === null && motion.side !== 0;
   useEffect(() => {
     if (!inMotion) return;
@@ -121,14 +124,14 @@ export function Carousel({ slides, interval, playing, label, className }: Carous
     while (g.samples.length > 2 && at - g.samples[0]!.at > SPEED_WINDOW_MS) g.samples.shift();
     g.dx = Math.max(-g.width, Math.min(g.width, dx));
     const side = g.dx < 0 ? 1 : g.dx > 0 ? -1 : 0;
-    setMotion((m) => ({ pos: m.pos, anchor: m.pos, side: side || m.side, dx: g.dx }));
+    setMotion((m) => ({ pos: m.pos, anchor: m.pos, side: side || m.side, was: centreOf(m), dx: g.dx }));
   };
 
   const release = (turn: boolean) => {
     const g = gesture.current;
     gesture.current = null;
     if (!g || g.axis !== 'x') return;
-    setMotion((m) => ({ ...m, pos: turn ? m.anchor + m.side : m.anchor, dx: null }));
+    setMotion((m) => ({ ...m, pos: turn ? m.anchor + m.side : m.anchor, was: centreOf(m), dx: null }));
   };
 
   const onTouchEnd = (e: TouchEvent) => {
@@ -148,7 +151,7 @@ export function Carousel({ slides, interval, playing, label, className }: Carous
     release(false);
   };
 
-  const centre = motion.anchor + motion.side / 2;
+  const centre = centreOf(motion);
   return (
     <div
       ref={root}
@@ -167,7 +170,9 @@ export function Carousel({ slides, interval, playing, label, className }: Carous
       {slides.map((slide, index) => {
         const place = moves ? placeOf(index, count, centre) : index;
         const offset = `${(place - motion.pos) * 100}%`;
-        const animated = motion.dx === null && (place === motion.anchor || place === motion.anchor + motion.side);
+        // A slide moved to the other side of the strip jumps there out of sight; the rest glide,
+        // so one let go of early (the last motion not over yet) still ends where it was going.
+        const animated = motion.dx === null && (!moves || placeOf(index, count, motion.was) === place);
         return (
           <div
             key={index}
