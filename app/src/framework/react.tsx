@@ -49,7 +49,7 @@ export function ActivityScope({ active, children }: { active: boolean; children?
  *
  * @example
  * const shown = useShown();
- * <Swiper autoplay={shown} />
+ * <Carousel slides={slides} interval={3000} playing={shown} label="轮播图" />
  */
 export function useShown(): boolean {
   return useContext(Active);
