@@ -115,6 +115,30 @@ export function topRoute(page: Page): Locator {
 }
 
 /**
+ * A finger put down at `from`, moved to `to` in even steps a frame apart, and lifted. `held` runs
+ * while the finger is down, before it moves.
+ */
+export async function dragFinger(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  held?: () => Promise<void>,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', from.x, from.y);
+  await held?.();
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+}
+
+/**
  * Drags `list` down with a finger, as for a reload: from `from` pixels below its top (near the
  * top unless told otherwise).
  */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { launchPhone, pressBack, pullDown, startAppServer, type AppServer, type PhoneBrowser } from './harness';
+import { dragFinger, launchPhone, pressBack, pullDown, startAppServer, type AppServer, type PhoneBrowser } from './harness';
 
 const topRoute = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const tab = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
@@ -78,6 +78,31 @@ describe('the three data tabs in Chromium', () => {
     expect(await page.locator('.home-top-bar-shadow').count()).toBe(1);
     await scrollTo(page, '.home-scroll', 0);
     await expect.poll(() => page.locator('.home-top-bar').getAttribute('data-look')).toBe('dark');
+  });
+
+  it('a finger swiped across the carousel turns it either way; one drawn upwards on it scrolls the page instead', async () => {
+    await page.locator('.x-banner-image').first().waitFor();
+    const slides = await page.locator('.x-carousel-slide').count();
+    const shownSlide = () =>
+      page.locator('.x-carousel-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('x-carousel-dot-active')));
+    /** The slide shown once the finger is down (the carousel rests from then on) and after the drag. */
+    async function drag(from: [number, number], to: [number, number]): Promise<[number, number]> {
+      let before = -1;
+      await dragFinger(page, { x: from[0], y: from[1] }, { x: to[0], y: to[1] }, async () => {
+        await page.waitForTimeout(50);
+        before = await shownSlide();
+      });
+      await page.waitForTimeout(400);
+      return [before, await shownSlide()];
+    }
+
+    const [left, next] = await drag([320, 120], [80, 126]);
+    expect(next).toBe((left + 1) % slides);
+    const [right, previous] = await drag([80, 120], [320, 116]);
+    expect(previous).toBe((right + slides - 1) % slides);
+    const [still, after] = await drag([200, 200], [190, 30]);
+    expect(after).toBe(still);
+    expect(await scrollTop(page, '.home-scroll')).toBeGreaterThan(100);
   });
 
   it('the message icon opens the message centre, whose visit clears the dot at the next home load', async () => {
