@@ -36,6 +36,37 @@ function precompress(): Plugin {
 }
 
 /**
+ * Modules the home tab's content shares with other screens, built into the entry. Left to the
+ * bundler, each would be a small chunk of its own (it is shared by two lazy chunks), and the home
+ * code then came in ten files: on the six connections of HTTP/1.1, with the entry still loading,
+ * that is two fetch rounds (0.6 s each on a slow mobile link) before the cards can be drawn, for
+ * 5 KB. In the entry they cost the entry a few per cent and the home code is one script and one
+ * style sheet. The icons are marked as having effects, or their bare import would be dropped.
+ * The build warns when the home code takes more files again (see `firstScreen`).
+ */
+const SHARED_WITH_HOME = [
+  '/src/widgets/pull_to_refresh.tsx',
+  '/src/pages/news/widget/news_row.tsx',
+  '/src/pages/product/widget/attribute_widget.tsx',
+  'antd-mobile-icons/es/CloseCircleFill.js',
+  'antd-mobile-icons/es/SearchOutline.js',
+];
+
+function sharedWithHome(): Plugin {
+  const ENTRY = /[\\/]src[\\/]main\.tsx$/;
+  const isShared = (id: string) => SHARED_WITH_HOME.some((m) => id.replace(/\\/g, '/').endsWith(m));
+  return {
+    name: 'shared-with-home',
+    apply: 'build',
+    transform(code, id) {
+      if (isShared(id)) return { code, moduleSideEffects: true };
+      if (!ENTRY.test(id)) return null;
+      return { code: `${code}\n${SHARED_WITH_HOME.map((m) => `import ${JSON.stringify(m)};`).join('\n')}\n`, map: null };
+    },
+  };
+}
+
+/**
  * What the first screen waits for, named in the page so the browser fetches it alongside the
  * entry instead of after the entry has run: the web layer of the preferences store, which the
  * main frame awaits before it builds its tabs (the home reply's own chunk stays out: it would
@@ -101,6 +132,9 @@ function firstScreen(): Plugin {
             chunk.imports.forEach(take);
           };
           take(home.fileName);
+          if (homeCode.scripts.length > 1 || homeCode.styles.length > 1) {
+            this.warn(`the home code takes ${homeCode.scripts.length + homeCode.styles.length} files (${[...homeCode.scripts, ...homeCode.styles].join(', ')}): add what it shares with other screens to SHARED_WITH_HOME`);
+          }
         }
         const inlined = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (link, file: string) => {
           const asset = bundle[file];
@@ -174,7 +208,7 @@ function offlineShell(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [react(), firstScreen(), offlineShell(), precompress()],
+  plugins: [react(), sharedWithHome(), firstScreen(), offlineShell(), precompress()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,

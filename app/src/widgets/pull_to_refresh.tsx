@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../utils/log';
+import { PULL_SIZES } from './pull_sizes';
 import './pull_to_refresh.css';
 
 export type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
@@ -8,9 +9,9 @@ export interface PullToRefreshProps {
   /** The reload; the header shows "加载中" until the promise settles, whichever way. */
   onRefresh: () => unknown;
   /** Height of the header the content rests below while the reload runs, in CSS pixels. */
-  headHeight: number;
+  headHeight?: number;
   /** How far the content must come down before letting go starts the reload, in CSS pixels. */
-  threshold: number;
+  threshold?: number;
   /** The header for a status, instead of the plain texts. */
   renderText?: (status: PullStatus) => ReactNode;
   /** How long "刷新成功" stays before the content slides back, in ms. */
@@ -54,7 +55,7 @@ type Drag = { key: number | 'mouse'; x: number; y: number; mode: 'undecided' | '
  * below the header while `onRefresh` runs, says "刷新成功" briefly and slides back. Any other drag
  * (the list scrolled, sideways, upward) is left to the browser.
  */
-export function PullToRefresh({ onRefresh, headHeight, threshold, renderText, completeDelay = 500, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, headHeight = PULL_SIZES.headHeight, threshold = PULL_SIZES.threshold, renderText, completeDelay = 500, children }: PullToRefreshProps) {
   const root = useRef<HTMLDivElement>(null);
   // null while at rest: the header is hidden and nothing is going on.
   const [shown, setShown] = useState<PullStatus | null>(null);

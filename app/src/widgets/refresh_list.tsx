@@ -2,7 +2,6 @@ import { startTransition, useEffect, useState, useSyncExternalStore, type ReactN
 import { InfiniteScroll } from 'antd-mobile';
 import { LoopOutline } from 'antd-mobile-icons';
 import { NextTurn } from './next_turn';
-import { PULL_SIZES } from './pull_sizes';
 import { PULL_TEXTS, PullToRefresh, type PullStatus } from './pull_to_refresh';
 import type { RefreshController } from './refresh_controller';
 import './refresh_list.css';
@@ -72,7 +71,6 @@ export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empt
       {onRefresh ? (
         // The spinner ends when the page says so, and at the latest when the reload is over.
         <PullToRefresh
-          {...PULL_SIZES}
           renderText={header === 'drop' ? renderDrop : undefined}
           onRefresh={() => controller.runRefresh(onRefresh)}
         >

@@ -13,7 +13,6 @@ import { AccountAction } from './action';
 import type { AccountLocalProps } from './account_local_pros';
 import type { AccountState } from './state';
 import './account.css';
-import { PULL_SIZES } from '../../widgets/pull_sizes';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 export function AccountView({ state, dispatch, viewService }: ViewProps<AccountState, AccountLocalProps>): ReactNode {
@@ -49,7 +48,6 @@ function MemberLayout({
   return (
     <div className="account-page account-member">
       <PullToRefresh
-        {...PULL_SIZES}
         onRefresh={() => controller.runRefresh(() => dispatch(AccountAction.refresh))}
       >
         <header className="account-header" style={{ backgroundImage: `url(${accountBackground})` }}>

@@ -6,7 +6,6 @@ import { TransitionType } from '../../utils/routes/navigator';
 import { Settings } from '../../utils/settings';
 import { StringUtil } from '../../utils/string_util';
 import { SearchBar, SearchBarType } from '../../widgets/search_bar';
-import { PULL_SIZES } from '../../widgets/pull_sizes';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { isServiceRow, rowsOf } from '../../models/service_rows';
 import { NewsRow, openArticle } from '../news/widget/news_row';
@@ -80,7 +79,6 @@ export default function HomeContent({ state, dispatch, context }: HomeContentPro
     <div className="home-page">
       <div className="home-scroll" ref={scroller} onScroll={onScroll} data-testid="home-scroll">
         <PullToRefresh
-          {...PULL_SIZES}
           onRefresh={async () => {
             // The spinner ends at once; the reload runs on its own.
             void dispatch(HomeActionCreator.refresh());
