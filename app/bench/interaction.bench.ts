@@ -1,14 +1,15 @@
 // Main-thread tasks while the member moves around, with the CPU slowed down 4x as on a modest
 // phone: the first visit of each tab (its code arrives then), a switch back to a visited tab,
-// and the route pushes reachable from the tabs, each followed by a back. Prints the longest task
-// and the longest event-to-paint (Event Timing) of each step; the budget is no task longer than
-// 50 ms. Runs the built client against the reference service.
+// the home carousel turning (by itself and under a finger), and the route pushes reachable from
+// the tabs, each followed by a back. Prints the longest task and the longest event-to-paint
+// (Event Timing) of each step; the budget is no task longer than 50 ms. Runs the built client
+// against the reference service.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { launchPhone, startAppServer } from '../e2e/harness';
+import { dragFinger, launchPhone, startAppServer } from '../e2e/harness';
 
 const BUDGET_MS = 50;
 const appDir = fileURLToPath(new URL('..', import.meta.url));
@@ -39,6 +40,9 @@ try {
   const back = () => page.evaluate(() => history.back());
   const home = () => tabBar.getByText('首页').click();
   const steps: [string, () => Promise<void>][] = [
+    // Its interval is 3 s: at least one turn falls in the wait.
+    ['the home carousel turning by itself', () => page.waitForTimeout(3200)],
+    ['a swipe across the home carousel', () => dragFinger(page, { x: 320, y: 120 }, { x: 80, y: 124 })],
     ['first visit of 政策解读', () => tabBar.getByText('政策解读').click()],
     ['first visit of 信贷产品', () => tabBar.getByText('信贷产品').click()],
     ['first visit of the account tab', () => tabBar.getByText('未登录').click()],
