@@ -131,6 +131,18 @@ describe('carousel', () => {
   });
 
   it.each([
+    ['one slide', 1, [0]],
+    ['two slides', 2, [0, 1]],
+  ])('a reload that leaves %s after some turns shows one of them, in place', async (_name, count, places) => {
+    const c = show(3);
+    await wait(INTERVAL * 2 + TURN_MS + 100);
+    c.rerender(<Carousel slides={Array.from({ length: count }, (_, i) => i)} interval={INTERVAL} playing label="轮播图" />);
+    expect(c.dots().filter(Boolean)).toHaveLength(1);
+    expect(c.places()[c.dots().indexOf(true)]).toBe(0);
+    expect(c.places().map(Math.abs).sort()).toEqual(places);
+  });
+
+  it.each([
     ['unmounted', (c: ReturnType<typeof show>) => c.unmount()],
     ['not playing', (c: ReturnType<typeof show>) => c.rerender(<Carousel slides={[1, 2, 3]} interval={INTERVAL} playing={false} label="轮播图" />)],
   ])('leaves no timer behind once %s', async (_name, stop) => {

@@ -169,7 +169,8 @@ export function Carousel({ slides, interval, playing, label, className }: Carous
     >
       {slides.map((slide, index) => {
         const place = moves ? placeOf(index, count, centre) : index;
-        const offset = `${(place - motion.pos) * 100}%`;
+        // A reload that leaves one slide keeps whatever turns were made before it standing.
+        const offset = `${(place - (moves ? motion.pos : 0)) * 100}%`;
         // A slide moved to the other side of the strip jumps there out of sight; the rest glide,
         // so one let go of early (the last motion not over yet) still ends where it was going.
         const animated = motion.dx === null && (!moves || placeOf(index, count, motion.was) === place);
