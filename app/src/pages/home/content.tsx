@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ActionLike, Context } from '../../framework';
 import { UrlUtils } from '../../utils/common/url_utils';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
@@ -94,10 +94,7 @@ export default function HomeContent({ state, dispatch, context }: HomeContentPro
             onClick={() => NavigatorUtils.push(context, '/addressPage', { transition: TransitionType.inFromRight })}
           />
           <h2 className="home-heading">金融产品推荐</h2>
-          {cardsDrawn &&
-            listOf(data.products).map((product, index) => (
-            <ProductCard key={`${textOf(product.id)}#${index}`} product={product} context={context} />
-          ))}
+          {cardsDrawn && <ProductCards products={listOf(data.products)} context={context} />}
         </PullToRefresh>
       </div>
       <TopBar
@@ -179,6 +176,22 @@ function NewsGroups({
 
 /** Height of one news row (104 with its padding and line), for the fixed area of the tab pages. */
 const NEWS_ROW_HEIGHT = 105;
+
+/** Cards added to the page per frame: laying out every card in one frame was a long task at 4x CPU. */
+export const CARDS_PER_FRAME = 2;
+
+function ProductCards({ products, context }: { products: Record<string, any>[]; context: Context<HomeState> }) {
+  const [shown, setShown] = useState(0);
+  const more = shown < products.length;
+  useEffect(() => {
+    if (!more) return;
+    const frame = requestAnimationFrame(() => setShown((n) => n + CARDS_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [more, shown]);
+  return products
+    .slice(0, shown)
+    .map((product, index) => <ProductCard key={`${textOf(product.id)}#${index}`} product={product} context={context} />);
+}
 
 function ProductCard({ product, context }: { product: Record<string, any>; context: Context<HomeState> }) {
   const footer = [product.product_purpose, product.product_return_method, product.product_assure_method].map(textOf).join(' ');

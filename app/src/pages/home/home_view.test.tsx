@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { combineEffects, Page } from '../../framework';
@@ -82,8 +82,14 @@ afterEach(() => {
 
 const pushed = () => push.mock.calls.map((c) => c[1]);
 
+/** The product cards once the page has drawn `count` of them (they come a few per frame). */
+async function cards(count: number): Promise<HTMLElement[]> {
+  await waitFor(() => expect(document.querySelectorAll('.home-product')).toHaveLength(count));
+  return [...document.querySelectorAll<HTMLElement>('.home-product')];
+}
+
 describe('home view', () => {
-  it('shows the slides, the news tabs with the first group, and one card per product', () => {
+  it('shows the slides, the news tabs with the first group, and one card per product', async () => {
     renderHome(reply());
     expect([...document.querySelectorAll<HTMLImageElement>('.x-banner .x-carousel-slide img')].map((img) => new URL(img.src).pathname)).toEqual(['/s1.png', '/s2.png', '/s3.png']);
     expect(screen.getAllByRole('tab').map((t) => [t.textContent, t.getAttribute('aria-selected')])).toEqual([
@@ -93,12 +99,29 @@ describe('home view', () => {
     expect(screen.getByText('分类')).toBeInTheDocument();
     expect(screen.getByText('5阅读')).toBeInTheDocument();
     expect(screen.getByText('金融产品推荐')).toBeInTheDocument();
-    expect(document.querySelectorAll('.home-product')).toHaveLength(2);
+    await cards(2);
   });
 
-  it('draws a card: bank name or "*", the non-empty chips, the footer texts cut to 20', () => {
+  it('adds the cards a few per frame, in the order of the reply, until every product has one', () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', () => {});
+    const names = ['甲贷', '乙贷', '丙贷', '丁贷', '戊贷'];
+    renderHome(reply({ products: names.map((name, i) => product({ id: i + 1, product_name: name })) }));
+    const drawn = () => [...document.querySelectorAll('.home-product-name')].map((n) => n.textContent);
+    const counts = [drawn().length];
+    for (let i = 0; i < 5 && frames.length > 0; i++) {
+      act(() => frames.splice(0).forEach((cb) => cb(0)));
+      counts.push(drawn().length);
+    }
+    expect(counts).toEqual([0, 2, 4, 5]);
+    expect(drawn()).toEqual(names);
+    expect(frames).toHaveLength(0);
+  });
+
+  it('draws a card: bank name or "*", the non-empty chips, the footer texts cut to 20', async () => {
     renderHome(reply());
-    const [first, second] = [...document.querySelectorAll<HTMLElement>('.home-product')];
+    const [first, second] = await cards(2);
     expect(within(first).getByText('青澜银行')).toBeInTheDocument();
     expect([...first.querySelectorAll('.x-attribute')].map((c) => c.textContent)).toEqual(['50万', '36期', '4.5%', '小微企业']);
     expect(within(first).getByText('经营 等额本息 信用')).toBeInTheDocument();
@@ -125,7 +148,7 @@ describe('home view', () => {
     const u = user();
     await u.click(screen.getByLabelText('消息'));
     await u.click(screen.getByText('经营快贷', { selector: '.x-search-box-text' }));
-    await u.click(screen.getAllByText('立即申请')[0]);
+    await u.click((await screen.findAllByText('立即申请'))[0]);
     await u.click(screen.getByAltText('网点地图'));
     expect(pushed()).toEqual(['/MessagePage', `/searchPage?type=1&keyword=${encodeURIComponent('经营快贷')}`, '/productDetailPage?id=7', '/addressPage']);
     expect(push.mock.calls.every((c) => c[2]?.transition === 'right')).toBe(true);
@@ -181,12 +204,14 @@ describe('home view', () => {
     vi.stubGlobal('cancelAnimationFrame', () => {});
     const scrolls: number[] = [];
     renderHome(reply(), 0, scrolls);
+    const nextFrame = () => act(() => frames.splice(0).forEach((cb) => cb(0)));
+    // The cards' own frames first.
+    while (frames.length > 0) nextFrame();
     const list = screen.getByTestId('home-scroll');
     const scrollTo = (top: number) => {
       list.scrollTop = top;
       fireEvent.scroll(list);
     };
-    const nextFrame = () => act(() => frames.splice(0).forEach((cb) => cb(0)));
 
     scrollTo(10);
     scrollTo(40);
