@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type DemoRole, type TestServer } from '../../server/src/testing/harness';
 import { axeFindings, describeFindings, smallTargets } from './axe';
-import { DIST_DIR, launchPhone, PHONE_CONTEXT, topRoute, type PhoneBrowser } from './harness';
+import { DIST_DIR, launchPhone, PHONE_CONTEXT, signInAs, topRoute, type PhoneBrowser } from './harness';
 
 /**
  * Every screen and state the journeys reach, checked in the browser as drawn: no serious or
@@ -52,25 +52,7 @@ describe('accessibility of the screens in Chromium', () => {
   /** A fresh page, signed in as `role` (as the login page leaves it) or as a guest. */
   async function pageAs(role?: DemoRole): Promise<Page> {
     const context = await phone.browser.newContext(PHONE_CONTEXT);
-    if (role) {
-      const res = await fetch(`${server.url}/index/publics/login.html`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({
-          username: DEMO_ACCOUNTS[role].username,
-          password: DEFAULT_DEMO_PASSWORD,
-        }),
-      });
-      const { token, ...member } = (await res.json()).data.member;
-      await context.addInitScript(
-        ([t, uid, m]) => {
-          localStorage.setItem('CapacitorStorage.loginToken', t);
-          localStorage.setItem('CapacitorStorage.uid', uid);
-          localStorage.setItem('CapacitorStorage.member', m);
-        },
-        [token, String(member.mid), JSON.stringify(member)],
-      );
-    }
+    if (role) await signInAs(context, server.url, role);
     return context.newPage();
   }
 

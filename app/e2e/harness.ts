@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoRole } from '../../server/src/db/demo_accounts';
 
 export const APP_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const DIST_DIR = join(APP_DIR, 'dist');
@@ -97,6 +98,38 @@ export async function buildFixture(entryHtml: string, outDir: string): Promise<v
     build: { outDir, emptyOutDir: true, rollupOptions: { input: join(APP_DIR, entryHtml) } },
   });
   renameSync(join(outDir, entryHtml), join(outDir, 'index.html'));
+}
+
+/**
+ * Signs every page of `context` in as a demo account, the way the login page leaves a phone:
+ * the service's token, the member id and the member record in the app's storage, written before
+ * the app starts. Answers the token, for calls to the service on the member's behalf.
+ */
+export async function signInAs(context: BrowserContext, origin: string, role: DemoRole): Promise<string> {
+  const res = await fetch(`${origin}/index/publics/login.html`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: DEMO_ACCOUNTS[role].username, password: DEFAULT_DEMO_PASSWORD }),
+  });
+  const reply = (await res.json()) as { code: number; msg?: string; data?: { member?: Record<string, unknown> } };
+  if (!reply.data?.member) throw new Error(`sign-in of ${role} refused: ${reply.code} ${reply.msg ?? ''}`);
+  const { token, ...member } = reply.data.member;
+  await context.addInitScript(
+    ([t, uid, m]) => {
+      localStorage.setItem('CapacitorStorage.loginToken', t);
+      localStorage.setItem('CapacitorStorage.uid', uid);
+      localStorage.setItem('CapacitorStorage.member', m);
+    },
+    [String(token), String(member.mid), JSON.stringify(member)],
+  );
+  return String(token);
+}
+
+/** Fills the login page's form (`form`: the route showing it) with a demo account and taps "登录". */
+export async function submitSignIn(form: Locator, role: DemoRole): Promise<void> {
+  await form.getByPlaceholder('请输入手机号码').fill(DEMO_ACCOUNTS[role].username);
+  await form.getByPlaceholder('请输入密码').fill(DEFAULT_DEMO_PASSWORD);
+  await form.getByRole('button', { name: '登录', exact: true }).click();
 }
 
 /** A small HTML page for the web view tests. */

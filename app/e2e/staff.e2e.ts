@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type DemoRole, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, PHONE_CONTEXT, pressBack, pullDown, topRoute, type PhoneBrowser } from './harness';
+import { DEMO_ACCOUNTS, startTestServer, type DemoRole, type TestServer } from '../../server/src/testing/harness';
+import { DIST_DIR, launchPhone, PHONE_CONTEXT, pressBack, pullDown, signInAs, topRoute, type PhoneBrowser } from './harness';
 
 const COMPANY = { name: '云溪市绿禾农业科技有限公司', code: '91330106MA27Y8K21X' };
 const OTHER_COMPANY = { name: '青澜市星辰电子商务有限公司', code: '91330108MA2H3QW57P' };
@@ -31,19 +31,9 @@ describe('the staff workflow in Chromium', () => {
 
   /** A phone of its own, signed in as `role` as the login page leaves it. */
   async function phoneOf(role: DemoRole): Promise<Page> {
-    const reply = await post('index/publics/login.html', { username: DEMO_ACCOUNTS[role].username, password: DEFAULT_DEMO_PASSWORD });
-    const { token, ...member } = reply.data.member;
-    tokens[role] = token;
     const context = await phone.browser.newContext(PHONE_CONTEXT);
     contexts.push(context);
-    await context.addInitScript(
-      ([t, uid, m]) => {
-        localStorage.setItem('CapacitorStorage.loginToken', t);
-        localStorage.setItem('CapacitorStorage.uid', uid);
-        localStorage.setItem('CapacitorStorage.member', m);
-      },
-      [token, String(member.mid), JSON.stringify(member)],
-    );
+    tokens[role] = await signInAs(context, server.url, role);
     return context.newPage();
   }
 
