@@ -1,11 +1,11 @@
 // Main-thread tasks while the member moves around, with the CPU slowed down 4x as on a modest
 // phone: the home carousel turning (by itself and under a finger), the first visit of each tab
-// (its code arrives then), a switch back to a visited tab, and every route the app has, pushed by a tap on the control that opens it and followed by a
-// back: first as a guest, then signed in as the demo member through the login page, then as a
-// credit officer and as a bank manager for the staff screens. Prints the longest task and the
-// longest event-to-paint (Event Timing) of each step; the budget is no task longer than 50 ms.
-// A step whose control or screen is not there says why and counts as not measured. Runs the
-// built client against the reference service.
+// (its code arrives then), a switch back to a visited tab, and every route the app has, pushed
+// by a tap on the control that opens it and followed by a back: first as a guest, then signed
+// in as the demo member through the login page, then as a credit officer and as a bank manager
+// for the staff screens. Prints the longest task and the longest event-to-paint (Event Timing)
+// of each step; the budget is no task longer than 50 ms. A step whose control or screen is not
+// there says why and counts as not measured. Runs the built client against the reference service.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -125,13 +125,6 @@ export async function signInAs(context: BrowserContext, origin: string, role: De
   return String(token);
 }
 
-/** Fills the login page's form (`form`: the route showing it) with a demo account and taps "登录". */
-export async function submitSignIn(form: Locator, role: DemoRole): Promise<void> {
-  await form.getByPlaceholder('请输入手机号码').fill(DEMO_ACCOUNTS[role].username);
-  await form.getByPlaceholder('请输入密码').fill(DEFAULT_DEMO_PASSWORD);
-  await form.getByRole('button', { name: '登录', exact: true }).click();
-}
-
 /** A small HTML page for the web view tests. */
 export function testPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
