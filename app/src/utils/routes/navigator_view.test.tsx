@@ -51,6 +51,24 @@ describe('NavigatorHost', () => {
     navigator.detach();
   });
 
+  it('draws a run of pushes and backs made in one task as the stack they leave, in order', async () => {
+    const navigator = new AppNavigator();
+    await navigator.attach(new MemoryHistory('/'), () => null, () => Promise.resolve());
+    render(<NavigatorHost navigator={navigator} home={<Counter name="home" />} />);
+    // Quicker than any pass can draw them: the drawn layers catch up with the last state.
+    act(() => {
+      void navigator.push('/a', <Counter name="a" />);
+      void navigator.push('/b', <Counter name="b" />);
+      void navigator.pop();
+      void navigator.push('/c', <Counter name="c" />);
+    });
+    const shown = () => [...document.querySelectorAll('.nav-layer:not([class*="nav-leave-"])')].map((l) => l.getAttribute('data-route'));
+    expect(shown()).toEqual(['/', '/a', '/c']);
+    expect(document.querySelector('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])')).toHaveAttribute('data-route', '/c');
+    expect(screen.getByText('c 0')).toBeInTheDocument();
+    navigator.detach();
+  });
+
   it('lets the page of a route answer the back itself', async () => {
     const navigator = new AppNavigator();
     render(<NavigatorHost navigator={navigator} home={null} />);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityScope, PageHost } from '../../framework';
 import { RouteActionsContext, type RouteActions } from '../../widgets/route_context';
 import type { AppNavigator, BackHandler, RouteEntry } from './navigator';
@@ -95,9 +95,14 @@ function useScopeValue(navigator: AppNavigator, entry: RouteEntry, isTop: boolea
 /**
  * Draws the main frame and every pushed route, all mounted: the routes below the top are
  * hidden but keep their state and scroll position (each page scrolls in its own layer).
+ *
+ * A push or a back is drawn in a deferred pass, which React renders in slices after the tap's
+ * task: drawn with the tap, the new layer, and the restyling of the whole screen it covers
+ * (hidden from touch and from assistive technology), held the main thread for the length of a
+ * frame and more on a modest phone.
  */
 export function NavigatorHost({ navigator, home }: { navigator: AppNavigator; home: ReactNode }) {
-  const { stack, leaving } = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const { stack, leaving } = useDeferredValue(useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot));
   const top = stack[stack.length - 1];
   // One keyed list, so a route that starts leaving keeps its mounted page.
   const layers = [
