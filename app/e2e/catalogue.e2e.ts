@@ -146,7 +146,8 @@ describe('the product lists in Chromium', () => {
     await expect.poll(() => topRoute(page).locator('.search-result-empty').innerText()).toBe('未搜索到与 “a+b&c=d #%” 相关的结果');
     await topRoute(page).getByText('取消').click();
 
-    const reply = page.waitForResponse((r) => r.url().endsWith('/index/index/search.html'));
+    // This search's own reply: the one before may still be on its way.
+    const reply = page.waitForResponse((r) => r.url().endsWith('/index/index/search.html') && r.request().postDataJSON()?.keyword === '农户');
     await searchFor('农户');
     const found = (await (await reply).json()).data.list.length;
     expect(found).toBeGreaterThan(0);

@@ -98,6 +98,31 @@ describe('calculator page', () => {
     expect(within(screen.getByRole('table', { name: '还款计划' })).getAllByRole('row')).toHaveLength(13);
   });
 
+  it('a long schedule draws its first rows with the page, without measuring, then the rows scrolled to', async () => {
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    open({ amount: '100000', months: '360', rate: '4.35' });
+    const table = screen.getByRole('table', { name: '还款计划' });
+    const months = () => within(table).getAllByRole('row').slice(1).map((r) => Number(r.getAttribute('aria-rowindex')) - 1);
+    // Drawn in the same pass as the page, before any layout was asked for.
+    expect(months()).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+    expect(rect).not.toHaveBeenCalled();
+
+    // The page scrolled so that month 201 is at the top of a 640-pixel screen.
+    const list = table.querySelector<HTMLElement>('.calc-schedule-rows')!;
+    const scroller = list.closest<HTMLElement>('.calc-body')!;
+    Object.defineProperty(scroller, 'clientHeight', { value: 640 });
+    rect.mockImplementation(function (this: HTMLElement) {
+      return { top: this === list ? -200 * 32 : 0 } as DOMRect;
+    });
+    await act(async () => void fireEvent.scroll(scroller));
+    const shown = months();
+    expect(shown).toContain(201);
+    expect(shown).toContain(220);
+    expect(shown).not.toContain(1);
+    expect(shown).toEqual([...shown].sort((x, y) => x - y));
+    expect(within(table).getAllByRole('row').at(-1)!.style.top).toBe(`${(shown.at(-1)! - 1) * 32}px`);
+  });
+
   it('names the product ceiling under the amount while the amount is good', () => {
     open({ amount: '最高50万', months: '12', rate: '4' });
     expect(noteOf('贷款金额')).toBe('本产品最高500,000.00元');

@@ -75,29 +75,41 @@ export function RepaymentChart({ schedule }: { schedule: Schedule }) {
   // Without a 2D canvas the library would fail later, in a task of its own; the figures and the
   // schedule still say everything.
   const [broken, setBroken] = useState(() => !canDraw());
+  // The schedule the plot is made with, when its task comes.
+  const latest = useRef(schedule);
   // One plot for the chart's life: a new schedule only replaces its data, which costs a redraw
-  // instead of a new set of canvases and axes on every edit.
+  // instead of a new set of canvases and axes on every edit. The plot is made in a task of its
+  // own and given its data in the next: together, or in the task that drew the calculator, each
+  // step's work would come on top of the other's on a modest phone's main thread.
   useEffect(() => {
     const el = box.current;
     if (!el || broken) return;
-    try {
-      plot.current = new uPlot(options(Math.max(1, el.clientWidth)), [[], [], [], []], el);
-    } catch {
-      setBroken(true);
-      return;
-    }
-    const resize =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver(() => plot.current?.setSize({ width: Math.max(1, el.clientWidth), height: HEIGHT }));
-    resize?.observe(el);
+    let resize: ResizeObserver | undefined;
+    let fill: ReturnType<typeof setTimeout> | undefined;
+    const start = setTimeout(() => {
+      try {
+        plot.current = new uPlot(options(Math.max(1, el.clientWidth)), [[], [], [], []], el);
+      } catch {
+        setBroken(true);
+        return;
+      }
+      fill = setTimeout(() => plot.current?.setData(columns(latest.current)));
+      resize =
+        typeof ResizeObserver === 'undefined'
+          ? undefined
+          : new ResizeObserver(() => plot.current?.setSize({ width: Math.max(1, el.clientWidth), height: HEIGHT }));
+      resize?.observe(el);
+    });
     return () => {
+      clearTimeout(start);
+      clearTimeout(fill);
       resize?.disconnect();
       plot.current?.destroy();
       plot.current = undefined;
     };
   }, [broken]);
   useEffect(() => {
+    latest.current = schedule;
     plot.current?.setData(columns(schedule));
   }, [schedule, broken]);
   if (broken) return <p className="calc-chart-broken">图表无法显示</p>;

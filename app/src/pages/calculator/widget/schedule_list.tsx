@@ -35,10 +35,14 @@ function useWindow(count: number, scrollerSelector: string) {
         const next = visibleRange(list, scroller, count);
         return next[0] === old[0] && next[1] === old[1] ? old : next;
       });
-    update();
+    // Measured with the next frame, whose layout is done by then anyway: measured here, the
+    // whole new screen would be laid out inside the task that draws it (a push of the page).
+    // Until then the first rows stand, which is what a list scrolled to its top shows.
+    const frame = requestAnimationFrame(update);
     scroller.addEventListener('scroll', update, { passive: true });
     window.addEventListener('resize', update);
     return () => {
+      cancelAnimationFrame(frame);
       scroller.removeEventListener('scroll', update);
       window.removeEventListener('resize', update);
     };
