@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -67,6 +67,27 @@ describe('NavigatorHost', () => {
     expect(document.querySelector('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])')).toHaveAttribute('data-route', '/c');
     expect(screen.getByText('c 0')).toBeInTheDocument();
     navigator.detach();
+  });
+
+  it('draws a push after the tap; until then one shield takes the taps meant for the screen below', async () => {
+    const navigator = new AppNavigator();
+    await navigator.attach(new MemoryHistory('/'), () => null, () => Promise.resolve());
+    render(<NavigatorHost navigator={navigator} home={<Counter name="home" />} />);
+    const actEnv = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    // React's own scheduling, as in the browser: the test's act() would draw everything at once.
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      void navigator.push('/a', <Counter name="a" />);
+      await Promise.resolve();
+      expect(document.querySelector('.nav-pending')).not.toBeNull();
+      expect(document.querySelector('[data-route="/a"]')).toBeNull();
+      await waitFor(() => expect(document.querySelector('[data-route="/a"]')).not.toBeNull());
+      expect(document.querySelector('.nav-pending')).toBeNull();
+      expect(document.querySelector('[data-route="/"]')).toHaveClass('nav-covered');
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnv;
+      navigator.detach();
+    }
   });
 
   it('lets the page of a route answer the back itself', async () => {

@@ -102,7 +102,9 @@ function useScopeValue(navigator: AppNavigator, entry: RouteEntry, isTop: boolea
  * frame and more on a modest phone.
  */
 export function NavigatorHost({ navigator, home }: { navigator: AppNavigator; home: ReactNode }) {
-  const { stack, leaving } = useDeferredValue(useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot));
+  const live = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  const drawn = useDeferredValue(live);
+  const { stack, leaving } = drawn;
   const top = stack[stack.length - 1];
   // One keyed list, so a route that starts leaving keeps its mounted page.
   const layers = [
@@ -126,6 +128,9 @@ export function NavigatorHost({ navigator, home }: { navigator: AppNavigator; ho
           {entry.element}
         </Layer>
       ))}
+      {/* Until the pass is drawn, the screen below still looks touchable: a second tap there
+          would open another route. This one element, drawn with the tap, takes it instead. */}
+      {drawn !== live && <div className="nav-pending" aria-hidden="true" />}
     </div>
   );
 }
