@@ -82,7 +82,7 @@ try {
 async function realRuns(url: string, verdict: (ok: boolean) => string): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--disable-quic'] });
   try {
-    const runs: { lcp: number; cards: number }[] = [];
+    const runs: { lcp: number; cards: number; drawing: number; startup: number }[] = [];
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       const page = await context.newPage();
@@ -92,9 +92,13 @@ async function realRuns(url: string, verdict: (ok: boolean) => string): Promise<
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.addInitScript(() => {
-        const w = window as unknown as { __lcp: number; __cards: number };
+        const w = window as unknown as { __lcp: number; __cards: number; __tasks: [number, number][] };
         w.__lcp = 0;
         w.__cards = 0;
+        w.__tasks = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.__tasks.push([e.startTime, e.duration]);
+        }).observe({ type: 'longtask', buffered: true });
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) w.__lcp = e.startTime;
         }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -102,13 +106,20 @@ async function realRuns(url: string, verdict: (ok: boolean) => string): Promise<
         const cards = new MutationObserver(() => {
           if (!document.querySelector('.home-product')) return;
           cards.disconnect();
-          requestAnimationFrame((t) => (w.__cards = t));
+          requestAnimationFrame((t) => {
+            w.__cards = t;
+            // Told through the console: anything asked of the page from outside before then
+            // (a locator, an evaluation) runs the driver's own script on the page's main thread,
+            // a long task that is not the app's.
+            setTimeout(() => console.info('cards drawn'), 100);
+          });
         });
         cards.observe(document, { childList: true, subtree: true });
       });
+      const drawn = page.waitForEvent('console', { predicate: (m) => m.text() === 'cards drawn', timeout: 30000 });
       await page.goto(`${url}/`);
-      await page.locator('.home-product').first().waitFor({ timeout: 30000 });
-      await page.waitForTimeout(500);
+      await drawn;
+      await page.waitForTimeout(400);
       // A string, so that the bench's own compiler adds no helpers the page does not have.
       const r = (await page.evaluate(`(() => {
         const cardsAt = window.__cards;
@@ -124,19 +135,31 @@ async function realRuns(url: string, verdict: (ok: boolean) => string): Promise<
             chain.files++;
           }
         }
-        return { lcp: window.__lcp, cards: cardsAt, chain };
-      })()`)) as { lcp: number; cards: number; chain: { page: number; reply: number; entry: number; code: number; files: number } };
+        // Tasks from the reply until the cards' frame: the entry's start-up (up to its mark) apart
+        // from the drawing of the first screen after it.
+        const started = (performance.getEntriesByName('app-started')[0] || { startTime: Infinity }).startTime;
+        let startup = 0, drawing = 0;
+        for (const [at, duration] of window.__tasks) {
+          if (at + duration < chain.reply || at > cardsAt + 16) continue;
+          if (at <= started) startup = Math.max(startup, duration);
+          else drawing = Math.max(drawing, duration);
+        }
+        return { lcp: window.__lcp, cards: cardsAt, chain, startup, drawing };
+      })()`)) as { lcp: number; cards: number; chain: { page: number; reply: number; entry: number; code: number; files: number }; startup: number; drawing: number };
       runs.push(r);
       const s = (ms: number) => (ms / 1000).toFixed(2);
       const c = r.chain;
       console.log(
-        `real run ${i + 1}: LCP ${s(r.lcp)} s, cards on screen ${s(r.cards)} s; page ${s(c.page)}, home reply ${s(c.reply)}, entry ${s(c.entry)}, last of ${c.files} code files ${s(c.code)} s`,
+        `real run ${i + 1}: LCP ${s(r.lcp)} s, cards on screen ${s(r.cards)} s; page ${s(c.page)}, home reply ${s(c.reply)}, entry ${s(c.entry)}, last of ${c.files} code files ${s(c.code)} s; longest task from the reply to the cards ${r.drawing.toFixed(0)} ms drawing, ${r.startup.toFixed(0)} ms the entry's start-up`,
       );
       await context.close();
     }
     const lcp = median(runs.map((r) => r.lcp));
     const cards = median(runs.map((r) => r.cards));
+    const drawing = median(runs.map((r) => r.drawing));
+    const startup = median(runs.map((r) => r.startup));
     console.log(`real, median of ${runs.length}: LCP ${(lcp / 1000).toFixed(2)} s (<= 1.6 s: ${verdict(lcp <= 1600)}), cards on screen ${(cards / 1000).toFixed(2)} s (<= 3.0 s: ${verdict(cards <= 3000)})`);
+    console.log(`  longest task drawing the reply (from the entry's start until the cards' frame) ${drawing.toFixed(0)} ms (<= 50 ms: ${verdict(drawing <= 50)}); the entry's start-up, one task: ${startup.toFixed(0)} ms`);
   } finally {
     await browser.close();
   }

@@ -13,6 +13,9 @@ export function main(): void {
   // every few milliseconds (at 4x CPU, one piece took up to 100 ms); the page's own first
   // paint stays on screen meanwhile.
   startTransition(() => app.render(createApp()));
+  // The end of the entry's own run, one task with the evaluation of its modules: the benches
+  // tell the start-up from the drawing of the first screen by it.
+  performance.mark('app-started');
 }
 
 main();

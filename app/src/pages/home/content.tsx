@@ -177,8 +177,8 @@ function NewsGroups({
 /** Height of one news row (104 with its padding and line), for the fixed area of the tab pages. */
 const NEWS_ROW_HEIGHT = 105;
 
-/** Cards added to the page per frame: laying out every card in one frame was a long task at 4x CPU. */
-export const CARDS_PER_FRAME = 2;
+/** Cards added to the page per frame: at 4x CPU the first layout of two cards' text took 40 ms. */
+export const CARDS_PER_FRAME = 1;
 
 function ProductCards({ products, context }: { products: Record<string, any>[]; context: Context<HomeState> }) {
   const [shown, setShown] = useState(0);

@@ -102,7 +102,7 @@ describe('home view', () => {
     await cards(2);
   });
 
-  it('adds the cards a few per frame, in the order of the reply, until every product has one', () => {
+  it('adds the cards one per frame, in the order of the reply, until every product has one', () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
     vi.stubGlobal('cancelAnimationFrame', () => {});
@@ -110,11 +110,11 @@ describe('home view', () => {
     renderHome(reply({ products: names.map((name, i) => product({ id: i + 1, product_name: name })) }));
     const drawn = () => [...document.querySelectorAll('.home-product-name')].map((n) => n.textContent);
     const counts = [drawn().length];
-    for (let i = 0; i < 5 && frames.length > 0; i++) {
+    for (let i = 0; i < 9 && frames.length > 0; i++) {
       act(() => frames.splice(0).forEach((cb) => cb(0)));
       counts.push(drawn().length);
     }
-    expect(counts).toEqual([0, 2, 4, 5]);
+    expect(counts).toEqual([0, 1, 2, 3, 4, 5]);
     expect(drawn()).toEqual(names);
     expect(frames).toHaveLength(0);
   });
