@@ -4,7 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { bootScript } from './src/boot/boot_script';
+import { bootScript } from './src/boot/boot_script.ts';
 
 /**
  * Writes a .br and a .gz copy beside every text file of the build, so the service sends the
