@@ -284,7 +284,7 @@ const officerSteps: Step[] = [
 const managerSteps: Step[] = [
   accountTab('manager'),
   push('the distribution list', '/orderTaskPage', (p) => account(p).getByText('任务分派')),
-  { name: 'tab 待派发 of the distribution list', tap: (p) => top(p).locator('.task-tabs .adm-tabs-tab', { hasText: '待派发' }), to: '/orderTaskPage' },
+  { name: 'tab 待派发 of the distribution list', tap: (p) => top(p).getByRole('tab', { name: '待派发' }), to: '/orderTaskPage' },
   push('the distribution page', '/orderDistributePage', (p) => top(p).getByText('任务分派 >')),
   backFrom('the distribution page', '/orderTaskPage'),
   backFrom('the distribution list', '/'),

@@ -9,7 +9,7 @@ const OTHER_COMPANY = { name: '青澜市星辰电子商务有限公司', code: '
 const title = (page: Page) => topRoute(page).locator('.x-app-bar-title').innerText();
 const card = (page: Page, product: string) => topRoute(page).locator('.order-card', { hasText: product });
 const cardStatus = (c: Locator) => c.locator('.order-card-line', { hasText: '审核状态' }).locator('.order-card-value').innerText();
-const taskTab = (page: Page, label: string) => topRoute(page).locator('.task-tabs .adm-tabs-tab', { hasText: label });
+const taskTab = (page: Page, label: string) => topRoute(page).getByRole('tab', { name: label });
 const path = (page: Page) => new URL(page.url()).pathname;
 
 describe('the staff workflow in Chromium', () => {
@@ -265,7 +265,7 @@ describe('the staff workflow in Chromium', () => {
     await pullDown(manager, topRoute(manager).locator('.x-refresh-list'));
     // page 1 of that status, and any page after it of the same status
     await expect.poll(() => taskAsks.slice(asked)[0]).toEqual({ page: 1, status: 1 });
-    await expect.poll(() => topRoute(manager).locator('.task-tabs .adm-tabs-tab-active').innerText()).toBe('待派发');
+    await expect.poll(() => topRoute(manager).locator('.task-tabs [aria-selected="true"]').innerText()).toBe('待派发');
     await expect.poll(() => topRoute(manager).locator('.order-card').allInnerTexts()).toEqual(waiting.slice(0, 3));
     for (const c of await topRoute(manager).locator('.order-card').all()) expect(await cardStatus(c)).toBe('待派发');
     await pageToEnd(manager);

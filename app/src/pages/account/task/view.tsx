@@ -1,4 +1,4 @@
-import { Tabs } from 'antd-mobile';
+import { startTransition, useOptimistic } from 'react';
 import type { View } from '../../../framework';
 import { MyAppBar } from '../../../widgets/app_bar';
 import { LoadingContainer } from '../../../widgets/loading_container';
@@ -16,15 +16,11 @@ export const buildView: View<OrderTaskState> = ({ state, dispatch, viewService }
     <div className="order-screen">
       <MyAppBar backgroundColor="#FFFFFF" centerTitle="申请列表" titleColor="rgba(0, 0, 0, 0.87)" />
       <LoadingContainer isLoading={state.isLoading}>
-        <Tabs
-          className="task-tabs"
-          activeKey={String(state.tabIndex)}
-          onChange={(key) => void dispatch(OrderTaskActionCreator.changeTabListAction(Number(key)))}
-        >
-          {state.datas.map((tab) => (
-            <Tabs.Tab key={String(tab.type)} title={tab.title} />
-          ))}
-        </Tabs>
+        <TaskTabs
+          tabs={state.datas}
+          selected={state.tabIndex}
+          onChoose={(type) => void dispatch(OrderTaskActionCreator.changeTabListAction(type))}
+        />
         {/* Every body shows the selected tab's rows, so only the visible one is drawn. */}
         <div className="order-screen-body" key={selected.type}>
           {viewService.buildComponent(taskSlot(selected.type))}
@@ -33,3 +29,42 @@ export const buildView: View<OrderTaskState> = ({ state, dispatch, viewService }
     </div>
   );
 };
+
+/**
+ * The tab strip: equal shares of the width, the line under the selected title drawn by its own
+ * box, so nothing is measured and neither the push nor a tap forces a layout. The tapped tab is
+ * marked at once; its body, a whole list drawn anew, comes in a pass that React renders in
+ * slices after the tap, so the tap itself never holds the main thread.
+ */
+function TaskTabs({
+  tabs,
+  selected,
+  onChoose,
+}: {
+  tabs: readonly { title: string; type: number }[];
+  selected: number;
+  onChoose: (type: number) => void;
+}) {
+  const [marked, mark] = useOptimistic(selected);
+  return (
+    <div className="task-tabs" role="tablist">
+      {tabs.map((tab) => (
+        <button
+          key={tab.type}
+          type="button"
+          role="tab"
+          aria-selected={tab.type === marked}
+          className={tab.type === marked ? 'task-tab task-tab-active' : 'task-tab'}
+          onClick={() =>
+            startTransition(() => {
+              mark(tab.type);
+              onChoose(tab.type);
+            })
+          }
+        >
+          <span className="task-tab-title">{tab.title}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
