@@ -207,8 +207,40 @@ function offlineShell(): Plugin[] {
   });
 }
 
+/**
+ * The chart library makes a number and a date formatter when its module is evaluated. The first
+ * Intl formatter of a page loads the locale data, about 100 ms at 4x CPU slowdown (the rest of
+ * the module takes a third of that), so opening the calculator held the main thread that long in
+ * one task; the calculator's own axes format their figures themselves and use no time scale.
+ * Both are made on first use instead. A new version of the library that no longer has these lines
+ * fails the build here, so the change is looked at again.
+ */
+function lazyChartIntl(): Plugin {
+  const edits: [string, string][] = [
+    [
+      "const numFormatter = new Intl.NumberFormat(domEnv ? nav.language : 'en-US');\nconst fmtNum = val => numFormatter.format(val);",
+      "let numFormatter;\nconst fmtNum = val => (numFormatter ??= new Intl.NumberFormat(domEnv ? nav.language : 'en-US')).format(val);",
+    ],
+    ['const localTz = new Intl.DateTimeFormat().resolvedOptions().timeZone;', 'let localTz;'],
+    ['else if (tz == localTz)', 'else if (tz == (localTz ??= new Intl.DateTimeFormat().resolvedOptions().timeZone))'],
+  ];
+  return {
+    name: 'lazy-chart-intl',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]uplot[\\/]dist[\\/]uPlot\.esm\.js$/.test(id)) return null;
+      let out = code;
+      for (const [from, to] of edits) {
+        if (!out.includes(from)) this.error(`uPlot changed: "${from.split('\n')[0]}" is not in ${id}`);
+        out = out.replace(from, to);
+      }
+      return { code: out, map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), sharedWithHome(), firstScreen(), offlineShell(), precompress()],
+  plugins: [react(), sharedWithHome(), firstScreen(), lazyChartIntl(), offlineShell(), precompress()],
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
