@@ -134,9 +134,20 @@ function Outcome({ result, method }: { result: Schedules; method: RepayMethod })
   const schedule = result[method];
   // Typing stays quick: the chart and the long schedule follow a moment later, at low priority.
   const later = useDeferredValue(schedule);
+  // The figures come with the screen; the comparison, the chart and the schedule below them in
+  // the pass after: laid out in one frame with the rest of a new screen, they made it a long task.
+  const belowDrawn = useDeferredValue(true, false);
   return (
     <>
       <Summary schedule={schedule} />
+      {belowDrawn && <Below result={result} method={method} later={later} />}
+    </>
+  );
+}
+
+function Below({ result, method, later }: { result: Schedules; method: RepayMethod; later: Schedule }) {
+  return (
+    <>
       <Comparison result={result} />
       <section className="calc-card">
         <h2 className="calc-card-title">每月本金与利息（{METHOD_NAMES[method]}）</h2>
