@@ -110,16 +110,26 @@ async function waitForPath(page: Page, to: string): Promise<void> {
   }
 }
 
-/** The middle of the control `step` taps, once it is on screen. */
+/**
+ * The middle of the control `step` taps, once it is on screen. A list still being drawn in
+ * slices may replace the control found a moment ago: it is then found again.
+ */
 async function placeOf(page: Page, step: Step): Promise<{ x: number; y: number }> {
-  const control = step.tap!(page).first();
-  await control.waitFor({ state: 'visible', timeout: step.absentWhen ? 3000 : STEP_TIMEOUT_MS }).catch((e: Error) => {
-    throw new Error(step.absentWhen ?? e.message);
-  });
-  await control.scrollIntoViewIfNeeded();
-  const box = await control.boundingBox();
-  if (!box) throw new Error('its control has no place on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  for (let attempt = 1; ; attempt++) {
+    const control = step.tap!(page).first();
+    await control.waitFor({ state: 'visible', timeout: step.absentWhen ? 3000 : STEP_TIMEOUT_MS }).catch((e: Error) => {
+      throw new Error(step.absentWhen ?? e.message);
+    });
+    try {
+      await control.scrollIntoViewIfNeeded({ timeout: 2000 });
+      const box = await control.boundingBox({ timeout: 2000 });
+      if (box) return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      if (attempt === 3) throw new Error('its control has no place on screen');
+    } catch (e) {
+      if (attempt === 3) throw e;
+    }
+    await page.waitForTimeout(200);
+  }
 }
 
 let worst = 0;
