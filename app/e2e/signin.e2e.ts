@@ -230,7 +230,7 @@ describe('sign-in, registration and the account tab in Chromium', () => {
       await expect.poll(() => new URL(page.url()).pathname).toBe(path);
       await expect.poll(() => top(page).locator('.x-app-bar-title').innerText()).toBe(title);
       // The demo service offers a newer version: its dialog takes the first back.
-      if (path === '/upgradePage') await page.locator('.adm-dialog-body').getByText('以后再说').click();
+      if (path === '/upgradePage') await page.locator('.x-upgrade-dialog [role="dialog"]').getByText('以后再说').click();
       await pressBack(page);
       await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     }
