@@ -130,6 +130,22 @@ export function testPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;
 }
 
+/**
+ * The texts of every element `items` matches once the list has stopped growing: lists are drawn
+ * a few rows a frame (the home cards one a frame), so the first rows are there before the last.
+ */
+export async function allDrawn(items: Locator, timeoutMs = 15_000): Promise<string[]> {
+  const deadline = Date.now() + timeoutMs;
+  let seen = -1;
+  for (;;) {
+    const now = await items.count();
+    if (now > 0 && now === seen) return items.allInnerTexts();
+    if (Date.now() > deadline) throw new Error(`the list did not settle: ${now} items, ${seen} before`);
+    seen = now;
+    await new Promise((done) => setTimeout(done, 250));
+  }
+}
+
 /** The browser's back button, without waiting for a load (the app's routes are same-document). */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../../server/src/testing/harness';
-import { APP_DIR, DIST_DIR, launchPhone, pressBack, startAppServer, topRoute, type AppServer, type PhoneBrowser } from './harness';
+import { allDrawn, APP_DIR, DIST_DIR, launchPhone, pressBack, startAppServer, topRoute, type AppServer, type PhoneBrowser } from './harness';
 
 const OFFLINE_BAR = '网络不可用，显示的是上次加载的内容';
 const NET_TOAST = '网络异常，请检查你的网络！';
@@ -60,8 +60,7 @@ describe('offline after a first visit, in Chromium', () => {
     );
 
     await page.reload();
-    await expect.poll(() => inTab(page, 0).locator('.home-product').count()).toBeGreaterThan(0);
-    const homeCards = await inTab(page, 0).locator('.home-product').allInnerTexts();
+    const homeCards = await allDrawn(inTab(page, 0).locator('.home-product'));
     await workerInCharge(page);
 
     await tab(page, '政策解读').click();
