@@ -16,6 +16,9 @@ import type { LoginState } from './state';
 
 const TAG = 'LoginEffect';
 
+/** Resolves in a task of its own, after whatever the browser has queued meanwhile. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export function buildEffect(): Effect<LoginState> {
   return combineEffects<LoginState, typeof LoginActionCreator>({
     [Lifecycle.initState]: _init,
@@ -46,6 +49,10 @@ async function _onCheckLogin(_action: unknown, ctx: Context<LoginState>): Promis
     if (result.code === 0) {
       storeSignIn(result.member);
       Toast.show(textOr(result.msg, '登录成功'));
+      // Closing the page (the blur, the navigator's pass) waits for a task of its own: in the
+      // reply's task, after the decoding, the storing and the toast, it made one over 50 ms
+      // at 4x on a modest phone. Closed meanwhile, the page stays closed (checked again).
+      await nextTask();
       NavigatorUtils.goBackWithParams(ctx, true);
     } else {
       Toast.show(textOr(result.msg, '登录失败'));

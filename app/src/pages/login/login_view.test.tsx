@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginDao } from '../../dao/login_dao';
 import { memoryPreferences } from '../../platform/preferences';
 import { Application } from '../../utils/routes/application';
 import { MemoryHistory } from '../../utils/routes/history_port';
@@ -26,6 +27,7 @@ beforeEach(async () => {
   render(<NavigatorHost navigator={navigator} home={<p>主页</p>} />);
 });
 afterEach(() => {
+  vi.restoreAllMocks();
   cleanup();
   navigator.detach();
   SpUtil.resetForTests();
@@ -53,6 +55,34 @@ describe('login page on screen', () => {
     act(close);
     await expect(result).resolves.toBe(true);
     await vi.waitFor(() => expect(navigator.depth).toBe(1));
+  });
+
+  it.each([
+    ['stays on top', false],
+    ['is closed by the browser back just as the reply arrives', true],
+  ])('a sign-in stores the member and closes the page once, when it %s', async (_name, leaves) => {
+    const { result } = await openLogin();
+    let reply!: (value: unknown) => void;
+    const register = vi.spyOn(LoginDao, 'register').mockReturnValue(new Promise((resolve) => (reply = resolve)) as never);
+    await user().type(screen.getByPlaceholderText('请输入手机号码'), '13800138001');
+    await user().type(screen.getByPlaceholderText('请输入密码'), 'secret1');
+    await user().click(screen.getByRole('button', { name: '登录' }));
+    await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(1));
+    expect(await screen.findByRole('status', { name: '请稍候' })).toBeInTheDocument();
+    const pop = vi.spyOn(navigator, 'pop');
+    await act(async () => {
+      reply({ code: 0, msg: '', member: { mid: 42, token: 'tk-42', username: '13800138001' } });
+      await Promise.resolve();
+      // The member is stored before the page closes; leaving in between must not close the
+      // page below it as well.
+      if (leaves) history.go(-1);
+    });
+    await expect(result).resolves.toBe(true);
+    await vi.waitFor(() => expect(navigator.depth).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(navigator.depth).toBe(1);
+    expect(pop).toHaveBeenCalledTimes(leaves ? 0 : 1);
+    expect(SpUtil.getInt('uid')).toBe(42);
   });
 
   it('the eye shows the password as text; hidden, it cannot be copied or cut', async () => {

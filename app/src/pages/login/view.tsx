@@ -28,7 +28,10 @@ export const LoginView: View<LoginState> = ({ state, dispatch, viewService }) =>
           className="login-form"
           onSubmit={(e) => {
             e.preventDefault();
-            void dispatch(LoginActionCreator.onCheckLogin());
+            // The check, the spinner and the request start in a task of their own: the tap's
+            // task already carries the pointer events and the focus moving to the button, and
+            // with them it went over 50 ms at 4x on a modest phone.
+            setTimeout(() => void dispatch(LoginActionCreator.onCheckLogin()), 0);
           }}
         >
           <img className="login-logo" src={loginLogo} width={100} alt="" />
