@@ -46,7 +46,7 @@ function scrolledAbove(from: EventTarget | null): boolean {
   return false;
 }
 
-type Drag = { key: number | 'mouse'; x: number; y: number; mode: 'undecided' | 'pull' | 'scroll' };
+type Drag = { key: number | 'mouse'; x: number; y: number; target: EventTarget | null; mode: 'undecided' | 'pull' | 'scroll' };
 
 /**
  * Pull-down reload around a list's content. A finger (or a held mouse button) going down from
@@ -113,7 +113,10 @@ export function PullToRefresh({ onRefresh, headHeight = PULL_SIZES.headHeight, t
 
     const begin = (key: Drag['key'], x: number, y: number, target: EventTarget | null) => {
       if (drag || status === 'refreshing' || status === 'complete') return;
-      drag = { key, x, y, mode: scrolledAbove(target) ? 'scroll' : 'undecided' };
+      // Where the list stands is asked on the first move, not here: reading scrollTop forces
+      // a style and layout pass, and a plain tap on a row (most touches) should not pay for it.
+      // The browser scrolls only after that first move, so the answer is the same.
+      drag = { key, x, y, target, mode: 'undecided' };
     };
     const move = (key: Drag['key'], x: number, y: number, event: Event) => {
       if (!drag || drag.key !== key || drag.mode === 'scroll') return;
@@ -121,8 +124,9 @@ export function PullToRefresh({ onRefresh, headHeight = PULL_SIZES.headHeight, t
       const dy = y - drag.y;
       if (drag.mode === 'undecided') {
         if (dx === 0 && dy === 0) return;
-        // Only a drag mostly downward is a pull; once the browser scrolls, it keeps the drag.
-        drag.mode = dy > 0 && dy >= Math.abs(dx) ? 'pull' : 'scroll';
+        // Only a drag mostly downward from an unscrolled list is a pull; once the browser
+        // scrolls, it keeps the drag.
+        drag.mode = dy > 0 && dy >= Math.abs(dx) && !scrolledAbove(drag.target) ? 'pull' : 'scroll';
         if (drag.mode === 'scroll') return;
         clearTimeout(timer);
       }
