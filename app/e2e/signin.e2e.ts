@@ -61,6 +61,18 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     await accountTab(page).waitFor();
   }
 
+  /** From the guest's account tab through "前往登录" and "注册账号>" to the drawn register page. */
+  async function registerPage() {
+    await openAccountTab();
+    await accountTab(page).getByText('前往登录').click();
+    await top(page).getByText('注册账号>').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/registerPage');
+    // The address changes with the tap, the screen with the pass after it: until then the top
+    // layer is still the login page, whose phone field has the same placeholder.
+    await top(page).getByText('欢迎注册').waitFor();
+    return top(page);
+  }
+
   /** From the guest's account tab through "前往登录" to a signed-in account tab. */
   async function signInAsGuest(username: string, password: string) {
     await openAccountTab();
@@ -78,12 +90,7 @@ describe('sign-in, registration and the account tab in Chromium', () => {
 
   it('registers a number with the SMS code, signs in and lands on the account tab showing the record', async () => {
     const number = '13712345678';
-    await openAccountTab();
-    await accountTab(page).getByText('前往登录').click();
-    await top(page).getByText('注册账号>').click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/registerPage');
-
-    const form = top(page);
+    const form = await registerPage();
     await form.getByPlaceholder('请输入手机号码').fill(number);
     await form.getByText('发送验证码').click();
     await expect.poll(() => page.getByText('发送成功').count()).toBe(1);
@@ -135,11 +142,7 @@ describe('sign-in, registration and the account tab in Chromium', () => {
 
   it('a registration reply that arrives after the register page was closed leaves the login page open', async () => {
     const number = '13712340000';
-    await openAccountTab();
-    await accountTab(page).getByText('前往登录').click();
-    await top(page).getByText('注册账号>').click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/registerPage');
-    const form = top(page);
+    const form = await registerPage();
     await form.getByPlaceholder('请输入手机号码').fill(number);
     await form.getByText('发送验证码').click();
     await expect.poll(() => server.smsCodes(number)).toMatch(/^\w{6}$/);
