@@ -139,7 +139,12 @@ function firstScreen(): Plugin {
         const inlined = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (link, file: string) => {
           const asset = bundle[file];
           if (asset?.type !== 'asset') return link;
-          return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style>`;
+          // A lazy chunk that imports the entry lists the entry's sheet among what it needs, and
+          // the chunk loader adds every listed sheet that no stylesheet link in the page names:
+          // without this link, the first such chunk added the whole sheet a second time, and a
+          // style pass over the document for it (~50 ms at 4x when the calculator's chart came).
+          // A disabled link is neither fetched nor applied.
+          return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style><link rel="stylesheet" crossorigin href="/${file}" disabled>`;
         });
         const tags: HtmlTagDescriptor[] = [
           // First in the head of the app's page (not of other pages built with this config):

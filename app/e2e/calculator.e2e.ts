@@ -56,6 +56,12 @@ describe('the repayment calculator in Chromium', () => {
     expect(await topRoute(page).getByText('本产品最高5,000,000.00元').count()).toBe(1);
 
     await expect.poll(() => paintedPixels(page), { timeout: 10_000 }).toBeGreaterThan(1000);
+    // The chart's chunk lists the entry's style sheet, which the page carries inline: it must not
+    // be added again (a second copy of every rule and a style pass over the whole document).
+    const sheets = await page.evaluate(() => [...document.querySelectorAll('link[rel="stylesheet"]:not([disabled])')].map((l) => new URL((l as HTMLLinkElement).href).pathname));
+    const inlined = await page.evaluate(() => [...document.querySelectorAll('link[rel="stylesheet"][disabled]')].map((l) => new URL((l as HTMLLinkElement).href).pathname));
+    expect(inlined.length).toBeGreaterThan(0);
+    expect(sheets.filter((s) => inlined.includes(s))).toEqual([]);
     const drawnFor120 = await topRoute(page).locator('.calc-chart canvas').first().evaluate((c: HTMLCanvasElement) => c.toDataURL());
 
     await topRoute(page).locator('#calc-months').fill('360');

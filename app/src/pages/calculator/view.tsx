@@ -1,4 +1,4 @@
-import { useDeferredValue } from 'react';
+import { startTransition, useDeferredValue, useEffect, useState } from 'react';
 import { Lazy, lazyLoader, type View } from '../../framework';
 import { LoadFailed } from '../../utils/routes/lazy_page';
 import { MyAppBar } from '../../widgets/app_bar';
@@ -146,6 +146,10 @@ function Outcome({ result, method }: { result: Schedules; method: RepayMethod })
 }
 
 function Below({ result, method, later }: { result: Schedules; method: RepayMethod; later: Schedule }) {
+  // The schedule's card in a pass of its own after these: laid out in one frame with the
+  // comparison and the chart's card, its rows made that frame a long task too.
+  const [scheduleDrawn, drawSchedule] = useState(false);
+  useEffect(() => startTransition(() => drawSchedule(true)), []);
   return (
     <>
       <Comparison result={result} />
@@ -158,10 +162,12 @@ function Below({ result, method, later }: { result: Schedules; method: RepayMeth
           </Lazy>
         </div>
       </section>
-      <section className="calc-card">
-        <h2 className="calc-card-title">还款计划（{later.rows.length}期）</h2>
-        <ScheduleList rows={later.rows} scrollerSelector=".calc-body" />
-      </section>
+      {scheduleDrawn && (
+        <section className="calc-card">
+          <h2 className="calc-card-title">还款计划（{later.rows.length}期）</h2>
+          <ScheduleList rows={later.rows} scrollerSelector=".calc-body" />
+        </section>
+      )}
     </>
   );
 }

@@ -78,33 +78,47 @@ export function RepaymentChart({ schedule }: { schedule: Schedule }) {
   // The schedule the plot is made with, when its task comes.
   const latest = useRef(schedule);
   // One plot for the chart's life: a new schedule only replaces its data, which costs a redraw
-  // instead of a new set of canvases and axes on every edit. The plot is made in a task of its
-  // own and given its data in the next: together, or in the task that drew the calculator, each
-  // step's work would come on top of the other's on a modest phone's main thread.
+  // instead of a new set of canvases and axes on every edit. The first plot comes in three tasks
+  // after the one that drew the calculator: the plot's making (options, scales, axes), its first
+  // draw (sizes, axis figures measured, canvas set up) into the page, and the schedule's columns.
+  // The library's code runs for the first time then, and together these steps held a modest
+  // phone's main thread for over 50 ms in one task.
   useEffect(() => {
     const el = box.current;
     if (!el || broken) return;
+    let made: uPlot | undefined;
     let resize: ResizeObserver | undefined;
-    let fill: ReturnType<typeof setTimeout> | undefined;
-    const start = setTimeout(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = (step: () => void) => void (timer = setTimeout(step));
+    next(() => {
+      let draw: (() => void) | undefined;
       try {
-        plot.current = new uPlot(options(Math.max(1, el.clientWidth)), [[], [], [], []], el);
+        made = new uPlot(options(Math.max(1, el.clientWidth)), [[], [], [], []], (_u, init) => void (draw = init as () => void));
       } catch {
         setBroken(true);
         return;
       }
-      fill = setTimeout(() => plot.current?.setData(columns(latest.current)));
-      resize =
-        typeof ResizeObserver === 'undefined'
-          ? undefined
-          : new ResizeObserver(() => plot.current?.setSize({ width: Math.max(1, el.clientWidth), height: HEIGHT }));
-      resize?.observe(el);
+      next(() => {
+        try {
+          el.appendChild(made!.root);
+          draw!();
+        } catch {
+          setBroken(true);
+          return;
+        }
+        plot.current = made;
+        next(() => plot.current?.setData(columns(latest.current)));
+        resize =
+          typeof ResizeObserver === 'undefined'
+            ? undefined
+            : new ResizeObserver(() => plot.current?.setSize({ width: Math.max(1, el.clientWidth), height: HEIGHT }));
+        resize?.observe(el);
+      });
     });
     return () => {
-      clearTimeout(start);
-      clearTimeout(fill);
+      clearTimeout(timer);
       resize?.disconnect();
-      plot.current?.destroy();
+      made?.destroy();
       plot.current = undefined;
     };
   }, [broken]);

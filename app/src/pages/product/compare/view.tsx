@@ -9,7 +9,9 @@ import './compare.css';
 
 export const ProductCompareView: View<ProductCompareState> = ({ state, dispatch, viewService }) => {
   const ctx = viewService.context;
-  const reload = () => void dispatch(ProductCompareActionCreator.initState());
+  // What a closed page hands back is not the member's input here: the list is read again and
+  // drawn as a transition, after the task of the tap that closed the page, not inside it.
+  const reload = () => void ctx.dispatch(ProductCompareActionCreator.initState());
   return (
     <div className="compare-page">
       <MyAppBar
