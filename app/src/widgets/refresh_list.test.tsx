@@ -9,11 +9,13 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => <div key={i} dat
 
 describe('RefreshList', () => {
   it.each([
-    ['fewer rows than a screen', FIRST_ROWS - 3],
-    ['a long page', FIRST_ROWS * 4 + 1],
-  ])('draws every row of %s, in order', async (_name, count) => {
+    ['fewer rows than a screen', FIRST_ROWS - 3, undefined],
+    ['a long page', FIRST_ROWS * 4 + 1, undefined],
+    ['a long page of a list with fewer first rows', FIRST_ROWS * 2, 3],
+    ['a list whose first rows are all of its rows', 3, 3],
+  ])('draws every row of %s, in order', async (_name, count, firstRows) => {
     render(
-      <RefreshList controller={new RefreshController()} onRefresh={vi.fn(async () => {})} itemCount={count}>
+      <RefreshList controller={new RefreshController()} onRefresh={vi.fn(async () => {})} itemCount={count} firstRows={firstRows}>
         {rows(count)}
       </RefreshList>,
     );

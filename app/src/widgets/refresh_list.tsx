@@ -20,6 +20,8 @@ export interface RefreshListProps {
   className?: string;
   /** The pull-down's header: the kit's texts, or the blue water drop with a white refresh icon. */
   header?: 'text' | 'drop';
+  /** Rows drawn with the data, when a screenful of this list's rows is fewer than `FIRST_ROWS`. */
+  firstRows?: number;
 }
 
 /** A blue drop hanging from the top of the list, a white refresh icon in it that turns while the reload runs. */
@@ -42,14 +44,14 @@ const renderDrop = (status: PullStatus) => <DropHeader status={status} />;
 export const FIRST_ROWS = 8;
 
 /** A list with pull-down reload and, at its end, loading of the next page or the end mark. */
-export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empty, children, className, header = 'text' }: RefreshListProps) {
+export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empty, children, className, header = 'text', firstRows = FIRST_ROWS }: RefreshListProps) {
   const noMore = useSyncExternalStore(controller.subscribe, controller.getNoMore, controller.getNoMore);
   const failed = useSyncExternalStore(controller.subscribe, controller.getFailed, controller.getFailed);
-  const [shown, setShown] = useState(FIRST_ROWS);
+  const [shown, setShown] = useState(firstRows);
   useEffect(() => {
     if (shown < itemCount) startTransition(() => setShown(itemCount));
   }, [shown, itemCount]);
-  const rows = Array.isArray(children) && children.length > shown ? children.slice(0, Math.max(shown, FIRST_ROWS)) : children;
+  const rows = Array.isArray(children) && children.length > shown ? children.slice(0, Math.max(shown, firstRows)) : children;
   // The end of the list asks for the next page only once every row is there: with rows still
   // to come it would look near the view and ask too early.
   const complete = rows === children;

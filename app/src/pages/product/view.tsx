@@ -23,6 +23,12 @@ export interface ProductViewProps {
 const MENU_ITEM_KEYS = ['money', 'date', 'rate'] as const;
 const PANEL_KEY = 'other';
 
+/**
+ * A card is 130 px high, so five fill the list below the header. The frame that shows the first
+ * page lays out only those; with eight it went over 50 ms at 4x on a modest phone.
+ */
+const PRODUCT_FIRST_ROWS = 5;
+
 export const PRODUCT_SEARCH_ROUTE = `/searchPage?type=3&keyword=${encodeURIComponent('请输入产品信息')}`;
 
 /** The filtered product list: drop-down header, attribute panel and the paged cards. */
@@ -116,6 +122,7 @@ export default function ProductView({ state, dispatch, viewService }: ProductVie
           <RefreshList
             controller={state.refreshController}
             itemCount={state.itemCount()}
+            firstRows={PRODUCT_FIRST_ROWS}
             onRefresh={() => dispatch(ProductActionCreator.refresh())}
             onLoadMore={() => dispatch(ProductActionCreator.loadMore())}
           >
