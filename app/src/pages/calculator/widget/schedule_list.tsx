@@ -5,8 +5,8 @@ import { yuanText, type ScheduleRow } from '../loan';
 export const ROW_HEIGHT = 32;
 /** Rows drawn beyond each edge of the screen, so a quick scroll does not show blank space. */
 const OVERSCAN = 12;
-/** Rows drawn before the list knows where it is (the first screenful and some). */
-const FIRST_ROWS = 30;
+/** Rows drawn before the list knows where it is: a screenful (each more row is layout in the push). */
+export const FIRST_ROWS = 20;
 
 type Range = readonly [number, number];
 
