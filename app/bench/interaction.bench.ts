@@ -4,8 +4,11 @@
 // by a tap on the control that opens it and followed by a back: first as a guest, then signed
 // in as the demo member through the login page, then as a credit officer and as a bank manager
 // for the staff screens. Prints the longest task and the longest event-to-paint (Event Timing)
-// of each step; the budget is no task longer than 50 ms. A step whose control or screen is not
-// there says why and counts as not measured. Runs the built client against the reference service.
+// of each step; the budget is no task longer than 50 ms. The whole walk runs INTERACTION_RUNS
+// times (3 unless set), each in a fresh browser context, and each step is judged by its median:
+// on a shared machine a single run puts a step that is normally free of long tasks over the line
+// now and then. A step whose control or screen is not there says why and counts as not measured.
+// Runs the built client against the reference service.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +19,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoRole } from '../../serve
 import { dragFinger, launchPhone, PHONE_CONTEXT, signInAs, startAppServer, topRoute } from '../e2e/harness';
 
 const BUDGET_MS = 50;
+const RUNS = Math.max(1, Number(process.env.INTERACTION_RUNS || 3));
 /** How long a step may take to reach its screen, at 4x on a loaded machine. */
 const STEP_TIMEOUT_MS = 15_000;
 /** Quiet network for this long after a step ends it: the screen's replies are drawn by then. */
@@ -132,9 +136,10 @@ async function placeOf(page: Page, step: Step): Promise<{ x: number; y: number }
   }
 }
 
-let worst = 0;
-let measured = 0;
-const unmeasured: string[] = [];
+/** Each step's figures over the runs, in the order the steps were first measured. */
+const figures = new Map<string, { tasks: number[]; longest: number[]; paint: number[] }>();
+const unmeasured = new Set<string>();
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** Runs `steps` in turn on `page`, printing one line per step. */
 async function run(page: Page, steps: Step[], after?: (name: string) => Promise<void>): Promise<void> {
@@ -143,8 +148,8 @@ async function run(page: Page, steps: Step[], after?: (name: string) => Promise<
   for (const step of steps) {
     const { name, to } = step;
     const notMeasured = (why: string) => {
-      unmeasured.push(name);
-      console.log(`${name.padEnd(52)} not measured: ${why}`);
+      unmeasured.add(name);
+      console.log(`  ${name.padEnd(52)} not measured: ${why}`);
     };
     if (at !== from) {
       notMeasured(`the step before it left the app on ${at}, not ${from}`);
@@ -180,14 +185,12 @@ async function run(page: Page, steps: Step[], after?: (name: string) => Promise<
         events: w.__events.filter((e) => e.startTime >= t0).map((e) => e.duration),
       };
     }, since);
-    const longest = tasks.length ? Math.max(...tasks) : 0;
-    const paint = events.length ? Math.max(...events) : 0;
-    worst = Math.max(worst, longest);
-    measured++;
+    const seen = figures.get(name) ?? { tasks: [], longest: [], paint: [] };
+    seen.tasks.push(tasks.length);
+    seen.longest.push(tasks.length ? Math.max(...tasks) : 0);
+    seen.paint.push(events.length ? Math.max(...events) : 0);
+    figures.set(name, seen);
     await after?.(name);
-    console.log(
-      `${name.padEnd(52)} long tasks: ${String(tasks.length).padStart(2)}, longest ${longest.toFixed(0).padStart(4)} ms, event to paint ${paint.toFixed(0).padStart(4)} ms`,
-    );
   }
 }
 
@@ -302,28 +305,46 @@ const managerSteps: Step[] = [
 
 try {
   let tabsHeap = NaN;
-  const guest = await openApp(phone.context);
-  await run(guest.page, [...guestSteps, ...memberSteps], async (name) => {
-    // Each of the four tabs has been drawn once by now (the home tab from the start).
-    if (name === 'first visit of the account tab') tabsHeap = await heapOf(guest.cdp);
-  });
-  const after = await heapOf(guest.cdp);
-  for (const [role, steps] of [
-    ['staff', officerSteps],
-    ['manager', managerSteps],
-  ] as [DemoRole, Step[]][]) {
-    const context = await phone.browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
+  let after = NaN;
+  for (let r = 0; r < RUNS; r++) {
+    console.log(`run ${r + 1} of ${RUNS}`);
+    const guestContext = r === 0 ? phone.context : await phone.browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
     try {
-      await signInAs(context, server.origin, role);
-      await run((await openApp(context)).page, steps);
+      const guest = await openApp(guestContext);
+      await run(guest.page, [...guestSteps, ...memberSteps], async (name) => {
+        // Each of the four tabs has been drawn once by now (the home tab from the start).
+        if (r === 0 && name === 'first visit of the account tab') tabsHeap = await heapOf(guest.cdp);
+      });
+      if (r === 0) after = await heapOf(guest.cdp);
     } finally {
-      await context.close();
+      if (r > 0) await guestContext.close();
+    }
+    for (const [role, steps] of [
+      ['staff', officerSteps],
+      ['manager', managerSteps],
+    ] as [DemoRole, Step[]][]) {
+      const context = await phone.browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
+      try {
+        await signInAs(context, server.origin, role);
+        await run((await openApp(context)).page, steps);
+      } finally {
+        await context.close();
+      }
     }
   }
+  let worst = 0;
+  for (const [name, f] of figures) {
+    const longest = median(f.longest);
+    worst = Math.max(worst, longest);
+    const runs = f.longest.map((x) => x.toFixed(0)).join(' / ');
+    console.log(
+      `${name.padEnd(52)} long tasks: ${String(median(f.tasks)).padStart(2)}, longest ${longest.toFixed(0).padStart(4)} ms (${runs}), event to paint ${median(f.paint).toFixed(0).padStart(4)} ms`,
+    );
+  }
   console.log(`JS heap after all four tabs: ${tabsHeap.toFixed(1)} MB (budget 8 MB: ${tabsHeap <= 8 ? 'within' : 'OVER'}); after every push and back as well: ${after.toFixed(1)} MB`);
-  const missing = unmeasured.length ? `; ${unmeasured.length} steps not measured (${unmeasured.join('; ')})` : '';
+  const missing = unmeasured.size ? `; ${unmeasured.size} steps not measured in some run (${[...unmeasured].join('; ')})` : '';
   console.log(
-    `longest main-thread task at 4x CPU slowdown: ${worst.toFixed(0)} ms over ${measured} steps (budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? 'within' : 'OVER'})${missing}`,
+    `longest main-thread task at 4x CPU slowdown, median of ${RUNS} runs per step: ${worst.toFixed(0)} ms over ${figures.size} steps (budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? 'within' : 'OVER'})${missing}`,
   );
 } finally {
   await phone.close();
