@@ -17,6 +17,13 @@ export interface OrderListScreenProps {
   children?: ReactNode;
 }
 
+/**
+ * An application card is 266–298 px high, so three fill the list under the title bar. The frame
+ * that shows a page lays out only those, the rest follow in the pass after: with eight the push
+ * of the records went over 50 ms at 4x on a modest phone.
+ */
+const ORDER_FIRST_ROWS = 3;
+
 /** A screen of application cards under a title bar: pull down for page 1, pull up for the next. */
 export function OrderListScreen({ title, isLoading, controller, itemCount, onRefresh, onLoadMore, header, children }: OrderListScreenProps): ReactNode {
   return (
@@ -25,7 +32,7 @@ export function OrderListScreen({ title, isLoading, controller, itemCount, onRef
       <LoadingContainer isLoading={isLoading}>
         {header}
         <div className="order-screen-body">
-          <RefreshList controller={controller} itemCount={itemCount} onRefresh={onRefresh} onLoadMore={onLoadMore}>
+          <RefreshList controller={controller} itemCount={itemCount} onRefresh={onRefresh} onLoadMore={onLoadMore} firstRows={ORDER_FIRST_ROWS}>
             {children}
           </RefreshList>
         </div>
