@@ -5,21 +5,17 @@ import type { SearchState } from './state';
 
 export function buildReducer(): Reducer<SearchState> {
   return asReducer<SearchState, typeof SearchActionCreator>({
-    [SearchAction.action]: _onAction,
+    [SearchAction.action]: _redraw,
     [SearchAction.showOrHideClear]: _onShowOrHideClear,
     [SearchAction.clearText]: _onClearText,
     [SearchAction.clearHistory]: _onClearHistory,
-    [SearchAction.refreshKeywords]: _onRefreshKeywords,
+    [SearchAction.refreshKeywords]: _redraw,
     [SearchAction.fastSearch]: _onFastSearch,
   });
 }
 
-function _onAction(state: SearchState): SearchState {
-  return state.clone();
-}
-
 /** A copy, so the history is drawn again. */
-function _onRefreshKeywords(state: SearchState): SearchState {
+function _redraw(state: SearchState): SearchState {
   return state.clone();
 }
 
