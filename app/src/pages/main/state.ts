@@ -18,10 +18,6 @@ export class PageController {
     this.current = page;
   }
 
-  get page(): number {
-    return this.current;
-  }
-
   /** Shows another page at once, without an animation. */
   jumpToPage(index: number): void {
     if (index === this.current) return;
