@@ -22,8 +22,8 @@ const loadNotFound = lazyLoader(() => import('./404').then((m) => m.WidgetNotFou
 const loadWebView = lazyLoader(() => import('./webview_page').then((m) => m.WebViewPage));
 
 /**
- * A handler route whose page reads the named query parameters; each navigation builds a fresh
- * page from a lazily loaded module.
+ * A handler route whose page reads the named query parameters. The module and its page
+ * definition are loaded once; each navigation mounts that page anew, with a state of its own.
  */
 function pageRoute(fetch: () => Promise<Page<any, any>>, names: readonly string[]) {
   const load = lazyLoader(fetch);
