@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, pressBack, startAppServer, topRoute, type AppServer, type PhoneBrowser } from './harness';
+import { pressBack, topRoute, useAppAndPhone } from './harness';
 
 const title = (page: Page) => topRoute(page).locator('.x-app-bar-title').innerText();
 const fieldValues = (page: Page) =>
@@ -21,20 +21,11 @@ const paintedPixels = (page: Page) =>
     });
 
 describe('the repayment calculator in Chromium', () => {
-  let phone: PhoneBrowser;
-  let server: AppServer;
+  const app = useAppAndPhone();
 
-  beforeAll(async () => {
-    server = await startAppServer();
-    phone = await launchPhone();
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await server?.close();
-  });
 
   it('opens from a product detail with the product\'s figures read, draws the chart, and lists all 360 months', async () => {
-    const reply = await fetch(`${server.origin}/index/index/products.html`, {
+    const reply = await fetch(`${app.server.origin}/index/index/products.html`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ page: 1 }),
@@ -43,10 +34,10 @@ describe('the repayment calculator in Chromium', () => {
     const product = products.find((p) => p.product_money === '最高500万' && p.product_date === '最长10年')!;
     expect(product, 'a seeded product with "最高500万" and "最长10年"').toBeDefined();
 
-    const page = phone.page;
+    const page = app.phone.page;
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.goto(`${server.origin}/productDetailPage?id=${product.id}`);
+    await page.goto(`${app.server.origin}/productDetailPage?id=${product.id}`);
     await expect.poll(() => title(page)).toBe('详情');
     await topRoute(page).getByRole('button', { name: '还款计算' }).click();
     await expect.poll(() => title(page)).toBe('还款计算');

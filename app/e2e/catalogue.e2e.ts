@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, pullDown, startAppServer, topRoute, type AppServer, type PhoneBrowser } from './harness';
+import { pullDown, topRoute, useAppAndPhone } from './harness';
 
 const tabButton = (page: Page, label: string) => page.locator('.main-tab-bar .adm-tab-bar-item', { hasText: label });
 const headerLabels = (page: Page) => topRoute(page).locator('.product-header .adm-dropdown-item-title').allInnerTexts();
@@ -19,8 +19,7 @@ async function closePanelByStrip(page: Page): Promise<void> {
 }
 
 describe('the product lists in Chromium', () => {
-  let phone: PhoneBrowser;
-  let server: AppServer;
+  const app = useAppAndPhone();
   let page: Page;
   let asked: Asked[];
   const askedFor = (suffix: string) => asked.filter((r) => r.path.endsWith(suffix));
@@ -29,16 +28,8 @@ describe('the product lists in Chromium', () => {
   const firstPages = () => asked.filter((r) => r.body.page === 1);
   const lastAsked = () => firstPages().at(-1);
 
-  beforeAll(async () => {
-    server = await startAppServer();
-    phone = await launchPhone();
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    page = await phone.context.newPage();
+    page = await app.phone.context.newPage();
     asked = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
@@ -46,13 +37,13 @@ describe('the product lists in Chromium', () => {
         asked.push({ path, body: JSON.parse(r.postData() ?? '{}') });
       }
     });
-    await page.goto(server.origin + '/');
+    await page.goto(app.server.origin + '/');
     await page.evaluate(() => localStorage.clear());
     return () => page.close();
   });
 
   it('bank → amount → pull-down → tag → "确定" → "重置": the requests carry what the header shows', async () => {
-    await page.goto(server.origin + '/');
+    await page.goto(app.server.origin + '/');
     await tabButton(page, '信贷产品').click();
     await page.locator('[data-tab="2"] .x-bank-menu', { hasText: '青澜银行' }).click();
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
@@ -100,7 +91,7 @@ describe('the product lists in Chromium', () => {
   });
 
   it('a tag section opens its list with the tag chosen in the panel; leaving forgets the filters', async () => {
-    await page.goto(server.origin + '/');
+    await page.goto(app.server.origin + '/');
     await tabButton(page, '信贷产品').click();
     await page.locator('[data-tab="2"] .bank-tag', { hasText: '农户' }).click();
     await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
@@ -113,7 +104,7 @@ describe('the product lists in Chromium', () => {
   });
 
   it('the selection: a bank, then a product, closes both pages and stores the product for comparing', async () => {
-    await page.goto(server.origin + '/productSelectPage');
+    await page.goto(app.server.origin + '/productSelectPage');
     await expect.poll(() => topRoute(page).locator('.x-app-bar-title').innerText()).toBe('选择产品');
     await topRoute(page).locator('.x-bank-menu', { hasText: '江城商业银行' }).click();
     await expect.poll(() => topRoute(page).locator('.x-app-bar-title').innerText()).toBe('待选产品');
@@ -132,7 +123,7 @@ describe('the product lists in Chromium', () => {
 
   it('search: the text round-trips, finds products, says when nothing is found, keeps the history newest first', async () => {
     const hint = encodeURIComponent('请输入产品信息');
-    await page.goto(`${server.origin}/searchPage?type=3&keyword=${hint}`);
+    await page.goto(`${app.server.origin}/searchPage?type=3&keyword=${hint}`);
     const field = topRoute(page).locator('.search-input');
     await expect.poll(() => field.getAttribute('placeholder')).toBe('请输入产品信息');
 

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../../server/src/testing/harness';
-import { launchPhone, PHONE_CONTEXT, pressBack, startAppServer, type AppServer, type PhoneBrowser } from './harness';
+import { PHONE_CONTEXT, pressBack, useAppAndPhone } from './harness';
 
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -23,13 +23,12 @@ interface Product {
 }
 
 describe('product detail, application and comparison in Chromium', () => {
-  let phone: PhoneBrowser;
-  let server: AppServer;
+  const app = useAppAndPhone();
   let context: BrowserContext;
   let page: Page;
 
   const api = async (p: string, body: Record<string, unknown>, token?: string) => {
-    const r = await fetch(`${server.origin}/${p}`, {
+    const r = await fetch(`${app.server.origin}/${p}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
       body: JSON.stringify(body),
@@ -38,16 +37,8 @@ describe('product detail, application and comparison in Chromium', () => {
   };
   const bankProducts = async (bankId: number): Promise<Product[]> => (await api('index/index/products.html', { page: 1, bank_id: bankId })).data.list.data;
 
-  beforeAll(async () => {
-    server = await startAppServer();
-    phone = await launchPhone();
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    context = await phone.browser.newContext(PHONE_CONTEXT);
+    context = await app.phone.browser.newContext(PHONE_CONTEXT);
     page = await context.newPage();
     return () => context.close();
   });
@@ -63,7 +54,7 @@ describe('product detail, application and comparison in Chromium', () => {
     const second = byId[byId.length - 1];
     expect(second.id).toBeLessThan(first.id);
 
-    await page.goto(`${server.origin}/productPage?key=bank_id&value=5`);
+    await page.goto(`${app.server.origin}/productPage?key=bank_id&value=5`);
     await top(page).locator('.x-product-card', { hasText: first.product_name }).first().click();
     await expect.poll(() => path(page)).toBe('/productDetailPage');
     await top(page).getByText('详情', { exact: true }).waitFor();
@@ -103,7 +94,7 @@ describe('product detail, application and comparison in Chromium', () => {
     const ordered = [...products].sort((a, b) => b.id - a.id);
     const stored = `{${ordered.map((p) => `"${p.id}":${JSON.stringify({ isCheck: p.id % 2 === 0, data: p })}`).join(',')}}`;
     await context.addInitScript((text) => localStorage.setItem('CapacitorStorage.productCompareData', text), stored);
-    await page.goto(`${server.origin}/productCompareResultPage`);
+    await page.goto(`${app.server.origin}/productCompareResultPage`);
     const table = top(page).locator('.xsht-scroll');
     await table.waitFor();
     expect(await top(page).locator('.result-col-name').allInnerTexts()).toEqual(ordered.map((p) => p.product_name));
@@ -147,7 +138,7 @@ describe('product detail, application and comparison in Chromium', () => {
       }
     }
     expect(product).toBeDefined();
-    const address = `${server.origin}/productDetailPage?id=${product!.id}`;
+    const address = `${app.server.origin}/productDetailPage?id=${product!.id}`;
 
     await page.goto(address);
     await top(page).getByRole('button', { name: '我要申请' }).click();
@@ -164,10 +155,10 @@ describe('product detail, application and comparison in Chromium', () => {
     await sheet(page).getByRole('button', { name: '提交申请' }).waitFor();
 
     // A second device of the same member, left open on the filled-in sheet.
-    const other = await phone.browser.newContext(PHONE_CONTEXT);
+    const other = await app.phone.browser.newContext(PHONE_CONTEXT);
     try {
       const page2 = await other.newPage();
-      await page2.goto(`${server.origin}/`);
+      await page2.goto(`${app.server.origin}/`);
       await page2.evaluate(
         ({ t, uid }) => {
           localStorage.setItem('CapacitorStorage.loginToken', t);

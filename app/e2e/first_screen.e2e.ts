@@ -1,28 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DIST_DIR, launchPhone, startAppServer, type AppServer, type PhoneBrowser } from './harness';
+import { DIST_DIR, useAppAndPhone } from './harness';
 
 const HOME = '/index/index/index.html';
 
 describe('the first screen before and as the app runs', () => {
-  let phone: PhoneBrowser;
-  let server: AppServer;
+  const app = useAppAndPhone();
   let page: Page;
   let homeRequests: { status?: number; token?: string }[];
   let errors: string[];
 
-  beforeAll(async () => {
-    server = await startAppServer();
-    phone = await launchPhone();
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    page = await phone.context.newPage();
+    page = await app.phone.context.newPage();
     homeRequests = [];
     errors = [];
     page.on('request', (r) => {
@@ -40,7 +31,7 @@ describe('the first screen before and as the app runs', () => {
 
   it('paints the first slide from the page before any script of the app runs, where the carousel draws it', async () => {
     await page.route('**/assets/*.js', (route) => route.abort());
-    await page.goto(server.origin + '/');
+    await page.goto(app.server.origin + '/');
     const early = page.locator('#boot-slide');
     await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
     const painted = await slideBox('#boot-slide');
@@ -49,7 +40,7 @@ describe('the first screen before and as the app runs', () => {
 
     await page.unroute('**/assets/*.js');
     errors.length = 0;
-    await page.goto(server.origin + '/');
+    await page.goto(app.server.origin + '/');
     await page.getByText('金融产品推荐').waitFor();
     await expect.poll(() => page.locator('#boot-slide').count()).toBe(0);
     const drawn = await slideBox('.x-banner-image');
@@ -60,7 +51,7 @@ describe('the first screen before and as the app runs', () => {
   it('sends exactly one home request, the boot script’s, and the app draws its reply; each file of its code is fetched once', async () => {
     const code: string[] = [];
     page.on('request', (r) => r.resourceType() === 'script' && code.push(new URL(r.url()).pathname));
-    await page.goto(server.origin + '/');
+    await page.goto(app.server.origin + '/');
     await page.getByText('金融产品推荐').waitFor();
     await page.waitForLoadState('networkidle');
     expect(homeRequests).toHaveLength(1);
@@ -88,7 +79,7 @@ describe('the first screen before and as the app runs', () => {
       if (path === HOME) events.push('home');
       if (/\/assets\/content-.*\.js$/.test(path)) events.push('code');
     });
-    await page.goto(server.origin + '/');
+    await page.goto(app.server.origin + '/');
     await page.getByText('金融产品推荐').waitFor();
     expect(events.indexOf('code')).toBeGreaterThan(events.indexOf('slide'));
     expect(events.indexOf('slide')).toBeGreaterThan(events.indexOf('home'));
@@ -103,7 +94,7 @@ describe('the first screen before and as the app runs', () => {
       }
       return route.continue();
     });
-    await page.goto(server.origin + '/');
+    await page.goto(app.server.origin + '/');
     await page.getByText('金融产品推荐').waitFor();
     expect(homeRequests).toHaveLength(2);
     expect(await page.locator('.adm-toast-main').count()).toBe(0);
@@ -114,8 +105,8 @@ describe('the first screen before and as the app runs', () => {
     const built = readFileSync(join(DIST_DIR, 'index.html'), 'utf8');
     expect(built).not.toContain('boot-slide"');
     await page.route('**/assets/index-*.js', (route) => route.abort());
-    await page.route(`${server.origin}/`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: built }));
-    await page.goto(server.origin + '/');
+    await page.route(`${app.server.origin}/`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: built }));
+    await page.goto(app.server.origin + '/');
     await expect.poll(() => page.locator('#boot-slide').count()).toBe(1);
     expect(await page.locator('#boot-slide').getAttribute('src')).toMatch(/\/uploads\/images\/sliders\//);
   });

@@ -2,6 +2,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFi
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoRole } from '../../server/src/db/demo_accounts';
 
@@ -83,6 +84,23 @@ export async function startAppServer(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One service and one phone for the whole file, started before its first test and closed after
+ * its last. Read `server` and `phone` inside the tests: they are set once the start is done.
+ */
+export function useAppAndPhone(): { readonly server: AppServer; readonly phone: PhoneBrowser } {
+  const app = {} as { server: AppServer; phone: PhoneBrowser };
+  beforeAll(async () => {
+    app.server = await startAppServer();
+    app.phone = await launchPhone();
+  });
+  afterAll(async () => {
+    await app.phone?.close();
+    await app.server?.close();
+  });
+  return app;
 }
 
 /**

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { dragFinger, launchPhone, pressBack, pullDown, startAppServer, type AppServer, type PhoneBrowser } from './harness';
+import { dragFinger, pressBack, pullDown, useAppAndPhone } from './harness';
 
 const topRoute = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const tab = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
@@ -25,22 +25,13 @@ const endOutOfReach = (page: Page, selector: string) =>
   });
 
 describe('the three data tabs in Chromium', () => {
-  let phone: PhoneBrowser;
-  let server: AppServer;
+  const app = useAppAndPhone();
   let page: Page;
   let requests: string[];
   let inFlight: number;
 
-  beforeAll(async () => {
-    server = await startAppServer();
-    phone = await launchPhone();
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    page = await phone.context.newPage();
+    page = await app.phone.context.newPage();
     requests = [];
     inFlight = 0;
     page.on('request', (r) => {
@@ -51,12 +42,12 @@ describe('the three data tabs in Chromium', () => {
     const done = (r: { method(): string }) => void (r.method() === 'POST' && inFlight--);
     page.on('requestfinished', done);
     page.on('requestfailed', done);
-    await page.goto(server.origin + '/');
+    await page.goto(app.server.origin + '/');
     // The first visit's home request is over before counting starts, so it is never counted.
     await homeScroll(page).waitFor();
     await page.evaluate(() => localStorage.clear());
     requests = [];
-    await page.goto(server.origin + '/');
+    await page.goto(app.server.origin + '/');
     await homeScroll(page).waitFor();
     return () => page.close();
   });
