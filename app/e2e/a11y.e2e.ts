@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type DemoRole, type TestServer } from '../../server/src/testing/harness';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoRole } from '../../server/src/testing/harness';
 import { axeFindings, describeFindings, smallTargets } from './axe';
-import { DIST_DIR, launchPhone, PHONE_CONTEXT, signInAs, topRoute, type PhoneBrowser } from './harness';
+import { PHONE_CONTEXT, signInAs, topRoute, useServiceAndPhone } from './harness';
 
 /**
  * Every screen and state the journeys reach, checked in the browser as drawn: no serious or
@@ -25,20 +25,11 @@ const title = (page: Page) => topRoute(page).locator('.x-app-bar-title').innerTe
 const tab = (page: Page, name: string) => page.getByRole('tablist', { name: '主导航' }).getByRole('tab', { name });
 
 describe('accessibility of the screens in Chromium', () => {
-  let phone: PhoneBrowser;
-  let server: TestServer;
+  const app = useServiceAndPhone();
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: DIST_DIR });
-    phone = await launchPhone();
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await server?.close();
-  });
 
   async function post(path: string, body: Record<string, unknown>, token?: string): Promise<any> {
-    const res = await fetch(`${server.url}/${path}`, {
+    const res = await fetch(`${app.server.url}/${path}`, {
       method: 'POST',
       headers: {
         'content-type': 'application/json',
@@ -51,14 +42,14 @@ describe('accessibility of the screens in Chromium', () => {
 
   /** A fresh page, signed in as `role` (as the login page leaves it) or as a guest. */
   async function pageAs(role?: DemoRole): Promise<Page> {
-    const context = await phone.browser.newContext(PHONE_CONTEXT);
-    if (role) await signInAs(context, server.url, role);
+    const context = await app.phone.browser.newContext(PHONE_CONTEXT);
+    if (role) await signInAs(context, app.server.url, role);
     return context.newPage();
   }
 
   it('the tab bar is a tab list: each tab says whether it is selected, the arrow keys move along it', async () => {
     const page = await pageAs();
-    await page.goto(server.url + '/');
+    await page.goto(app.server.url + '/');
     await expect.poll(() => tab(page, '首页').getAttribute('aria-selected')).toBe('true');
     expect(await tab(page, '政策解读').getAttribute('aria-selected')).toBe('false');
 
@@ -77,7 +68,7 @@ describe('accessibility of the screens in Chromium', () => {
 
   it('a guest: the four tabs, a product list with its filter sheet, the detail with its apply sheet, the calculator, compare, search, login and register', async () => {
     const page = await pageAs();
-    await page.goto(server.url + '/');
+    await page.goto(app.server.url + '/');
     await expect.poll(() => page.locator('.home-product').count()).toBeGreaterThan(0);
     await expectAccessible(page, 'home');
     for (const name of ['政策解读', '信贷产品', '未登录']) {
@@ -96,7 +87,7 @@ describe('accessibility of the screens in Chromium', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/webViewPage');
     await expectAccessible(page, 'web view');
 
-    await page.goto(server.url + '/productPage?value=1&key=bank_id');
+    await page.goto(app.server.url + '/productPage?value=1&key=bank_id');
     await expect.poll(() => topRoute(page).locator('.x-product-card').count()).toBeGreaterThan(0);
     await expectAccessible(page, 'product list');
 
@@ -143,7 +134,7 @@ describe('accessibility of the screens in Chromium', () => {
     expect(await topRoute(page).locator('.product-header').getByRole('button', { name: chosen }).getAttribute('aria-expanded')).toBe('false');
     expect(await header('其他').getAttribute('aria-haspopup')).toBe('dialog');
 
-    await page.goto(server.url + '/productDetailPage?id=1');
+    await page.goto(app.server.url + '/productDetailPage?id=1');
     await expect.poll(() => topRoute(page).locator('.detail-apply').count()).toBeGreaterThan(0);
     await expectAccessible(page, 'product detail');
     await topRoute(page).getByRole('button', { name: '我要申请' }).click();
@@ -153,21 +144,21 @@ describe('accessibility of the screens in Chromium', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => applySheet.count()).toBe(0);
 
-    await page.goto(server.url + '/repaymentCalculatorPage?amount=500000&months=36&rate=4.35');
+    await page.goto(app.server.url + '/repaymentCalculatorPage?amount=500000&months=36&rate=4.35');
     await expect.poll(() => topRoute(page).locator('.calc-chart canvas, .calc-chart svg').count()).toBeGreaterThan(0);
     await expectAccessible(page, 'calculator');
     // Bad input: the message under the field is part of what is checked.
     await topRoute(page).locator('input').first().fill('abc');
     await expectAccessible(page, 'calculator with a bad amount');
 
-    await page.goto(server.url + '/productComparePage?id=1');
+    await page.goto(app.server.url + '/productComparePage?id=1');
     await expect.poll(() => title(page)).not.toBe('');
     await expectAccessible(page, 'compare');
-    await page.goto(server.url + '/productCompareResultPage');
+    await page.goto(app.server.url + '/productCompareResultPage');
     await expectAccessible(page, 'compare result, nothing chosen');
     const products = (
       await (
-        await fetch(`${server.url}/index/index/products.html`, {
+        await fetch(`${app.server.url}/index/index/products.html`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ page: 1, bank_id: 5 }),
@@ -178,19 +169,19 @@ describe('accessibility of the screens in Chromium', () => {
       (text) => localStorage.setItem('CapacitorStorage.productCompareData', text),
       `{${products.map((p) => `"${p.id}":${JSON.stringify({ isCheck: true, data: p })}`).join(',')}}`,
     );
-    await page.goto(server.url + '/productCompareResultPage');
+    await page.goto(app.server.url + '/productCompareResultPage');
     await expect.poll(() => topRoute(page).locator('.result-col-name').count()).toBe(3);
     await expectAccessible(page, 'compare result');
 
-    await page.goto(server.url + '/productSelectPage');
+    await page.goto(app.server.url + '/productSelectPage');
     await expectAccessible(page, 'product select');
 
-    await page.goto(server.url + '/searchResultPage?type=1&keyword=' + encodeURIComponent('贷'));
+    await page.goto(app.server.url + '/searchResultPage?type=1&keyword=' + encodeURIComponent('贷'));
     await expectAccessible(page, 'search result');
-    await page.goto(server.url + '/searchPage');
+    await page.goto(app.server.url + '/searchPage');
     await topRoute(page).locator('input').fill('经营');
     await page.keyboard.press('Enter');
-    await page.goto(server.url + '/searchPage');
+    await page.goto(app.server.url + '/searchPage');
     await expect.poll(() => page.getByRole('button', { name: '删除历史记录' }).isVisible()).toBe(true);
     await expectAccessible(page, 'search with history');
 
@@ -209,18 +200,18 @@ describe('accessibility of the screens in Chromium', () => {
       ['/registerPage', 'register'],
       ['/noSuchPage', 'not found'],
     ]) {
-      await page.goto(server.url + route);
+      await page.goto(app.server.url + route);
       await expectAccessible(page, name);
     }
     // The eye toggle is named for what it does next.
-    await page.goto(server.url + '/loginPage');
+    await page.goto(app.server.url + '/loginPage');
     await expect.poll(() => page.getByRole('button', { name: '显示密码' }).count()).toBe(1);
     await page.context().close();
   });
 
   it('a member: the account tab, messages and the account pages', async () => {
     const page = await pageAs('member');
-    await page.goto(server.url + '/');
+    await page.goto(app.server.url + '/');
     await tab(page, '我的').click();
     await expectAccessible(page, 'account tab');
 
@@ -232,7 +223,7 @@ describe('accessibility of the screens in Chromium', () => {
       ['/accountQuestionPage', 'feedback'],
       ['/addressPage', 'branches'],
     ]) {
-      await page.goto(server.url + route);
+      await page.goto(app.server.url + route);
       await expectAccessible(page, name);
     }
 
@@ -246,8 +237,8 @@ describe('accessibility of the screens in Chromium', () => {
     await expect.poll(() => page.getByText('高德地图').isVisible()).toBe(false);
 
     // The upgrade dialog, once it has faded in; Escape puts it away like "以后再说".
-    await server.setLatestVersion('9.9.9', '发现新版本 v9.9.9', ['修复已知问题']);
-    await page.goto(server.url + '/upgradePage');
+    await app.server.setLatestVersion('9.9.9', '发现新版本 v9.9.9', ['修复已知问题']);
+    await page.goto(app.server.url + '/upgradePage');
     const upgrade = page.locator('.x-upgrade-dialog [role="dialog"]');
     await expect.poll(() => upgrade.isVisible()).toBe(true);
     await page.waitForTimeout(500);
@@ -291,9 +282,9 @@ describe('accessibility of the screens in Chromium', () => {
     }
 
     const manager = await pageAs('manager');
-    await manager.goto(server.url + '/orderTaskPage');
+    await manager.goto(app.server.url + '/orderTaskPage');
     await expectAccessible(manager, 'manager tasks');
-    await manager.goto(server.url + `/orderDistributePage?id=${orderId}`);
+    await manager.goto(app.server.url + `/orderDistributePage?id=${orderId}`);
     await expect.poll(() => topRoute(manager).locator('.adm-radio').count()).toBeGreaterThan(0);
     await expectAccessible(manager, 'distribution');
     await topRoute(manager).locator('.adm-radio').last().click();
@@ -303,13 +294,13 @@ describe('accessibility of the screens in Chromium', () => {
     await manager.context().close();
 
     const officer = await pageAs('staff');
-    await officer.goto(server.url + '/orderPage');
+    await officer.goto(app.server.url + '/orderPage');
     await expectAccessible(officer, 'officer tasks');
-    await officer.goto(server.url + `/orderDetailPage?id=${orderId}`);
+    await officer.goto(app.server.url + `/orderDetailPage?id=${orderId}`);
     await expect.poll(() => topRoute(officer).locator('.order-bottom-bar').count()).toBe(1);
     await expectAccessible(officer, 'order detail');
     for (const type of [1, 2, 3]) {
-      await officer.goto(server.url + `/companyPage?code=${encodeURIComponent(COMPANY.code)}&type=${type}`);
+      await officer.goto(app.server.url + `/companyPage?code=${encodeURIComponent(COMPANY.code)}&type=${type}`);
       await expect.poll(() => topRoute(officer).locator('.company-card').count()).toBeGreaterThan(0);
       await expectAccessible(officer, `company page ${type}`);
     }

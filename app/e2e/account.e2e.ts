@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, PHONE_CONTEXT, pressBack, topRoute as top, type PhoneBrowser } from './harness';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../../server/src/testing/harness';
+import { PHONE_CONTEXT, pressBack, topRoute as top, useServiceAndPhone } from './harness';
 
 const accountTab = (page: Page) => page.locator('[data-tab="3"]');
 const toast = (page: Page, text: string) => page.locator('.x-toast', { hasText: text });
@@ -9,14 +9,13 @@ const path = (page: Page) => new URL(page.url()).pathname;
 const MEMBER = DEMO_ACCOUNTS.member.username;
 
 describe('the account pages in Chromium, signed in as the demo member', () => {
-  let phone: PhoneBrowser;
-  let server: TestServer;
+  const app = useServiceAndPhone();
   let context: BrowserContext;
   let page: Page;
   let password = DEFAULT_DEMO_PASSWORD;
 
   async function api(apiPath: string, body: Record<string, unknown>, token = ''): Promise<any> {
-    const res = await fetch(`${server.url}/${apiPath}`, {
+    const res = await fetch(`${app.server.url}/${apiPath}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token },
       body: JSON.stringify(body),
@@ -29,7 +28,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     const reply = await api('index/publics/login.html', { username: MEMBER, password });
     expect(reply.code).toBe(0);
     const { token, mid, ...rest } = reply.data.member;
-    await page.goto(server.url + '/');
+    await page.goto(app.server.url + '/');
     await page.evaluate(
       ([t, uid, member]) => {
         localStorage.setItem('CapacitorStorage.loginToken', t);
@@ -42,7 +41,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
   }
 
   async function openFromAccountTab(label: string) {
-    await page.goto(server.url + '/');
+    await page.goto(app.server.url + '/');
     await page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
     await accountTab(page).getByText('基本信息').waitFor();
     await accountTab(page).getByText(label, { exact: true }).click();
@@ -66,16 +65,8 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     return Buffer.from(base64, 'base64');
   }
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: DIST_DIR });
-    phone = await launchPhone();
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
-    context = await phone.browser.newContext(PHONE_CONTEXT);
+    context = await app.phone.browser.newContext(PHONE_CONTEXT);
     page = await context.newPage();
     return () => context.close();
   });
@@ -98,7 +89,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     await picked.setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: await jpeg(1600, 1200) });
     const stored = (await (await upload).json()).data;
     await toast(page, '上传成功').waitFor();
-    await expect.poll(() => form.locator('img.profile-avatar').getAttribute('src')).toBe(server.url + stored.path);
+    await expect.poll(() => form.locator('img.profile-avatar').getAttribute('src')).toBe(app.server.url + stored.path);
 
     await nickname.fill('新头像的小王');
     await form.getByText('保存', { exact: true }).click();
@@ -106,12 +97,12 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     const profile = await api('index/system/getProfile.html', { token }, token);
     expect(profile.data.data).toMatchObject({ nickname: '新头像的小王', avatar_path: stored.path });
     // What the service keeps is the compressed photo: a JPEG of 800 × 600.
-    const file = Buffer.from(await (await fetch(server.url + stored.path)).arrayBuffer());
+    const file = Buffer.from(await (await fetch(app.server.url + stored.path)).arrayBuffer());
     expect([file[0], file[1]]).toEqual([0xff, 0xd8]);
     const size = await page.evaluate(async (url) => {
       const bitmap = await createImageBitmap(await (await fetch(url)).blob());
       return [bitmap.width, bitmap.height];
-    }, server.url + stored.path);
+    }, app.server.url + stored.path);
     expect(size).toEqual([800, 600]);
 
     // Back on the account tab, the saved nickname shows without a pull-down.
@@ -121,7 +112,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
 
   it('a text file named .jpg is not sent and says the upload failed', async () => {
     await signIn();
-    await page.goto(server.url + '/profilePage');
+    await page.goto(app.server.url + '/profilePage');
     const form = top(page);
     await form.getByLabel('昵称').waitFor();
     let uploads = 0;
@@ -147,12 +138,12 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     await thanks.waitFor();
     expect(await thanks.evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor)).toBe('rgb(43, 133, 81)');
     await expect.poll(() => path(page)).toBe('/');
-    expect(await server.questions()).toEqual([expect.objectContaining({ title: '额度怎么提高', content: '第一行\n第二行' })]);
+    expect(await app.server.questions()).toEqual([expect.objectContaining({ title: '额度怎么提高', content: '第一行\n第二行' })]);
   });
 
   it('the upgrade page shows the version and the seeded dialog once; with 1.0.0 the latest, no dialog', async () => {
     await signIn();
-    await page.goto(server.url + '/upgradePage');
+    await page.goto(app.server.url + '/upgradePage');
     await top(page).getByText('当前版本信息 1.0.0').waitFor();
     const dialog = page.locator('.x-upgrade-dialog [role="dialog"]');
     await dialog.getByText('发现新版本 v1.1.0').waitFor();
@@ -163,19 +154,19 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     expect(path(page)).toBe('/upgradePage');
 
     // Every opening asks again; "以后再说" closes it.
-    await page.goto(server.url + '/upgradePage');
+    await page.goto(app.server.url + '/upgradePage');
     await dialog.getByText('发现新版本 v1.1.0').waitFor();
     await dialog.getByText('以后再说').click();
     await expect.poll(() => dialog.count()).toBe(0);
 
     await top(page).getByText('查看更新日志').click();
     await expect.poll(() => path(page)).toBe('/webViewPage');
-    await expect.poll(() => top(page).locator('iframe').getAttribute('src')).toBe(server.url + '/uploads/files/release_notes.html');
+    await expect.poll(() => top(page).locator('iframe').getAttribute('src')).toBe(app.server.url + '/uploads/files/release_notes.html');
     expect(await top(page).locator('.x-app-bar-title').innerText()).toBe('更新日志');
 
-    await server.setLatestVersion('1.0.0');
+    await app.server.setLatestVersion('1.0.0');
     const checked = page.waitForResponse((r) => r.url().endsWith('/index/index/checkVersion.html'));
-    await page.goto(server.url + '/upgradePage');
+    await page.goto(app.server.url + '/upgradePage');
     await checked;
     await top(page).getByText('当前版本信息 1.0.0').waitFor();
     await page.waitForTimeout(300);
@@ -187,7 +178,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     page.on('console', (m) => {
       if (/violates/.test(m.text())) violations.push(m.text());
     });
-    await page.goto(server.url + '/addressPage');
+    await page.goto(app.server.url + '/addressPage');
     const list = top(page);
     await list.locator('.address-bank-head').first().click();
     const card = list.locator('.address-branch').first();

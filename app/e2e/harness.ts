@@ -90,10 +90,12 @@ export async function startAppServer(
  * One service and one phone for the whole file, started before its first test and closed after
  * its last. Read `server` and `phone` inside the tests: they are set once the start is done.
  */
-export function useAppAndPhone(): { readonly server: AppServer; readonly phone: PhoneBrowser } {
-  const app = {} as { server: AppServer; phone: PhoneBrowser };
+function useServerAndPhone<S extends { close(): Promise<void> }>(
+  start: () => Promise<S>,
+): { readonly server: S; readonly phone: PhoneBrowser } {
+  const app = {} as { server: S; phone: PhoneBrowser };
   beforeAll(async () => {
-    app.server = await startAppServer();
+    app.server = await start();
     app.phone = await launchPhone();
   });
   afterAll(async () => {
@@ -102,6 +104,19 @@ export function useAppAndPhone(): { readonly server: AppServer; readonly phone: 
   });
   return app;
 }
+
+/** The built client on its own copy (see `startAppServer`), and a phone. */
+export const useAppAndPhone = () => useServerAndPhone(() => startAppServer());
+
+/**
+ * The service itself serving the built client, for the tests that read or set what it holds
+ * (codes sent, questions asked, the latest version), and a phone.
+ */
+export const useServiceAndPhone = () =>
+  useServerAndPhone(async () => {
+    const { startTestServer } = await import('../../server/src/testing/harness');
+    return startTestServer({ clientDir: DIST_DIR });
+  });
 
 /**
  * Builds a separate client from an HTML entry of the e2e fixtures into `outDir`, with that

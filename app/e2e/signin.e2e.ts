@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, PHONE_CONTEXT, pressBack, type PhoneBrowser } from './harness';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../../server/src/testing/harness';
+import { PHONE_CONTEXT, pressBack, useServiceAndPhone } from './harness';
 
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const tabLabels = (page: Page) => page.locator('.main-tab-bar .adm-tab-bar-item-title').allInnerTexts();
@@ -34,28 +34,19 @@ async function holdReplies(page: Page, path: string) {
 }
 
 describe('sign-in, registration and the account tab in Chromium', () => {
-  let phone: PhoneBrowser;
-  let server: TestServer;
+  const app = useServiceAndPhone();
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: DIST_DIR });
-    phone = await launchPhone();
-  });
-  afterAll(async () => {
-    await phone?.close();
-    await server?.close();
-  });
   beforeEach(async () => {
     // a device of its own for every journey: nothing stored from the last one
-    context = await phone.browser.newContext(PHONE_CONTEXT);
+    context = await app.phone.browser.newContext(PHONE_CONTEXT);
     page = await context.newPage();
     return () => context.close();
   });
 
   async function openAccountTab() {
-    await page.goto(server.url + '/');
+    await page.goto(app.server.url + '/');
     await page.locator('.main-tab-bar').waitFor();
     await page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
     await accountTab(page).waitFor();
@@ -95,8 +86,8 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     await form.getByText('发送验证码').click();
     await expect.poll(() => page.getByText('发送成功').count()).toBe(1);
     await expect.poll(() => form.getByRole('timer').innerText()).toMatch(/^\d+s后重新获取$/);
-    await expect.poll(() => server.smsCodes(number)).toMatch(/^\w{6}$/);
-    await form.getByPlaceholder('请输入验证码').fill(server.smsCodes(number)!);
+    await expect.poll(() => app.server.smsCodes(number)).toMatch(/^\w{6}$/);
+    await form.getByPlaceholder('请输入验证码').fill(app.server.smsCodes(number)!);
     await form.getByPlaceholder('请输入密码').fill('abc12345');
     await form.getByRole('button', { name: '注册' }).click();
     await expect.poll(() => page.getByText('注册成功').count()).toBe(1);
@@ -145,8 +136,8 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     const form = await registerPage();
     await form.getByPlaceholder('请输入手机号码').fill(number);
     await form.getByText('发送验证码').click();
-    await expect.poll(() => server.smsCodes(number)).toMatch(/^\w{6}$/);
-    await form.getByPlaceholder('请输入验证码').fill(server.smsCodes(number)!);
+    await expect.poll(() => app.server.smsCodes(number)).toMatch(/^\w{6}$/);
+    await form.getByPlaceholder('请输入验证码').fill(app.server.smsCodes(number)!);
     await form.getByPlaceholder('请输入密码').fill('abc12345');
     const reply = await holdReplies(page, 'index/publics/register.html');
     await form.getByRole('button', { name: '注册' }).click();
@@ -162,7 +153,7 @@ describe('sign-in, registration and the account tab in Chromium', () => {
   });
 
   it('signing in on a login page opened by its address shows the member in the main frame at once', async () => {
-    await page.goto(server.url + '/loginPage');
+    await page.goto(app.server.url + '/loginPage');
     const form = top(page);
     await form.getByPlaceholder('请输入手机号码').fill(DEMO_ACCOUNTS.member.username);
     await form.getByPlaceholder('请输入密码').fill(DEFAULT_DEMO_PASSWORD);
