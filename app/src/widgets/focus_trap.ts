@@ -57,9 +57,9 @@ export function trapFocus(container: HTMLElement, onEscape?: () => void): () => 
   document.addEventListener('keydown', onKey, true);
   return () => {
     document.removeEventListener('keydown', onKey, true);
-    if (before?.isConnected && container.contains(document.activeElement ?? null)) before.focus({ preventScroll: true });
-    else if (before?.isConnected && (document.activeElement === document.body || document.activeElement === null)) {
-      before.focus({ preventScroll: true });
-    }
+    // Focus goes back only if it is still in the dialog or nowhere: a control the member has
+    // moved to meanwhile keeps it.
+    const now = document.activeElement;
+    if (before?.isConnected && (now === null || now === document.body || container.contains(now))) before.focus({ preventScroll: true });
   };
 }
