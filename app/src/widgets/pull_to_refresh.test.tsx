@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PULL_SIZES } from './pull_sizes';
-import { PullToRefresh, SPRING_MS } from './pull_to_refresh';
+import { PULL_SIZES, PullToRefresh, SPRING_MS } from './pull_to_refresh';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

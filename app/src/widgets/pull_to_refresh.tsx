@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../utils/log';
-import { PULL_SIZES } from './pull_sizes';
 import './pull_to_refresh.css';
 
 export type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
@@ -18,6 +17,12 @@ export interface PullToRefreshProps {
   completeDelay?: number;
   children?: ReactNode;
 }
+
+/**
+ * The header's height and the pull that starts the reload, in CSS pixels: every list pulls alike.
+ * Given rather than measured: the header is never laid out to learn its height.
+ */
+export const PULL_SIZES = { headHeight: 40, threshold: 60 } as const;
 
 export const PULL_TEXTS: Record<PullStatus, string> = {
   pulling: '下拉刷新',
