@@ -24,8 +24,10 @@ export function findOrder(db: DB, id: number) {
   return orderQuery(db).where('o.id', '=', id).executeTakeFirst();
 }
 
-/** Whose orders a list shows; every list is newest first. */
-/** An officer's orders count only within the bank he works for now. */
+/**
+ * Whose orders a list shows; every list is newest first. An officer's orders count only within
+ * the bank he works for now.
+ */
 export type OrderScope = { applicant: number } | { officer: number; bank: number } | { bank: number; status?: number };
 
 export function orderPage(db: DB, scope: OrderScope, page: number, size: number) {
