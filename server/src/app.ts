@@ -160,7 +160,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('preHandler', async (request, reply) => {
     // By the route that matched, not the address as written: "/%69ndex/..." reaches the same route.
     const route = request.routeOptions.url ?? '';
-    if (!isApiPath(route) || route.startsWith('/lgn/')) {
+    // Signing in, registering and asking for a code need no token, so a stale one left in the
+    // headers must not turn them into a 401.
+    if (!isApiPath(route) || route.startsWith('/lgn/') || route.startsWith('/index/publics/')) {
       request.auth = { state: 'none' };
       return;
     }

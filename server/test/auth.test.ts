@@ -64,6 +64,20 @@ eachEngine('sign-in and tokens', (api) => {
     expect(retried.json.data.data.mid).toBeGreaterThan(0);
   });
 
+  it('signs in, sends codes and registers whatever stale token the headers still carry', async () => {
+    const { token } = await api().login('member');
+    shiftClock(api().svc.settings.accessTokenTtlSec + 5);
+    for (const headers of [{ token }, { authorization: `Bearer ${token}` }, { token: 'no-such-token' }]) {
+      const signIn = await api().post('index/publics/login.html', { username: '13800138001', password: DEFAULT_DEMO_PASSWORD }, { headers });
+      expect(signIn.status).toBe(200);
+      expect(signIn.json.code).toBe(0);
+    }
+    const sms = await api().post('index/publics/sendSms.html', { memberPhone: '13911119001' }, { headers: { token } });
+    expect([sms.status, sms.json.code]).toEqual([200, 0]);
+    const reg = await api().post('index/publics/register.html', { username: '13911119001', verify: api().svc.sms.last('13911119001'), password: 'secret1' }, { headers: { token } });
+    expect([reg.status, reg.json.code]).toEqual([200, 0]);
+  });
+
   it('refuses a refresh outside the window with 401', async () => {
     const { token } = await api().login('member');
     shiftClock(api().svc.settings.refreshWindowSec + 5);
