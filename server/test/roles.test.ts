@@ -87,6 +87,32 @@ eachEngine('role matrix', (api) => {
     },
   );
 
+  it('gives no company records to staff through an application of their own, and lets no staff apply', async () => {
+    const code = '91330106MA27Y8K21X'; // a client of the first bank
+    const db = api().svc.db.kysely;
+    const product = await db.selectFrom('products').select('id').where('bank_id', '=', o.otherBank.bank_id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const company = { type: 2, company: '云溪市绿禾农业科技有限公司', code, name: '张三', phone: '13900139003', product_id: product.id };
+    for (const who of ['otherManager', 'staff'] as const) {
+      const applied = await call(who, 'index/apply/apply.html', company);
+      expect(applied.json).toMatchObject({ code: -1, msg: expect.stringContaining('工作人员') });
+    }
+    expect(await db.selectFrom('orders').select('id').where('product_id', '=', product.id).execute()).toEqual([]);
+    // One filed before staff were refused proves no business with the company either.
+    const managerId = o.otherManagerId;
+    const [own] = await db
+      .insertInto('orders')
+      .values({ member_id: managerId, product_id: product.id, bank_id: o.otherBank.bank_id, type: 2, status: 1, name: '张三', cid: '', company: company.company, code, phone: '13900139003', staff_member_id: null, create_time: 1, update_time: 1 })
+      .returning('id')
+      .execute();
+    try {
+      for (const type of [1, 2, 3]) expect((await call('otherManager', 'index/apply/getCompany.html', { code, type })).json.code).toBe(4030);
+      await call('otherManager', 'index/apply/updateOrderStatus.html', { id: own.id, status: 4 });
+      expect((await call('otherManager', 'index/apply/getCompany.html', { code, type: 1 })).json.code).toBe(4030);
+    } finally {
+      await db.deleteFrom('orders').where('id', '=', own.id).execute();
+    }
+  });
+
   it('lists only what each role may see, whatever ids the body names', async () => {
     const staffList = (await call('staff', 'index/apply/order.html', { page: 1, staff_member_id: o.staff2Id })).json.data.list.data;
     expect(staffList.length).toBeGreaterThan(0);

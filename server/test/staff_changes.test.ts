@@ -9,9 +9,12 @@ eachEngine('officers and their orders', (api) => {
     const staff = await api().login('staff');
     const manager = await api().login('manager');
     const product = (await api().post('index/index/products.html', { page: 1, bank_id: staff.member.bank_id })).json.data.list.data.at(-1);
-    const applied = await api().post('index/apply/apply.html', { type: '1', name: '周信贷', cid: '330106199001011234', phone: '13800138002', product_id: product.id }, { token: staff.token });
-    expect(applied.json.code).toBe(0);
-    const mine = await kysely().selectFrom('orders').select('id').where('member_id', '=', staff.member.mid).executeTakeFirstOrThrow();
+    // Staff cannot apply; this one applied while he was still a member.
+    const [mine] = await kysely()
+      .insertInto('orders')
+      .values({ member_id: staff.member.mid, product_id: product.id, bank_id: staff.member.bank_id, type: 1, status: 1, name: '周信贷', cid: '330106199001011234', company: '', code: '', phone: '13800138002', staff_member_id: null, create_time: 1, update_time: 1 })
+      .returning('id')
+      .execute();
     const r = await api().post('index/apply/distributeOrder.html', { id: mine.id, staff_member_id: staff.member.mid }, { token: manager.token });
     expect(r.json).toMatchObject({ code: 4000, msg: expect.stringContaining('申请人') });
     expect(await order(mine.id)).toEqual({ status: 1, staff_member_id: null });

@@ -84,6 +84,8 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
       const refuse = (msg: string): never => {
         throw new ApiError('applyExists', msg);
       };
+      // A bank's staff would be handed a company's records by an application of their own.
+      if (isStaff(member) || isManager(member)) refuse('银行工作人员账号不能申请贷款产品，请使用个人账号申请');
       if (request.validationError) refuse('申请信息格式不正确，请检查后重新提交');
       const type = Number(b.type);
       if (type !== 1 && type !== 2) refuse('请选择个人或企业');
@@ -128,7 +130,7 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
       const code = request.body.code.trim();
       if (!code) return ok({ list: [] });
       // A company's data (its legal person's ID number included) only for the staff working on
-      // one of its applications.
+      // one of its applications, filed by a member.
       const bank = member.bank_id;
       const who = bank === null ? undefined : isStaff(member) ? { officer: member.id, bank } : { bank };
       if (!who || !(await mayReadCompany(db, who, code))) throw new ApiError('forbidden', '无权查看该企业信息');

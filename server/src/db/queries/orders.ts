@@ -102,11 +102,18 @@ export async function isOfficerOf(db: DB, memberId: number, bankId: number): Pro
 
 /**
  * Whether one of the orders a member may work on names this credit code: an officer's own
- * orders, or every order of a manager's bank.
+ * orders, or every order of a manager's bank. Only applications filed by members count: one a
+ * bank's staff filed (before staff were refused) proves no business with the company.
  */
 export async function mayReadCompany(db: DB, who: { officer: number; bank: number } | { bank: number }, code: string): Promise<boolean> {
-  let q = db.selectFrom('orders').select('id').where('code', '=', code).where('type', '=', 2);
-  q = 'officer' in who ? q.where('staff_member_id', '=', who.officer).where('bank_id', '=', who.bank) : q.where('bank_id', '=', who.bank);
+  let q = db
+    .selectFrom('orders as o')
+    .innerJoin('members as a', 'a.id', 'o.member_id')
+    .select('o.id')
+    .where('o.code', '=', code)
+    .where('o.type', '=', 2)
+    .where('a.level_id', '=', Level.member);
+  q = 'officer' in who ? q.where('o.staff_member_id', '=', who.officer).where('o.bank_id', '=', who.bank) : q.where('o.bank_id', '=', who.bank);
   return !!(await q.limit(1).executeTakeFirst());
 }
 
