@@ -67,7 +67,7 @@ eachEngine('sign-in and tokens', (api) => {
   it('signs in, sends codes and registers whatever stale token the headers still carry', async () => {
     const { token } = await api().login('member');
     shiftClock(api().svc.settings.accessTokenTtlSec + 5);
-    for (const headers of [{ token }, { authorization: `Bearer ${token}` }, { token: 'no-such-token' }]) {
+    for (const headers of [{ token }, { authorization: `Bearer ${token}` }, { token: 'no-such-token' }] as Record<string, string>[]) {
       const signIn = await api().post('index/publics/login.html', { username: '13800138001', password: DEFAULT_DEMO_PASSWORD }, { headers });
       expect(signIn.status).toBe(200);
       expect(signIn.json.code).toBe(0);
