@@ -25,6 +25,7 @@ import { attachmentRoutes } from './routes/attachment.js';
 import { tokenRoutes } from './routes/token.js';
 import { webPageRoutes } from './routes/pages.js';
 import { clientPage } from './client_page.js';
+import { healthRoutes } from './health.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -193,6 +194,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return reply.code(200).send({ code: ErrorCatalogue.internal.code, msg: ErrorCatalogue.internal.msg });
   });
 
+  healthRoutes(app, db);
   await app.register(async (plain) => {
     const api = plain.withTypeProvider<TypeBoxTypeProvider>();
     await publicsRoutes(api, ctx);

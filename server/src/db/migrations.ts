@@ -277,10 +277,19 @@ class StaticProvider implements MigrationProvider {
   }
 }
 
+// The bookkeeping tables must be looked for in our own schema, not in any schema of the server.
+const migratorOf = (db: Kysely<any>, engine: Engine, schema?: string) =>
+  new Migrator({ db, provider: new StaticProvider(engine), ...(schema ? { migrationTableSchema: schema } : {}) });
+
+/** The names of the migrations this database has not had yet. */
+export async function pendingMigrations(db: Kysely<any>, engine: Engine, schema?: string): Promise<string[]> {
+  const all = await migratorOf(db, engine, schema).getMigrations();
+  return all.filter((m) => !m.executedAt).map((m) => m.name);
+}
+
 /** Brings the database up to date, or up to the migration named `upTo` (for upgrade tests). */
 export async function migrate(db: Kysely<any>, engine: Engine, schema?: string, upTo?: string): Promise<void> {
-  // The bookkeeping tables must be looked for in our own schema, not in any schema of the server.
-  const migrator = new Migrator({ db, provider: new StaticProvider(engine), ...(schema ? { migrationTableSchema: schema } : {}) });
+  const migrator = migratorOf(db, engine, schema);
   const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) throw new Error(`数据库迁移失败：${failed?.migrationName ?? ''} ${String(error ?? '')}`);
