@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -60,6 +61,19 @@ function validationMessage(err: FastifyError): string {
   return field ? `参数格式不正确：${field}` : ErrorCatalogue.invalidParams.msg;
 }
 
+/** What a proxy or a client may hand us as the id of its request: short, and safe to log and echo. */
+const REQUEST_ID = /^[\w.:-]{1,128}$/;
+
+/** The request's own id, or a random one: unique across every instance, unlike a counter per process. */
+export function requestIdOf(header: string | string[] | undefined): string {
+  return typeof header === 'string' && REQUEST_ID.test(header) ? header : randomUUID();
+}
+
+/** The service log: tokens never written, each line of a request with that request's id. */
+export function loggerOptions(settings: Settings, stream?: { write(line: string): void }) {
+  return { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.token'], ...(stream ? { stream } : {}) };
+}
+
 function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
@@ -67,7 +81,8 @@ function trustHops(hops: number) {
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings, db } = opts;
   const app = Fastify({
-    logger: opts.logger ?? { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.token'] },
+    logger: opts.logger ?? loggerOptions(settings),
+    genReqId: (req) => requestIdOf(req.headers['x-request-id']),
     bodyLimit: settings.jsonBodyLimit,
     // A client that sends a byte now and then must not hold a connection for ever: the headers and
     // the whole request each have a time, checked every second rather than every 30.
@@ -104,11 +119,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const allowedOrigins = new Set(settings.allowedOrigins);
   app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Request-Id', request.id);
     const origin = request.headers.origin;
     if (origin && allowedOrigins.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, token, app-agent, Authorization');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type, token, app-agent, Authorization, X-Request-Id');
+      reply.header('Access-Control-Expose-Headers', 'X-Request-Id');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
       reply.header('Access-Control-Max-Age', '600');
     }
@@ -189,6 +206,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
       }
       return reply.code(200).send({ code: ErrorCatalogue.invalidParams.code, msg: ErrorCatalogue.invalidParams.msg });
+    }
+    // A client that hung up before its reply was written is no fault of ours.
+    if (code === 'ERR_STREAM_PREMATURE_CLOSE' || request.raw.destroyed) {
+      request.log.info({ code, msg: err.message }, 'client went away before the reply');
+      return reply.code(200).send({ code: ErrorCatalogue.internal.code, msg: ErrorCatalogue.internal.msg });
     }
     request.log.error(err);
     return reply.code(200).send({ code: ErrorCatalogue.internal.code, msg: ErrorCatalogue.internal.msg });

@@ -8,7 +8,7 @@ import { readSettings, type Settings } from '../settings.js';
 import { openPostgres, openSqlite, type Db, type Engine } from '../db/connect.js';
 import { migrate } from '../db/migrations.js';
 import { seed } from '../db/seed.js';
-import { buildApp } from '../app.js';
+import { buildApp, loggerOptions } from '../app.js';
 import { MemorySmsSender } from '../sms.js';
 
 export interface TestService {
@@ -30,6 +30,8 @@ export interface TestServiceOptions {
   pgSchema?: string;
   /** Leaves the database at this migration, as a database made by an older release. */
   migrateUpTo?: string;
+  /** Where the service log goes, one JSON line per write, at the settings' level; none without it. */
+  logTo?: { write(line: string): void };
 }
 
 /** A service on a fresh database and a fresh uploads folder, removed again by close(). */
@@ -74,7 +76,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
   }
   await migrateBesideOthers(db, opts.migrateUpTo);
   const sms = new MemorySmsSender();
-  const app = await buildApp({ settings, db, smsSender: sms, logger: false });
+  const app = await buildApp({ settings, db, smsSender: sms, logger: opts.logTo ? loggerOptions(settings, opts.logTo) : false });
   if (opts.seed !== false) await seed(db.kysely, settings);
   return {
     app,
