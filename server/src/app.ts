@@ -1,6 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { createReadStream, existsSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
@@ -15,7 +14,7 @@ import { SmsService, LogSmsSender, type SmsSender } from './sms.js';
 import { ApiError, ErrorCatalogue } from './errors.js';
 import { credentialsOf, resolveAuth, sendExpired, type Ctx } from './context.js';
 import { toJson } from './util/ordered.js';
-import { databaseStore, diskStore, UPLOADED_PATH } from './files.js';
+import { APK_MIME, APK_PATH, fileStoreOf, UPLOADED_PATH } from './files.js';
 import { sweepPeriodically } from './sweep.js';
 import { ensureImages } from './db/seed.js';
 import { publicsRoutes } from './routes/publics.js';
@@ -41,8 +40,6 @@ const API_PREFIXES = ['/index/', '/lgn/'];
 /** Schemes of the outside map apps, which a phone's browser opens from a hidden frame. */
 export const MAP_APP_SCHEMES = ['iosamap:', 'androidamap:', 'baidumap:', 'qqmap:'];
 
-/** Where the Android package is published (the client's default download address). */
-export const APK_PATH = '/uploads/files/krvl.apk';
 const APK_MISSING_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
   '<title>安装包尚未发布</title></head><body style="font-family:sans-serif;text-align:center;padding-top:30vh;color:#666">' +
@@ -98,7 +95,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.server.maxConnections = settings.maxConnections;
   db.onConnectionError((err) => app.log.error({ err: err.message }, 'database connection lost'));
   const sender = opts.smsSender ?? new LogSmsSender(app.log);
-  const files = settings.fileStore === 'database' ? databaseStore(db.kysely) : diskStore(settings.uploadsDir);
+  const files = fileStoreOf(settings, db.kysely);
   const ctx: Ctx = { db: db.kysely, engine: db.engine, settings, sms: new SmsService(db.kysely, sender, settings), files };
   sweepPeriodically(app, db.kysely, files, settings.sweepIntervalSec);
 
@@ -231,16 +228,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await ensureImages(settings.uploadsDir);
   // The upgrade dialog hands out this address. The package is the operator's to publish (put it
   // in the uploads' files folder); until then a page says so instead of a bare "not found".
+  // It lives in the file store, so every instance over one database hands out the same package.
   app.get(APK_PATH, async (_request, reply) => {
-    const file = join(settings.uploadsDir, APK_PATH.replace(/^\/uploads\//, ''));
-    const size = await stat(file).then((s) => (s.isFile() ? s.size : -1), () => -1);
-    if (size < 0) return reply.code(404).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(APK_MISSING_PAGE);
+    const file = await files.open(APK_PATH);
+    if (!file) return reply.code(404).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(APK_MISSING_PAGE);
     return reply
-      .type('application/vnd.android.package-archive')
-      .header('Content-Length', size)
+      .type(APK_MIME)
+      .header('Content-Length', file.size)
       .header('Content-Disposition', 'attachment; filename="krvl.apk"')
       .header('Cache-Control', 'no-cache')
-      .send(createReadStream(file));
+      .send(file.stream);
   });
   if (settings.fileStore === 'database') {
     // Uploads kept in the database are served at their usual address; their names are random and never reused.

@@ -1,13 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { mkdir, readFile, rename, unlink } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { copyFile, mkdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
+import { sql } from 'kysely';
 import { pipeline } from 'node:stream/promises';
 import type { DB } from './db/schema.js';
+import type { Settings } from './settings.js';
 
 /** Where uploaded files live: a folder (one disk, or one the operator mounts for every instance) or the database. */
 export type FileStoreKind = 'disk' | 'database';
+
+/** Where the Android package is published (the client's default download address). */
+export const APK_PATH = '/uploads/files/krvl.apk';
+export const APK_MIME = 'application/vnd.android.package-archive';
 
 /** Addresses of uploaded files: random names, so their content never changes. */
 export const UPLOADED_PATH = /^\/uploads\/(images|files)\/\d{8}\/[0-9a-f]{32}\.(jpg|png|webp)$/;
@@ -18,7 +24,14 @@ export interface FileStore {
   remove(path: string): Promise<void>;
   /** The bytes of an uploaded file this store serves itself; undefined where the folder serves them. */
   get(path: string): Promise<{ mime: string; bytes: Buffer } | undefined>;
+  /** Puts a file the operator publishes (the Android package) at its address, replacing the one before. */
+  publish(source: string, path: string, mime: string): Promise<void>;
+  /** A published file, read as it is sent: its size, and its bytes a piece at a time. */
+  open(path: string): Promise<{ size: number; stream: Readable } | undefined>;
 }
+
+/** Pieces a large file stored in the database is read in, so a download never holds it whole. */
+const PIECE = 1024 * 1024;
 
 const ignoreMissing = (e: NodeJS.ErrnoException) => {
   if (e.code !== 'ENOENT') throw e;
@@ -33,6 +46,19 @@ export function diskStore(uploadsDir: string): FileStore {
     },
     remove: (path) => unlink(fileOf(path)).catch(ignoreMissing),
     get: async () => undefined,
+    async publish(source, path) {
+      // Copied beside its place first, then renamed over it: a download never sees half a file.
+      const target = fileOf(path);
+      await mkdir(join(target, '..'), { recursive: true });
+      const part = `${target}.${randomBytes(6).toString('hex')}.part`;
+      await copyFile(source, part);
+      await rename(part, target);
+    },
+    async open(path) {
+      const file = fileOf(path);
+      const size = await stat(file).then((s) => (s.isFile() ? s.size : -1), () => -1);
+      return size < 0 ? undefined : { size, stream: createReadStream(file) };
+    },
   };
 }
 
@@ -47,8 +73,50 @@ export function databaseStore(db: DB): FileStore {
       await db.deleteFrom('attachment_files').where('path', '=', path).execute();
     },
     get: (path) => db.selectFrom('attachment_files').select(['mime', 'bytes']).where('path', '=', path).executeTakeFirst(),
+    async publish(source, path, mime) {
+      const bytes = await readFile(source);
+      await db
+        .insertInto('attachment_files')
+        .values({ path, mime, bytes })
+        .onConflict((oc) => oc.column('path').doUpdateSet({ mime, bytes }))
+        .execute();
+    },
+    async open(path) {
+      const row = await db
+        .selectFrom('attachment_files')
+        .select(sql<number>`length(bytes)`.as('size'))
+        .where('path', '=', path)
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const size = Number(row.size);
+      let offset = 0;
+      const stream = new Readable({
+        read() {
+          if (offset >= size) return void this.push(null);
+          // substr counts from 1 on both engines, for text and bytes alike.
+          db.selectFrom('attachment_files')
+            .select(sql<Buffer>`substr(bytes, ${offset + 1}, ${PIECE})`.as('piece'))
+            .where('path', '=', path)
+            .executeTakeFirst()
+            .then(
+              (piece) => {
+                // Replaced meanwhile by a shorter one: end here rather than send a mix of the two.
+                if (!piece || piece.piece.length === 0) return void this.destroy(new Error('published file changed while being sent'));
+                offset += piece.piece.length;
+                this.push(Buffer.from(piece.piece));
+              },
+              (err) => this.destroy(err as Error),
+            );
+        },
+      });
+      return { size, stream };
+    },
   };
 }
+
+/** The store the settings name. */
+export const fileStoreOf = (settings: Settings, db: DB): FileStore =>
+  settings.fileStore === 'database' ? databaseStore(db) : diskStore(settings.uploadsDir);
 
 export interface Received {
   file: string;

@@ -1,7 +1,11 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, it } from 'vitest';
-import { eachEngine } from './support.js';
+import { describe, expect, it } from 'vitest';
+import { eachEngine, ENGINES } from './support.js';
+import { createTestService } from '../src/testing/service.js';
+import { APK_MIME, APK_PATH, fileStoreOf } from '../src/files.js';
 
 eachEngine('version check', (api) => {
   it.each([
@@ -45,5 +49,34 @@ eachEngine('files the upgrade hands out', (api) => {
     const res = await get('/');
     const frameSrc = String(res.headers['content-security-policy']).split(';').map((d) => d.trim()).find((d) => d.startsWith('frame-src'));
     expect(frameSrc?.split(/\s+/).slice(1).sort()).toEqual(["'self'", 'androidamap:', 'baidumap:', 'http:', 'https:', 'iosamap:', 'qqmap:'].sort());
+  });
+});
+
+describe.each(ENGINES)('the Android package kept in the database [$name]', ({ engine, pgUrl }) => {
+  it('is served by every instance the same, in pieces, and replaced for all at once', async () => {
+    const settings = { fileStore: 'database' as const };
+    const first = await createTestService({ engine, pgUrl, seed: false, settings });
+    // A second instance over the same database, with an uploads folder of its own.
+    const instances = [first, ...(engine === 'pg' ? [await createTestService({ engine, pgUrl, seed: false, settings, pgSchema: first.db.schema })] : [])];
+    const dir = mkdtempSync(join(tmpdir(), 'market-apk-'));
+    try {
+      const served = () => Promise.all(instances.map((s) => s.app.inject({ method: 'GET', url: '/uploads/files/krvl.apk' })));
+      expect((await served()).map((r) => r.statusCode)).toEqual(instances.map(() => 404));
+
+      // Larger than one piece read from the database, and not a multiple of it.
+      for (const size of [2.5 * 1024 * 1024 + 7, 1000]) {
+        const apk = randomBytes(size);
+        writeFileSync(join(dir, 'krvl.apk'), apk);
+        await fileStoreOf(first.settings, first.db.kysely).publish(join(dir, 'krvl.apk'), APK_PATH, APK_MIME);
+        for (const r of await served()) {
+          expect([r.statusCode, r.headers['content-type'], r.headers['content-length']]).toEqual([200, APK_MIME, String(size)]);
+          expect(r.rawPayload.equals(apk)).toBe(true);
+        }
+      }
+      for (const s of instances) expect(existsSync(join(s.settings.uploadsDir, 'files', 'krvl.apk'))).toBe(false);
+    } finally {
+      for (const s of instances.reverse()) await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

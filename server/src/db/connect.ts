@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Kysely, PostgresDialect, SqliteDialect, SqliteQueryCompiler, ValueNode, type LimitNode } from 'kysely';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import type { Database } from './schema.js';
+import type { Settings } from '../settings.js';
 
 export type Engine = 'sqlite' | 'pg';
 
@@ -104,4 +105,9 @@ export function openPostgres(url: string, schema?: string): Db {
     },
     close: () => kysely.destroy(),
   };
+}
+
+/** The database the settings name: PostgreSQL at its address, else the SQLite file in the data folder. */
+export function openConfigured(settings: Settings): Db {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(join(settings.dataDir, 'market.sqlite'));
 }
