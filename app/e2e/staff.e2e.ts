@@ -9,7 +9,11 @@ const OTHER_COMPANY = { name: '青澜市星辰电子商务有限公司', code: '
 const title = (page: Page) => topRoute(page).locator('.x-app-bar-title').innerText();
 const card = (page: Page, product: string) => topRoute(page).locator('.order-card', { hasText: product });
 const cardStatus = (c: Locator) => c.locator('.order-card-line', { hasText: '审核状态' }).locator('.order-card-value').innerText();
-const taskTab = (page: Page, label: string) => topRoute(page).getByRole('tab', { name: label });
+/** Taps a tab of the task list and waits for its body: the list draws the tapped tab's rows in a pass after the tap. */
+async function chooseTab(page: Page, label: string) {
+  await topRoute(page).getByRole('tab', { name: label }).click();
+  await topRoute(page).getByRole('tabpanel', { name: label }).waitFor();
+}
 const path = (page: Page) => new URL(page.url()).pathname;
 
 describe('the staff workflow in Chromium', () => {
@@ -88,7 +92,7 @@ describe('the staff workflow in Chromium', () => {
 
     const other = await phoneOf('otherManager');
     await open(other, '/orderTaskPage', '申请列表');
-    await taskTab(other, '待派发').click();
+    await chooseTab(other, '待派发');
     await expect.poll(() => topRoute(other).locator('.order-card').count()).toBeGreaterThan(0);
     expect(await card(other, product).count()).toBe(0);
 
@@ -97,7 +101,7 @@ describe('the staff workflow in Chromium', () => {
     await manager.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
     await manager.getByText('任务分派').click();
     await expect.poll(() => title(manager)).toBe('申请列表');
-    await taskTab(manager, '待派发').click();
+    await chooseTab(manager, '待派发');
     const waiting = card(manager, product);
     await expect.poll(() => cardStatus(waiting)).toBe('待派发');
     expect(await waiting.locator('.order-card-line', { hasText: '统一社会信用代码' }).innerText()).toContain(COMPANY.code);
@@ -118,9 +122,9 @@ describe('the staff workflow in Chromium', () => {
     await expect.poll(() => title(manager)).toBe('申请列表');
     // the list asked for its page again: the order has left "待派发"
     await expect.poll(() => card(manager, product).count()).toBe(0);
-    await taskTab(manager, '全部').click();
+    await chooseTab(manager, '全部');
     await expect.poll(() => cardStatus(card(manager, product))).toBe('待审核');
-    await taskTab(manager, '待审核').click();
+    await chooseTab(manager, '待审核');
     await expect.poll(() => cardStatus(card(manager, product))).toBe('待审核');
 
     const officer = await phoneOf('staff');
@@ -161,7 +165,7 @@ describe('the staff workflow in Chromium', () => {
 
     const manager = await phoneOf('manager');
     await open(manager, '/orderTaskPage', '申请列表');
-    await taskTab(manager, '待派发').click();
+    await chooseTab(manager, '待派发');
     await card(manager, rejected).getByText('任务分派 >').click();
     await expect.poll(() => title(manager)).toBe('任务派发');
     await topRoute(manager).getByText('拒绝通过').click();
@@ -172,7 +176,7 @@ describe('the staff workflow in Chromium', () => {
     // the same order open on a second phone while the first distributes it
     const second = await phoneOf('manager');
     await open(second, '/orderTaskPage', '申请列表');
-    await taskTab(second, '待派发').click();
+    await chooseTab(second, '待派发');
     await card(second, raced).getByText('任务分派 >').click();
     await expect.poll(() => title(second)).toBe('任务派发');
 
@@ -207,7 +211,7 @@ describe('the staff workflow in Chromium', () => {
 
     const manager = await phoneOf('manager');
     await open(manager, '/orderTaskPage', '申请列表');
-    await taskTab(manager, '待派发').click();
+    await chooseTab(manager, '待派发');
     await card(manager, product).getByText('任务分派 >').click();
     await expect.poll(() => title(manager)).toBe('任务派发');
     await topRoute(manager).locator('.adm-radio').nth(1).click(); // DEMO_ACCOUNTS.staff
@@ -258,7 +262,7 @@ describe('the staff workflow in Chromium', () => {
     const all = await topRoute(manager).locator('.order-card').count();
     expect(all).toBeGreaterThan(6);
 
-    await taskTab(manager, '待派发').click();
+    await chooseTab(manager, '待派发');
     const waiting = await topRoute(manager).locator('.order-card').allInnerTexts();
     expect(waiting.length).toBeGreaterThan(0);
     const asked = taskAsks.length;

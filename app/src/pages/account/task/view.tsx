@@ -21,8 +21,10 @@ export const buildView: View<OrderTaskState> = ({ state, dispatch, viewService }
           selected={state.tabIndex}
           onChoose={(type) => void dispatch(OrderTaskActionCreator.changeTabListAction(type))}
         />
-        {/* Every body shows the selected tab's rows, so only the visible one is drawn. */}
-        <div className="order-screen-body" key={selected.type}>
+        {/* Every body shows the selected tab's rows, so only the visible one is drawn. It is
+            named after the tab whose rows it draws: just after a tap that is still the tab before,
+            until the pass that draws the tapped one is done. */}
+        <div className="order-screen-body" key={selected.type} role="tabpanel" aria-label={selected.title}>
           {viewService.buildComponent(taskSlot(selected.type))}
         </div>
       </LoadingContainer>
