@@ -79,10 +79,13 @@ export class SmsService {
   }
 
   /**
-   * Checks and uses up the number's current code. Every try, right or wrong, is counted in the
-   * same statement that checks the cap, so parallel guesses get no more tries than sequential ones.
+   * Checks and uses up the number's current code. Wrong tries are counted per code and client
+   * address, so guesses from elsewhere cannot use up the owner's tries, and each address has only
+   * its own few (the sends per number and the registrations per address bound the rest). The try
+   * is counted in the same statement that checks the cap, so parallel guesses get no more tries
+   * than sequential ones.
    */
-  async verify(phone: string, code: string): Promise<void> {
+  async verify(phone: string, code: string, address: string): Promise<void> {
     const row = await this.db
       .selectFrom('sms_codes')
       .select(['id', 'code_hash', 'expires'])
@@ -91,21 +94,12 @@ export class SmsService {
       .orderBy('id', 'desc')
       .executeTakeFirst();
     if (!row || now() >= Number(row.expires)) throw new ApiError('smsCodeInvalid');
-    const counted = await this.db
-      .updateTable('sms_codes')
-      .set((eb) => ({ tries: eb('tries', '+', 1) }))
-      .where('id', '=', row.id)
-      .where('used', '=', 0)
-      .where('tries', '<', this.rules.smsMaxTries)
-      .returning('tries')
-      .executeTakeFirst();
-    if (!counted) {
-      // Either the cap was reached or a parallel request used the code up meanwhile.
-      const latest = await this.db.selectFrom('sms_codes').select(['tries', 'used']).where('id', '=', row.id).executeTakeFirst();
-      throw new ApiError(latest && !latest.used && latest.tries >= this.rules.smsMaxTries ? 'smsTooManyTries' : 'smsCodeInvalid');
-    }
+    const tries = `sms:tries:${row.id}|${address}`;
+    if (!(await take(this.db, tries, { limit: this.rules.smsMaxTries, windowSec: this.rules.smsCodeTtlSec }))) throw new ApiError('smsTooManyTries');
+    await this.db.updateTable('sms_codes').set((eb) => ({ tries: eb('tries', '+', 1) })).where('id', '=', row.id).execute();
     if (row.code_hash !== sha256(`${phone}:${code}`)) {
-      throw new ApiError(counted.tries >= this.rules.smsMaxTries ? 'smsTooManyTries' : 'smsCodeInvalid');
+      const left = await this.db.selectFrom('rate_counters').select('hits').where('key', '=', tries).executeTakeFirst();
+      throw new ApiError(Number(left?.hits ?? 0) >= this.rules.smsMaxTries ? 'smsTooManyTries' : 'smsCodeInvalid');
     }
     // Two registrations with the right code at once: one uses it up, the other finds it gone.
     const used = await this.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst();

@@ -37,9 +37,22 @@ eachEngine(
       const wrong = code === '000000' ? '111111' : '000000';
       const answers = codes(await Promise.all(Array.from({ length: 19 }, () => register('13922220002', wrong, '10.0.1.1'))));
       expect(answers.every((c) => c === 4005 || c === 4009)).toBe(true);
-      const row = await api().svc.db.kysely.selectFrom('sms_codes').select('tries').where('phone', '=', '13922220002').executeTakeFirstOrThrow();
-      expect(row.tries).toBe(5);
+      const row = await api().svc.db.kysely.selectFrom('rate_counters').select('hits').where('key', 'like', 'sms:tries:%|10.0.1.1').executeTakeFirstOrThrow();
+      expect(row.hits).toBe(5);
       expect((await register('13922220002', code, '10.0.1.1')).json.code).toBe(4009);
+    });
+
+    it('counts wrong codes per address: strangers cannot use up the owner\'s tries, and each of them has only his own', async () => {
+      await sendSms(api(), '13922220006', '10.0.0.7');
+      const code = api().svc.sms.last('13922220006')!;
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (const stranger of ['10.0.2.1', '10.0.2.2']) {
+        const guesses = [];
+        for (let i = 0; i < 6; i++) guesses.push((await register('13922220006', wrong, stranger)).json.code);
+        expect(guesses).toEqual([4005, 4005, 4005, 4005, 4009, 4009]);
+        expect((await register('13922220006', code, stranger)).json.code).toBe(4009);
+      }
+      expect((await register('13922220006', code, '10.0.0.7')).json.code).toBe(0);
     });
 
     it('lets one of two parallel registrations with the right code through', async () => {

@@ -59,6 +59,10 @@ eachEngine('role matrix', (api) => {
     ['manager', 'index/apply/getOrderById.html', (x) => ({ id: x.waiting.id, bank_id: 2 }), 0],
     ['manager', 'index/apply/getOrderById.html', (x) => ({ id: x.otherBank.id, bank_id: x.otherBank.bank_id }), 4030],
     ['otherManager', 'index/apply/getOrderById.html', (x) => ({ id: x.waiting.id, bank_id: 1 }), 4030],
+    // an id that names no order is answered as one of another's, so ids cannot be told apart
+    ['member', 'index/apply/getOrderById.html', () => ({ id: 999999 }), 4030],
+    ['manager', 'index/apply/updateOrderStatus.html', () => ({ id: 999999, status: 4 }), 4030],
+    ['manager', 'index/apply/distributeOrder.html', (x) => ({ id: 999999, staff_member_id: x.staffId }), 4030],
     ['staff', 'index/apply/updateOrderStatus.html', (x) => ({ id: x.checkingOther.id, status: 3 }), 4030],
     ['staff', 'index/apply/updateOrderStatus.html', (x) => ({ id: x.checkingMine.id, status: 1 }), 4030],
     ['staff', 'index/apply/updateOrderStatus.html', (x) => ({ id: x.waiting.id, status: 3 }), 4030],

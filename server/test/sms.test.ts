@@ -59,11 +59,14 @@ eachEngine('SMS codes and registration', (api) => {
     expect((await register('13911110004', code)).json.code).toBe(4009);
   });
 
-  it('uses a code once and refuses a number registered meanwhile', async () => {
+  it('uses a code once, and answers a registered number as a wrong code', async () => {
     await send('13911110005');
     const code = api().svc.sms.last('13911110005')!;
     expect((await register('13911110005', code)).json.code).toBe(0);
-    expect((await register('13911110005', code)).json.code).toBe(4004);
+    const wrong = await register('13911110099', '123456');
+    expect(wrong.json).toEqual({ code: 4005, msg: expect.any(String) });
+    // Whether a number is registered, the reply to its registration does not tell.
+    for (const phone of ['13911110005', '13800138001']) expect((await register(phone, code)).json).toEqual(wrong.json);
   });
 
   it.each([

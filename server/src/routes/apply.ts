@@ -28,9 +28,10 @@ function canSee(m: Member, o: Held): boolean {
   return isManager(m) && m.bank_id !== null && o.bank_id === m.bank_id;
 }
 
-async function loadOrder(db: DB, id: number) {
+/** An id that names no order is refused as one of another's: which ids exist is no one's business. */
+async function loadOrder(db: DB, id: number, refusal?: string) {
   const order = await findOrder(db, id);
-  if (!order) throw new ApiError('notFound', '该申请不存在');
+  if (!order) throw new ApiError('forbidden', refusal);
   return order;
 }
 
@@ -166,7 +167,7 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
 
   app.post('/index/apply/getOrderById.html', { schema: body({ id: Id, bank_id: Opt(Ignored) }) }, async (request) => {
     const member = requireMember(request);
-    const order = await loadOrder(db, request.body.id);
+    const order = await loadOrder(db, request.body.id, '无权查看该申请');
     if (!canSee(member, order)) throw new ApiError('forbidden', '无权查看该申请');
     const options = new OrderedMap();
     if (isManager(member) && member.bank_id === order.bank_id) {

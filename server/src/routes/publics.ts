@@ -62,13 +62,15 @@ export async function publicsRoutes(app: Routes, ctx: Ctx) {
       if (!isMainlandMobile(username)) throw new ApiError('phoneInvalid');
       if (password.length < MIN_PASSWORD) throw new ApiError('passwordTooShort');
       if (!(await take(db, `register:address:${request.ip}`, { limit: 20, windowSec: 3600 }))) throw new ApiError('rateLimited');
-      if (await isRegistered(db, username)) throw new ApiError('phoneRegistered');
-      await ctx.sms.verify(username, verify.trim());
+      // A registered number is answered as a wrong code, after the same limits and the same
+      // check of a code (which such a number is never sent), so the reply tells no one who is a member.
+      await ctx.sms.verify(username, verify.trim(), request.ip);
+      if (await isRegistered(db, username)) throw new ApiError('smsCodeInvalid');
       try {
         await insertMember(db, username, await hashPassword(password));
       } catch (e) {
         // Two registrations of one number at once: the unique name decides.
-        if (/unique|duplicate/i.test(String((e as Error).message))) throw new ApiError('phoneRegistered');
+        if (/unique|duplicate/i.test(String((e as Error).message))) throw new ApiError('smsCodeInvalid');
         throw e;
       }
       return ok({ code: 0, msg: '注册成功' }, '注册成功');
