@@ -18,7 +18,7 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
 
 const COMPANY = {
   name: '云溪市绿禾农业科技有限公司',
-  code: '91330106MA27Y8K21X',
+  code: '91330106MA27Y8K21L',
 };
 
 const title = (page: Page) => topRoute(page).locator('.x-app-bar-title').innerText();

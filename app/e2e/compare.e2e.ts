@@ -170,7 +170,7 @@ describe('product detail, application and comparison in Chromium', () => {
       await top(page2).getByRole('button', { name: '我要申请' }).click();
       await sheet(page2).getByText('企业', { exact: true }).click();
       await sheet(page2).getByLabel('企业名称').fill('云溪科技有限公司');
-      await sheet(page2).getByLabel('统一社会信用代码').fill('91350100MA2XXXXX1');
+      await sheet(page2).getByLabel('统一社会信用代码').fill('91350100MA2XXXXX1K');
       await sheet(page2).getByLabel('联系人').fill('王经理');
       await sheet(page2).getByLabel('联系电话').fill(member.username);
 
@@ -178,7 +178,7 @@ describe('product detail, application and comparison in Chromium', () => {
       await sheet(page).getByLabel('身份证号码').waitFor();
       for (const [label, value, check] of [
         ['姓名', '林晓雨', '请填写姓名'],
-        ['身份证号码', '330106199205083326', '请填写身份证号码'],
+        ['身份证号码', '330106199205083323', '请填写身份证号码'],
         ['联系电话', member.username, '请填写联系电话'],
       ] as const) {
         await sheet(page).getByRole('button', { name: '提交申请' }).click();

@@ -107,7 +107,7 @@ describe('offline after a first visit, in Chromium', () => {
     await sheet(page).getByText('个人', { exact: true }).click();
     const values = [
       ['姓名', '林晓雨'],
-      ['身份证号码', '330106199205083326'],
+      ['身份证号码', '330106199205083323'],
       ['联系电话', member.username],
     ] as const;
     for (const [label, value] of values) await sheet(page).getByLabel(label).fill(value);

@@ -3,8 +3,8 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, startTestServer, type DemoRole, type TestServer } from '../../server/src/testing/harness';
 import { DIST_DIR, launchPhone, PHONE_CONTEXT, pressBack, pullDown, signInAs, topRoute, type PhoneBrowser } from './harness';
 
-const COMPANY = { name: '云溪市绿禾农业科技有限公司', code: '91330106MA27Y8K21X' };
-const OTHER_COMPANY = { name: '青澜市星辰电子商务有限公司', code: '91330108MA2H3QW57P' };
+const COMPANY = { name: '云溪市绿禾农业科技有限公司', code: '91330106MA27Y8K21L' };
+const OTHER_COMPANY = { name: '青澜市星辰电子商务有限公司', code: '91330108MA2H3QW57N' };
 
 const title = (page: Page) => topRoute(page).locator('.x-app-bar-title').innerText();
 const card = (page: Page, product: string) => topRoute(page).locator('.order-card', { hasText: product });

@@ -12,6 +12,7 @@ import type { Db } from './db/connect.js';
 import type { Settings } from './settings.js';
 import { SmsService, LogSmsSender, type SmsSender } from './sms.js';
 import { ApiError, ErrorCatalogue } from './errors.js';
+import { validationMessage } from './field_names.js';
 import { credentialsOf, resolveAuth, sendExpired, type Ctx } from './context.js';
 import { toJson } from './util/ordered.js';
 import { APK_MIME, APK_PATH, fileStoreOf, UPLOADED_PATH } from './files.js';
@@ -45,18 +46,6 @@ const APK_MISSING_PAGE =
   '<title>安装包尚未发布</title></head><body style="font-family:sans-serif;text-align:center;padding-top:30vh;color:#666">' +
   '<p>安装包尚未发布</p></body></html>';
 const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p));
-
-/** Fastify's validation errors, in words a member can act on. */
-function validationMessage(err: FastifyError): string {
-  const first = err.validation?.[0];
-  if (!first) return ErrorCatalogue.invalidParams.msg;
-  const field =
-    (first.params as { missingProperty?: string })?.missingProperty ??
-    first.instancePath.replace(/^\//, '').split('/')[0];
-  if (first.keyword === 'required') return `缺少参数：${field}`;
-  if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `参数过长：${field}`;
-  return field ? `参数格式不正确：${field}` : ErrorCatalogue.invalidParams.msg;
-}
 
 /** What a proxy or a client may hand us as the id of its request: short, and safe to log and echo. */
 const REQUEST_ID = /^[\w.:-]{1,128}$/;
@@ -187,7 +176,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ApiError) return reply.code(200).send({ code: err.code, msg: err.message });
-    if (err.validation) return reply.code(200).send({ code: ErrorCatalogue.invalidParams.code, msg: validationMessage(err) });
+    if (err.validation) return reply.code(200).send({ code: ErrorCatalogue.invalidParams.code, msg: validationMessage(err.validation) });
     const code = err.code ?? '';
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(200).send({ code: ErrorCatalogue.uploadTooLarge.code, msg: ErrorCatalogue.uploadTooLarge.msg });

@@ -25,7 +25,7 @@ eachEngine('applications and uploads', (api) => {
   it('takes an application once and refuses the second with -1', async () => {
     const { token, member } = await api().login('member');
     const product = (await api().post('index/index/products.html', { page: 1, bank_id: 5 })).json.data.list.data[0];
-    const form = { type: '1', name: '林晓雨', cid: '330106199205083326', phone: '13800138001', product_id: String(product.id), member_id: member.mid, token };
+    const form = { type: '1', name: '林晓雨', cid: '330106199205083323', phone: '13800138001', product_id: String(product.id), member_id: member.mid, token };
     const first = await api().post('index/apply/apply.html', form);
     expect(first.json.code).toBe(0);
     expect(first.json.data.data).toMatchObject({ id: product.id, is_apply: 1 });
@@ -44,11 +44,11 @@ eachEngine('applications and uploads', (api) => {
   it('takes a complete company application and stores only the company fields', async () => {
     const { token } = await api().login('member');
     const product = (await api().post('index/index/products.html', { page: 1, bank_id: 5 })).json.data.list.data[2];
-    const form = { type: '2', company: ' 云溪科技有限公司 ', code: '91350100MA2XXXXX1', name: '王经理', phone: '13800138001', cid: '330106199205083326', product_id: product.id, token };
+    const form = { type: '2', company: ' 云溪科技有限公司 ', code: '91350100MA2XXXXX1K', name: '王经理', phone: '13800138001', cid: '330106199205083323', product_id: product.id, token };
     const r = await api().post('index/apply/apply.html', form);
     expect(r.json).toMatchObject({ code: 0 });
     const order = await api().svc.db.kysely.selectFrom('orders').selectAll().where('product_id', '=', product.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
-    expect(order).toMatchObject({ type: 2, company: '云溪科技有限公司', code: '91350100MA2XXXXX1', name: '王经理', phone: '13800138001', cid: '' });
+    expect(order).toMatchObject({ type: 2, company: '云溪科技有限公司', code: '91350100MA2XXXXX1K', name: '王经理', phone: '13800138001', cid: '' });
   });
 
   it.each([
@@ -69,6 +69,41 @@ eachEngine('applications and uploads', (api) => {
     expect(r.json.msg).toMatch(/[\u4e00-\u9fa5]/);
     const after = await api().svc.db.kysely.selectFrom('orders').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
+  });
+
+  const person = { type: '1', name: '林晓雨', cid: '330106199205083323', phone: '13800138001' };
+  const firm = { type: '2', company: '云溪科技有限公司', code: '91330106MA27Y8K21L', name: '王经理', phone: '13800138001' };
+  it.each([
+    ['a phone of letters', { ...person, phone: 'abc' }, '联系电话格式不正确'],
+    ['a phone outside the mobile ranges', { ...person, phone: '12012345678' }, '联系电话格式不正确'],
+    ['a phone one digit short', { ...person, phone: '1380013800' }, '联系电话格式不正确'],
+    ['an ID number of one digit', { ...person, cid: '1' }, '身份证号码格式不正确'],
+    ['an ID number with a wrong check digit', { ...person, cid: '330106199205083326' }, '身份证号码格式不正确'],
+    ['an ID number born on 30 February', { ...person, cid: '330106199202303321' }, '身份证号码格式不正确'],
+    ['a name past 50 characters', { ...person, name: '林'.repeat(51) }, '姓名过长'],
+    ['a company phone of letters', { ...firm, phone: 'abc' }, '联系电话格式不正确'],
+    ['a credit code with a wrong check character', { ...firm, code: '91330106MA27Y8K21X' }, '统一社会信用代码格式不正确'],
+    ['a credit code with an I, which codes never hold', { ...firm, code: '91330106MA27Y8KI1L' }, '统一社会信用代码格式不正确'],
+    ['a credit code of 17 characters', { ...firm, code: '91330106MA27Y8K21' }, '统一社会信用代码格式不正确'],
+    ['a field far past its length', { ...firm, company: 'x'.repeat(500) }, '企业名称过长'],
+  ])('refuses %s as -1, naming the field', async (_n, form, msg) => {
+    const { token } = await api().login('member');
+    const r = await api().post('index/apply/apply.html', { product_id: 4, ...form, token });
+    expect(r.json).toMatchObject({ code: -1, msg });
+  });
+
+  it.each([
+    ['a person whose ID ends in a lower-case x', { ...person, cid: ' 11010119900307002x ' }, { cid: '11010119900307002X' }],
+    ['the first demo company', { ...firm, code: '91330106MA27Y8K21L' }, { code: '91330106MA27Y8K21L' }],
+    ['the second demo company, its code typed in lower case', { ...firm, code: '91330108ma2h3qw57n' }, { code: '91330108MA2H3QW57N' }],
+  ])('takes %s and stores the numbers in capitals', async (_n, form, stored) => {
+    const { token } = await api().login('member');
+    const product = (await api().post('index/index/products.html', { page: 1, bank_id: 5 })).json.data.list.data[3];
+    const r = await api().post('index/apply/apply.html', { ...form, product_id: product.id, token });
+    expect(r.json).toMatchObject({ code: 0 });
+    const order = await api().svc.db.kysely.selectFrom('orders').selectAll().where('product_id', '=', product.id).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    expect(order).toMatchObject(stored);
+    await api().svc.db.kysely.deleteFrom('orders').where('id', '=', order.id).execute();
   });
 
   it('needs a member to apply', async () => {

@@ -36,6 +36,19 @@ eachEngine('bad input gets a clear refusal', (api) => {
     expect(r.json.msg).toMatch(/[\u4e00-\u9fa5]/);
   });
 
+  // A refusal of the schema names the field as the app names it, never by its wire name.
+  it.each([
+    ['a search past its length', undefined, 'index/index/search.html', { type: '1', keyword: 'x'.repeat(51) }, '搜索内容过长'],
+    ['an order id of letters', 'member', 'index/apply/getOrderById.html', { id: 'abc' }, '编号格式不正确'],
+    ['a sign-in without a number', undefined, 'index/publics/login.html', { password: 'whatever' }, '缺少手机号码'],
+    ['a filter tag list past its length', undefined, 'index/index/products.html', { attribute_ids: Array.from({ length: 51 }, (_, i) => i + 1) }, '产品标签过长'],
+    ['a question without its content', 'member', 'index/system/addQuestion.html', { title: '标题' }, '缺少问题内容'],
+    ['an ID number far past its length', 'member', 'index/apply/apply.html', { type: '1', name: '林', cid: '1'.repeat(40), phone: '13800138001', product_id: 3 }, '身份证号码过长'],
+  ] as [string, DemoRole | undefined, string, unknown, string][])('%s', async (_n, who, path, body, msg) => {
+    const r = await api().post(path, body, { token: await tokenOf(who) });
+    expect(r.json.msg).toBe(msg);
+  });
+
   const form = (filename: string) => multipart([{ name: 'file', value: JPEG, filename, type: 'image/jpeg' }, { name: 'dir', value: 'images' }]);
   it.each([
     ['a NUL in the file name', () => form('a\u0000.jpg')],

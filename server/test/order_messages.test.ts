@@ -40,7 +40,7 @@ eachEngine('order-status messages', (api) => {
 
   async function apply() {
     const product = await freshProduct();
-    const form = { type: '1', name: '林晓雨', cid: '330106199205083326', phone: '13800138001', product_id: String(product.id) };
+    const form = { type: '1', name: '林晓雨', cid: '330106199205083323', phone: '13800138001', product_id: String(product.id) };
     expect((await call('member', 'index/apply/apply.html', form)).json.code).toBe(0);
     const order = await api().svc.db.kysely.selectFrom('orders').select('id').where('product_id', '=', product.id)
       .where('member_id', '=', ids.member).executeTakeFirstOrThrow();

@@ -13,4 +13,11 @@ eachEngine('search by customer group', (api) => {
     for (const p of found) expect([p.product_name, p.bank_name, p.product_purpose, p.product_customer].join(' ')).toContain('农户');
     if (articlesOnly) expect(found).toEqual([]);
   });
+
+  it('finds for " 农户 " what it finds for "农户"', async () => {
+    const ids = async (keyword: string) => (await api().post('index/index/search.html', { type: '1', keyword })).json.data.list.map((row: any) => row.id);
+    const plain = await ids('农户');
+    expect(plain.length).toBeGreaterThan(0);
+    expect(await ids(' 农户 ')).toEqual(plain);
+  });
 });

@@ -89,7 +89,7 @@ eachEngine('reply shapes', (api) => {
       },
     },
     { path: 'index/apply/task.html', body: { page: 1, 'main.status': 2 }, auth: 'manager', check: (d) => expect(d.list.data.length > 0 && d.list.data.every((o: any) => o.status === 2)).toBe(true) },
-    { path: 'index/apply/getCompany.html', body: { code: '91330106MA27Y8K21X', type: '1' }, auth: 'staff', check: (d) => expect(d.list[0]).toMatchObject({ legal_person: expect.any(String), shareholder: expect.any(String), date: expect.any(String) }) },
+    { path: 'index/apply/getCompany.html', body: { code: '91330106MA27Y8K21L', type: '1' }, auth: 'staff', check: (d) => expect(d.list[0]).toMatchObject({ legal_person: expect.any(String), shareholder: expect.any(String), date: expect.any(String) }) },
   ];
 
   it.each(table.map((t) => [`${t.path} ${JSON.stringify(t.body ?? {})}${t.auth ? ' as ' + t.auth : ''}`, t]))('%s', async (_n, t) => {
@@ -187,7 +187,7 @@ eachEngine('reply shapes', (api) => {
     // PostgreSQL's bigint cannot hold it; that must read as bad input, not as a server fault.
     const r = await api().post('index/index/index.html', { send_time: 1e20 });
     expect(r.status).toBe(200);
-    expect(r.json).toEqual({ code: 4000, msg: '参数格式不正确：send_time' });
+    expect(r.json).toEqual({ code: 4000, msg: '时间格式不正确' });
   });
 
   it('refuses a body over the limit with an envelope', async () => {

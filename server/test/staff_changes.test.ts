@@ -12,7 +12,7 @@ eachEngine('officers and their orders', (api) => {
     // Staff cannot apply; this one applied while he was still a member.
     const [mine] = await kysely()
       .insertInto('orders')
-      .values({ member_id: staff.member.mid, product_id: product.id, bank_id: staff.member.bank_id, type: 1, status: 1, name: '周信贷', cid: '330106199001011234', company: '', code: '', phone: '13800138002', staff_member_id: null, create_time: 1, update_time: 1 })
+      .values({ member_id: staff.member.mid, product_id: product.id, bank_id: staff.member.bank_id, type: 1, status: 1, name: '周信贷', cid: '33010619900101123X', company: '', code: '', phone: '13800138002', staff_member_id: null, create_time: 1, update_time: 1 })
       .returning('id')
       .execute();
     const r = await api().post('index/apply/distributeOrder.html', { id: mine.id, staff_member_id: staff.member.mid }, { token: manager.token });

@@ -11,10 +11,5 @@ export function levelName(level: number): string {
   return LEVEL_NAMES[level] ?? '注册会员';
 }
 
-/** Mainland mobile numbers by their first three digits. */
-const MOBILE_PREFIX =
-  /^(13[0-9]|14[57]|15[0-35-9]|166|17[01356-8]|18[0-9]|19[189])\d{8}$/;
-
-export function isMainlandMobile(phone: string): boolean {
-  return MOBILE_PREFIX.test(phone);
-}
+// The formats the app checks before sending, checked again here with the same code.
+export { isMainlandMobile } from '../../../app/src/utils/typed_input.js';

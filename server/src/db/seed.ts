@@ -267,7 +267,7 @@ export async function seed(db: Kysely<Database>, opts: SeedOptions): Promise<boo
         memberIds[role] = r.id;
       }
       const bank1 = productIdsByBank[0];
-      const person = { type: 1, name: '林晓雨', cid: '330106199205083326', company: '', code: '', phone: DEMO_ACCOUNTS.member.username };
+      const person = { type: 1, name: '林晓雨', cid: '330106199205083323', company: '', code: '', phone: DEMO_ACCOUNTS.member.username };
       const company = (i: number) => ({
         type: 2, name: '林晓雨', cid: '', company: DEMO_COMPANIES[i].name, code: DEMO_COMPANIES[i].code, phone: DEMO_ACCOUNTS.member.username,
       });

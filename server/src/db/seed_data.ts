@@ -255,20 +255,20 @@ export const VERSION = {
 
 export const DEMO_COMPANIES = [
   {
-    code: '91330106MA27Y8K21X', name: '云溪市绿禾农业科技有限公司',
+    code: '91330106MA27Y8K21L', name: '云溪市绿禾农业科技有限公司',
     registration: {
       number: '330106000123456', legal_person: '王建国', type: '有限责任公司（自然人投资或控股）', date: '2018-04-12',
-      address: '云溪市云溪区学院路128号3幢501室', category: '农业科技推广服务', legal_person_cid: '330106197803121234',
+      address: '云溪市云溪区学院路128号3幢501室', category: '农业科技推广服务', legal_person_cid: '330106197803121239',
       shareholder: '王建国（持股60%）；李秀英（持股40%）',
     },
     insurance: { date: '2024-03', count: '36', money: '58,320.00元' },
     tax: { level: 'A', year: '2023', amount: '426,800.00元' },
   },
   {
-    code: '91330108MA2H3QW57P', name: '青澜市星辰电子商务有限公司',
+    code: '91330108MA2H3QW57N', name: '青澜市星辰电子商务有限公司',
     registration: {
       number: '330108000654321', legal_person: '赵明', type: '有限责任公司（自然人独资）', date: '2020-09-01',
-      address: '青澜市青澜区滨河路66号创业园B座1102', category: '互联网零售', legal_person_cid: '330108198511205678',
+      address: '青澜市青澜区滨河路66号创业园B座1102', category: '互联网零售', legal_person_cid: '330108198511205673',
       shareholder: '赵明（持股100%）',
     },
     insurance: { date: '2024-03', count: '12', money: '19,440.00元' },

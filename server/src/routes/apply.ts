@@ -3,6 +3,9 @@ import type { Ctx, Member } from '../context.js';
 import { isManager, isStaff, ok, page, requireLevel, requireMember } from '../context.js';
 import { ApiError } from '../errors.js';
 import { Level } from '../auth/roles.js';
+import { validationMessage } from '../field_names.js';
+// The app checks an application with the same code before sending it.
+import { APPLY_MAX_LENGTH, applicationProblem } from '../../../app/src/utils/typed_input.js';
 import { OrderedMap } from '../util/ordered.js';
 import { findProduct } from '../db/queries/catalogue.js';
 import {
@@ -61,6 +64,9 @@ async function moveAndTell(db: DB, order: OrderRow, to: { status: number; staff_
   });
 }
 
+/** Blanks around a field are a slip, trimmed away: a field may arrive that much longer than it is kept. */
+const PADDING = 10;
+
 const isUniqueViolation = (e: unknown) => /unique|duplicate/i.test(String((e as Error).message));
 
 export async function applyRoutes(app: Routes, ctx: Ctx) {
@@ -74,7 +80,9 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
       attachValidation: true,
       schema: body({
         type: Opt(Type.Unsafe<string | number | null>({ type: ['string', 'integer', 'null'], maxLength: 2 })),
-        name: Opt(Text(50)), cid: Opt(Text(30)), company: Opt(Text(100)), code: Opt(Text(30)), phone: Opt(Text(20)),
+        name: Opt(Text(APPLY_MAX_LENGTH.name + PADDING)), cid: Opt(Text(APPLY_MAX_LENGTH.cid + PADDING)),
+        company: Opt(Text(APPLY_MAX_LENGTH.company + PADDING)), code: Opt(Text(APPLY_MAX_LENGTH.code + PADDING)),
+        phone: Opt(Text(APPLY_MAX_LENGTH.phone + PADDING)),
         product_id: Opt(OptionalId), member_id: Opt(Ignored),
       }),
     },
@@ -87,25 +95,17 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
       };
       // A bank's staff would be handed a company's records by an application of their own.
       if (isStaff(member) || isManager(member)) refuse('银行工作人员账号不能申请贷款产品，请使用个人账号申请');
-      if (request.validationError) refuse('申请信息格式不正确，请检查后重新提交');
+      if (request.validationError) refuse(validationMessage(request.validationError.validation));
       const type = Number(b.type);
       if (type !== 1 && type !== 2) refuse('请选择个人或企业');
       const name = (b.name ?? '').trim();
-      const cid = (b.cid ?? '').trim();
+      const cid = (b.cid ?? '').trim().toUpperCase();
       const phone = (b.phone ?? '').trim();
       const company = (b.company ?? '').trim();
-      const code = (b.code ?? '').trim();
-      if (type === 1) {
-        if (!name) refuse('请填写姓名');
-        if (!cid) refuse('请填写身份证号码');
-        if (!phone) refuse('请填写联系电话');
-      } else {
-        // The app sends a company's fields unchecked; an order without them cannot be followed up.
-        if (!company) refuse('请填写企业名称');
-        if (!code) refuse('请填写统一社会信用代码');
-        if (!name) refuse('请填写联系人');
-        if (!phone) refuse('请填写联系电话');
-      }
+      const code = (b.code ?? '').trim().toUpperCase();
+      // An order whose numbers cannot be real cannot be followed up.
+      const problem = applicationProblem(type, { name, cid, phone, company, code });
+      if (problem) refuse(problem);
       const productId = givenId(b.product_id);
       const product = (productId ? await findProduct(db, productId) : undefined) ?? refuse('该产品不存在或已下架');
       if (await hasApplied(db, member.id, product.id)) refuse('您已申请过该产品，请勿重复申请');

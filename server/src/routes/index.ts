@@ -2,6 +2,7 @@ import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
 import { ok, page } from '../context.js';
 import { ApiError } from '../errors.js';
+import { KEYWORD_MAX_LENGTH } from '../../../app/src/utils/typed_input.js';
 import { OrderedMap } from '../util/ordered.js';
 import {
   attributeMap, bankList, banksWithBranches, findProduct, findProducts, latestVersion, likePattern, newsByColumn, newsPage, optionMap,
@@ -130,8 +131,9 @@ export async function indexRoutes(app: Routes, ctx: Ctx) {
     return ok({ data: { ...product, is_apply: applied ? 1 : 0 } });
   });
 
-  app.post('/index/index/search.html', { schema: body({ type: Opt(Text(4)), keyword: Opt(Text(50)) }) }, async (request) => {
-    const keyword = request.body.keyword ?? '';
+  app.post('/index/index/search.html', { schema: body({ type: Opt(Text(4)), keyword: Opt(Text(KEYWORD_MAX_LENGTH)) }) }, async (request) => {
+    // Blanks around the text are no part of what is looked for.
+    const keyword = (request.body.keyword ?? '').trim();
     const type = String(request.body.type ?? '1');
     if (keyword === '') return ok({ list: [] });
     const pattern = likePattern(keyword);

@@ -16,7 +16,8 @@ export function resultRoute(type: string, text: string): string {
 }
 
 function _onDoSearch(_action: unknown, ctx: Context<SearchState>): void {
-  const text = ctx.state.keywordController.text;
+  // Blanks around a text find nothing more and would only add a near copy of a chip.
+  const text = ctx.state.keywordController.text.trim();
   if (text === '') {
     Toast.show(DEFAULT_HINT);
     return;

@@ -46,9 +46,16 @@ describe('search', () => {
     expect(pushed).toHaveLength(3);
   });
 
-  it('an empty text is refused: toast, nothing stored, no results page', async () => {
+  it('blanks around a text are dropped: one chip for " 贷 " and "贷", and the service is asked for "贷"', async () => {
     await open();
-    await search('');
+    for (const text of ['贷', ' 贷 ', '\u3000贷']) await search(text);
+    expect(SpUtil.getStringList(PrefKeys.keywords)).toEqual(['贷']);
+    expect(pushed.map((p) => readRouteArgs(parseQuery(splitRoute(p).query), ['keyword']).keyword)).toEqual(['贷', '贷', '贷']);
+  });
+
+  it.each(['', '   '])('the empty text %j is refused: toast, nothing stored, no results page', async (text) => {
+    await open();
+    await search(text);
     expect(toasts).toEqual(['请输入搜索信息']);
     expect(SpUtil.containsKey(PrefKeys.keywords)).toBe(false);
     expect(pushed).toEqual([]);
@@ -95,6 +102,8 @@ describe('search view', () => {
     render(new SearchPage().buildPage({ type: '1', keyword: '经营快贷' }));
     const field = screen.getByRole('searchbox');
     expect(field).toHaveProperty('placeholder', '经营快贷');
+    // No longer than the service takes: a longer text would only be refused.
+    expect(field).toHaveProperty('maxLength', 50);
     await user().type(field, '贷');
     await user().click(await screen.findByLabelText('清除'));
     expect(field).toHaveProperty('value', '');

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { CloseCircleFill, DeleteOutline, LeftOutline, SearchOutline } from 'antd-mobile-icons';
 import type { ActionLike, ViewService } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
+import { KEYWORD_MAX_LENGTH } from '../../utils/typed_input';
 import { showDialog } from '../../widgets/dialog_focus';
 import { SearchActionCreator } from './action';
 import { SearchHistory } from './history';
@@ -45,6 +46,7 @@ export default function SearchView({ state, dispatch, viewService }: SearchViewP
             className="search-input"
             type="search"
             enterKeyHint="search"
+            maxLength={KEYWORD_MAX_LENGTH}
             value={text}
             placeholder={state.keyword || DEFAULT_HINT}
             onChange={(e) => {

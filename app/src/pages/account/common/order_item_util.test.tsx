@@ -42,14 +42,14 @@ const person = {
   bank_name: '云溪农村商业银行',
   logo_path: '/uploads/logo.png',
   name: '张三',
-  cid: '330106199001011234',
+  cid: '33010619900101123X',
   phone: '13800138001',
   product_money: '最高50万',
   product_date: '1-3年',
   product_rate: '4.5%',
   product_customer: '个体户',
 };
-const company = { ...person, type: 2, company: '杭州云溪科技有限公司', code: '91330106MA27Y8K21X' };
+const company = { ...person, type: 2, company: '杭州云溪科技有限公司', code: '91330106MA27Y8K21L' };
 
 describe('application card', () => {
   it.each([
@@ -67,7 +67,7 @@ describe('application card', () => {
     expect(document.querySelector('.order-card-title')?.textContent).toBe('税易贷');
     expect(lines()).toEqual([
       ['银行名称', '云溪农村商业银行', ''],
-      ['身份证号码', '330106199001011234', 'rgb(33, 33, 33)'],
+      ['身份证号码', '33010619900101123X', 'rgb(33, 33, 33)'],
       ['姓名', '张三', 'rgb(33, 33, 33)'],
       ['联系电话', '13800138001', 'rgb(33, 33, 33)'],
       ['申请类型', '个人', 'rgb(43, 133, 81)'],
@@ -82,7 +82,7 @@ describe('application card', () => {
     expect(lines().map(([label, value]) => [label, value])).toEqual([
       ['银行名称', '云溪农村商业银行'],
       ['企业名称', '杭州云溪科技有限公司'],
-      ['统一社会信用代码', '91330106MA27Y8K21X'],
+      ['统一社会信用代码', '91330106MA27Y8K21L'],
       ['联系人', '张三'],
       ['联系电话', '13800138001'],
       ['申请类型', '企业'],

@@ -1,3 +1,5 @@
+import { applicationProblem } from '../../../utils/typed_input';
+
 /** The application form's values, keyed by field name, as the sheet's form holds them. */
 export interface ApplyForm {
   type?: string | null;
@@ -18,28 +20,36 @@ export const APPLY_FIELDS = {
 } as const satisfies Record<string, readonly (keyof ApplyForm)[]>;
 
 export type ApplyProblem =
-  | { readonly toast: '正在保存···' }
+  | { readonly toast: '正在保存···'; readonly login?: undefined }
   /** The member must sign in first: the login page opens. */
   | { readonly toast: '请登录后再申请'; readonly login: true }
-  | { readonly toast: '请选择个人或企业' | '请填写姓名' | '请填写身份证号码' | '请填写联系电话' };
+  /** An empty field or one not in its format, named as the sheet names it. */
+  | { readonly toast: string; readonly login?: undefined };
 
 const blank = (v: string | null | undefined) => v === undefined || v === null || v === '';
 
+/** A field as it goes out: without blanks around it, letters of the numbers in capitals. */
+function sent(form: ApplyForm, field: keyof ApplyForm): string {
+  const text = (form[field] ?? '').trim();
+  return field === 'cid' || field === 'code' ? text.toUpperCase() : text;
+}
+
 /**
  * The first failing check of a submit, in the order the member meets them; undefined when the
- * application may go out. A company's fields are not checked here: the service refuses an
- * incomplete one with its own message.
+ * application may go out. The fields are checked as the service checks them, with its own code.
  */
 export function checkApplication(inFlight: boolean, signedIn: boolean, form: ApplyForm): ApplyProblem | undefined {
   if (inFlight) return { toast: '正在保存···' };
   if (!signedIn) return { toast: '请登录后再申请', login: true };
   if (blank(form.type)) return { toast: '请选择个人或企业' };
-  if (form.type === APPLY_PERSON) {
-    if (blank(form.name)) return { toast: '请填写姓名' };
-    if (blank(form.cid)) return { toast: '请填写身份证号码' };
-    if (blank(form.phone)) return { toast: '请填写联系电话' };
-  }
-  return undefined;
+  const problem = applicationProblem(form.type === APPLY_PERSON ? 1 : 2, {
+    name: sent(form, 'name'),
+    cid: sent(form, 'cid'),
+    phone: sent(form, 'phone'),
+    company: sent(form, 'company'),
+    code: sent(form, 'code'),
+  });
+  return problem === undefined ? undefined : { toast: problem };
 }
 
 /**
@@ -49,7 +59,7 @@ export function checkApplication(inFlight: boolean, signedIn: boolean, form: App
 export function applicationParams(form: ApplyForm, productId: string, memberId: number, token: string): Record<string, unknown> {
   const fields: readonly (keyof ApplyForm)[] = form.type === APPLY_PERSON ? APPLY_FIELDS[APPLY_PERSON] : APPLY_FIELDS[APPLY_COMPANY];
   const params: Record<string, unknown> = { type: form.type };
-  for (const f of fields) params[f] = form[f] ?? '';
+  for (const f of fields) params[f] = sent(form, f);
   params.product_id = productId;
   params.member_id = memberId;
   params.token = token;

@@ -3,6 +3,7 @@ import { useEffect, useState, type HTMLAttributes } from 'react';
 import { APPLY_COMPANY, APPLY_FIELDS, APPLY_PERSON, type ApplyForm } from './apply_checks';
 import type { ApplyFormKey } from './state';
 import { DialogFocus } from '../../../widgets/dialog_focus';
+import { APPLY_MAX_LENGTH } from '../../../utils/typed_input';
 
 export const SHEET_MAX_HEIGHT = 500;
 
@@ -131,6 +132,7 @@ function ApplyFormView({ fbKey, onSwitch, onSubmit }: Pick<ApplySheetProps, 'fbK
               type={keyboard.type}
               inputMode={keyboard.inputMode}
               autoComplete="off"
+              maxLength={APPLY_MAX_LENGTH[field]}
               defaultValue={fbKey.values[field] ?? ''}
               onChange={(e) => fbKey.save(field, e.target.value)}
               onFocus={(e) => {

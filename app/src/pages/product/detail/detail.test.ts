@@ -75,7 +75,7 @@ describe('loading the product', () => {
 });
 
 describe('submitting the application', () => {
-  const person: ApplyForm = { type: '1', name: '张三', cid: '110101199001011234', phone: '13800138001' };
+  const person: ApplyForm = { type: '1', name: '张三', cid: '110101199001011237', phone: '13800138001' };
   const refused = (code: number, msg: string): Reply => ({ status: 200, body: envelope(code, msg) });
 
   it.each<[string, string, ApplyForm, Reply | undefined, { sheet: boolean; applied: boolean }]>([
@@ -103,11 +103,11 @@ describe('submitting the application', () => {
   it('sends only the chosen kind of fields with the product, member and token', async () => {
     bed.server.on(HttpApi.apply, ok({ data: PRODUCT }));
     await open();
-    await openSheetWith({ type: '1', cid: '110101199001011234', company: '某公司', code: '9135', name: '李四' });
+    await openSheetWith({ type: '1', cid: '110101199001011237', company: '某公司', code: '91330106MA27Y8K21L', name: '李四' });
     page.state.fbKey.save('type', '2');
     await page.dispatch(ProductDetailActionCreator.submit());
     expect(sent(HttpApi.apply)).toEqual([
-      { type: '2', company: '某公司', code: '9135', name: '李四', phone: '13800138001', product_id: '12', member_id: 7, token: 'tk-7' },
+      { type: '2', company: '某公司', code: '91330106MA27Y8K21L', name: '李四', phone: '13800138001', product_id: '12', member_id: 7, token: 'tk-7' },
     ]);
   });
 

@@ -61,10 +61,14 @@ describe('product detail view', () => {
     renderDetail({ product_name: '快贷' });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '我要申请' })));
     const labels = () => [...document.querySelectorAll('.detail-form-field .x-input-label')].map((e) => e.textContent);
+    // Each field holds no more than the service keeps.
+    const caps = () => [...document.querySelectorAll<HTMLInputElement>('.detail-form-field input')].map((e) => e.maxLength);
     expect(labels()).toEqual(['企业名称', '统一社会信用代码', '联系人', '联系电话']);
+    expect(caps()).toEqual([100, 18, 50, 11]);
     expect(document.querySelectorAll('.adm-radio-checked')).toHaveLength(0);
     await act(async () => fireEvent.click(screen.getByText('个人')));
     expect(labels()).toEqual(['姓名', '身份证号码', '联系电话']);
+    expect(caps()).toEqual([50, 18, 11]);
   });
 
   it('the sheet is at most 500 high, never taller than what is visible, and sits on the on-screen keyboard', async () => {

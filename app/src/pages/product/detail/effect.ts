@@ -49,7 +49,7 @@ async function _onSubmit(ctx: Ctx): Promise<void> {
   const problem = checkApplication(local.submitting || !ctx.state.canSubmit, UserUtils.isSignedIn(), form);
   if (problem) {
     Toast.show(problem.toast);
-    if ('login' in problem) NavigatorUtils.pushResult(ctx, '/loginPage', () => void ctx.dispatch(ProductDetailActionCreator.reload()));
+    if (problem.login) NavigatorUtils.pushResult(ctx, '/loginPage', () => void ctx.dispatch(ProductDetailActionCreator.reload()));
     return;
   }
   const params = applicationParams(form, ctx.state.id, UserUtils.getUID(), SpUtil.getString(PrefKeys.loginToken));

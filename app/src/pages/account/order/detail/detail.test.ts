@@ -20,7 +20,7 @@ let page: MountedPage<OrderDetailState>;
 beforeEach(() => {
   toasts = [];
   vi.spyOn(Toast, 'show').mockImplementation((m) => void toasts.push(m));
-  record = { id: 9, type: 2, status: 2, code: '91330106MA27Y8K21X' };
+  record = { id: 9, type: 2, status: 2, code: '91330106MA27Y8K21L' };
   bed.server.on(HttpApi.getOrderById, recordReply);
 });
 afterEach(() => {

@@ -32,7 +32,7 @@ describe('order detail view', () => {
   });
 
   it.each([
-    ['工商信息', '91330106MA27Y8K21X', '/companyPage?code=91330106MA27Y8K21X&type=1'],
+    ['工商信息', '91330106MA27Y8K21L', '/companyPage?code=91330106MA27Y8K21L&type=1'],
     ['社保信息', 'A&type=3#x+1', '/companyPage?code=A%26type%3D3%23x%2B1&type=2'],
     ['税务信息', '', '/companyPage?code=&type=3'],
   ])('"%s" with the code %j opens %s from the bottom', (label, code, route) => {

@@ -1,0 +1,110 @@
+// The formats and lengths of what a member types: the app checks them before sending, the
+// service again on arrival, both with this file (it imports nothing, so either side can take it).
+
+/**
+ * Mainland mobile numbers: 11 digits whose first three name one of the carriers' ranges.
+ * Kept as a list of prefixes so a new range is one entry, not a regular expression to re-read.
+ */
+const MOBILE_PREFIXES: ReadonlySet<string> = new Set([
+  ...range(130, 139),
+  '145',
+  '147',
+  ...range(150, 153),
+  ...range(155, 159),
+  '166',
+  '170',
+  '171',
+  '173',
+  ...range(175, 178),
+  ...range(180, 189),
+  '191',
+  '198',
+  '199',
+]);
+
+function range(from: number, to: number): string[] {
+  const out: string[] = [];
+  for (let n = from; n <= to; n++) out.push(String(n));
+  return out;
+}
+
+export function isMainlandMobile(text: string): boolean {
+  return /^\d{11}$/.test(text) && MOBILE_PREFIXES.has(text.slice(0, 3));
+}
+
+const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+const ID_CHECKS = '10X98765432';
+
+/**
+ * A resident ID number: 6 digits of the place, the birth date (a real day), 3 digits of order
+ * and the check character, a digit or X, computed from the first 17 (a lower-case x is the same).
+ */
+export function isIdNumber(text: string): boolean {
+  const id = text.toUpperCase();
+  if (!/^\d{17}[\dX]$/.test(id)) return false;
+  const year = Number(id.slice(6, 10));
+  const month = Number(id.slice(10, 12));
+  const day = Number(id.slice(12, 14));
+  const born = new Date(Date.UTC(year, month - 1, day));
+  if (year < 1900 || born.getUTCFullYear() !== year || born.getUTCMonth() !== month - 1 || born.getUTCDate() !== day) return false;
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(id[i]) * ID_WEIGHTS[i];
+  return ID_CHECKS[sum % 11] === id[17];
+}
+
+/** The characters of a unified social credit code: digits and the capitals without I, O, S, V, Z. */
+const CODE_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY';
+const CODE_WEIGHTS = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30, 28];
+
+/**
+ * A unified social credit code: 18 characters of its set, the last the check character of the
+ * first 17 (letters may be typed in lower case).
+ */
+export function isCreditCode(text: string): boolean {
+  const code = text.toUpperCase();
+  if (code.length !== 18) return false;
+  let sum = 0;
+  for (let i = 0; i < 17; i++) {
+    const value = CODE_CHARS.indexOf(code[i]);
+    if (value < 0) return false;
+    sum += value * CODE_WEIGHTS[i];
+  }
+  return CODE_CHARS[(31 - (sum % 31)) % 31] === code[17];
+}
+
+/** The longest search text: the field takes no more, the service refuses more. */
+export const KEYWORD_MAX_LENGTH = 50;
+
+/** The longest text each field of an application may hold, as the service stores it. */
+export const APPLY_MAX_LENGTH = { name: 50, cid: 18, company: 100, code: 18, phone: 11 } as const;
+
+/** An application's fields, trimmed. */
+export interface Applicant {
+  name: string;
+  cid: string;
+  phone: string;
+  company: string;
+  code: string;
+}
+
+/**
+ * What is wrong with an application of kind `type` (1 a person, 2 a company): first an empty
+ * field, then one too long or not in its format, each in the order the sheet shows them;
+ * undefined when it may go out. The fields not of the kind are not looked at.
+ */
+export function applicationProblem(type: number, a: Applicant): string | undefined {
+  const longer = (field: keyof Applicant, label: string) => (a[field].length > APPLY_MAX_LENGTH[field] ? `${label}过长` : undefined);
+  if (type === 1) {
+    if (!a.name) return '请填写姓名';
+    if (!a.cid) return '请填写身份证号码';
+    if (!a.phone) return '请填写联系电话';
+    return longer('name', '姓名') ?? (isIdNumber(a.cid) ? undefined : '身份证号码格式不正确') ?? phoneProblem(a.phone);
+  }
+  if (!a.company) return '请填写企业名称';
+  if (!a.code) return '请填写统一社会信用代码';
+  if (!a.name) return '请填写联系人';
+  if (!a.phone) return '请填写联系电话';
+  return longer('company', '企业名称') ?? (isCreditCode(a.code) ? undefined : '统一社会信用代码格式不正确') ?? longer('name', '联系人') ?? phoneProblem(a.phone);
+}
+
+const phoneProblem = (phone: string) => (isMainlandMobile(phone) ? undefined : '联系电话格式不正确');
