@@ -92,7 +92,7 @@ eachEngine('role matrix', (api) => {
   );
 
   it('gives no company records to staff through an application of their own, and lets no staff apply', async () => {
-    const code = '91330106MA27Y8K21X'; // a client of the first bank
+    const code = '91330106MA27Y8K21L'; // a client of the first bank
     const db = api().svc.db.kysely;
     const product = await db.selectFrom('products').select('id').where('bank_id', '=', o.otherBank.bank_id).orderBy('id', 'desc').executeTakeFirstOrThrow();
     const company = { type: 2, company: '云溪市绿禾农业科技有限公司', code, name: '张三', phone: '13900139003', product_id: product.id };
