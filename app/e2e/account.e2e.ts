@@ -178,6 +178,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     page.on('console', (m) => {
       if (/violates/.test(m.text())) violations.push(m.text());
     });
+    await signIn();
     await page.goto(app.server.url + '/addressPage');
     const list = top(page);
     await list.locator('.address-bank-head').first().click();
@@ -191,6 +192,14 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     await pressBack(page);
     await expect.poll(() => page.getByText('腾讯地图').isVisible()).toBe(false);
     expect(path(page)).toBe('/addressPage');
+
+    // The hand-over left the tab answering touches: the bottom bar still switches, also after a load.
+    await page.goto(app.server.url + '/');
+    const tabs = page.locator('.main-tab-bar .adm-tab-bar-item');
+    for (const label of ['信贷产品', '我的']) {
+      await tabs.filter({ hasText: label }).click({ timeout: 5000 });
+      await expect.poll(() => page.locator('.main-tab-bar [aria-selected="true"]').innerText()).toBe(label);
+    }
   });
 
   it('changes the password: signed out to the login page, the old password refused, the new one accepted', async () => {

@@ -12,9 +12,10 @@ export interface LauncherLayer {
 const WEB_SCHEMES = /^(https?|tel|mailto|sms):/i;
 
 /**
- * The browser cannot ask which apps are installed. A web address opens in a new tab; any other
- * scheme is handed to the browser, and it counts as opened when the page lost the focus or was
- * hidden shortly after (the outside app came to the front).
+ * The browser cannot ask which apps are installed. A web address opens in a new tab; an app's
+ * scheme is handed to the browser in a new browsing context (which the browser drops once it has
+ * handed the address over), and it counts as opened when the page lost the focus or was hidden
+ * shortly after (the outside app came to the front).
  */
 export function webLauncher(win: Window = window, waitMs = 1500): LauncherLayer {
   return {
@@ -45,14 +46,11 @@ export function webLauncher(win: Window = window, waitMs = 1500): LauncherLayer 
         win.document.addEventListener('visibilitychange', onVisibility);
         try {
           if (WEB_SCHEMES.test(url)) win.location.href = url;
-          else {
-            // A hidden frame keeps the page when the browser does not know the scheme.
-            const frame = win.document.createElement('iframe');
-            frame.style.display = 'none';
-            frame.src = url;
-            win.document.body.appendChild(frame);
-            win.setTimeout(() => frame.remove(), waitMs);
-          }
+          // An app scheme goes to a browsing context of its own. Handed to this page (its address
+          // or a hidden frame), a scheme the browser does not know raises the browser's own
+          // "open with" prompt over the tab, and until it is answered the tab takes no touch,
+          // also after a reload: unseen, the whole app reads as frozen.
+          else win.open(url, '_blank', 'noopener');
         } catch {
           // an address the browser refuses: nothing opened
         }

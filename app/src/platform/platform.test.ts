@@ -64,10 +64,15 @@ describe('web launcher', () => {
     expect(open).toHaveBeenCalledWith('https://example.cn/a', '_blank', 'noopener');
   });
 
-  it('counts an app scheme as not opened when the page kept the focus', async () => {
+  it('hands an app scheme to a new browsing context, not to the page; kept focus counts as not opened', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const launcher = webLauncher(window, 10);
+    const before = location.href;
     expect(await launcher.openUrl('qqmap://map/routeplan?type=drive')).toBe(false);
+    expect(open).toHaveBeenCalledWith('qqmap://map/routeplan?type=drive', '_blank', 'noopener');
     expect(document.querySelector('iframe')).toBeNull();
+    expect(location.href).toBe(before);
+    open.mockRestore();
   });
 });
 
