@@ -34,8 +34,7 @@ export function menuOf(options: unknown): SortCondition[] {
 }
 
 async function _onInit(action: Action, ctx: ProductContext): Promise<void> {
-  // A list that was never closed (a reload, a killed app) may have left its filters behind.
-  Common.clearProductParams();
+  Common.holdFilters(ctx.localProps);
   const { filter } = ctx.state;
   if (filter.given && filter.key === PrefKeys.attribute_ids) Common.chooseTag(filter.value);
   await _onInitParam(action, ctx);
@@ -103,6 +102,6 @@ function _onLoadMore(_action: Action, ctx: ProductContext): Promise<void> {
   return loadMoreProducts(ctx, Common.productQuery, (row) => new ProductItemState(row), ProductActionCreator.onAppendDataList);
 }
 
-function _onDispose(): void {
-  Common.clearProductParams();
+function _onDispose(_action: Action, ctx: ProductContext): void {
+  Common.releaseFilters(ctx.localProps);
 }

@@ -181,6 +181,21 @@ describe('product list state', () => {
       expect(SpUtil.containsKey(key), key).toBe(false);
     }
   });
+
+  it('a list closing after the next one opened leaves the new list\'s filters', async () => {
+    catalogue();
+    const leaving = await open(tag12);
+    await choose(0, 1);
+    await open({ key: 'bank_id', value: '9' });
+    await confirmTags('20');
+    leaving.dispose();
+    await choose(2, 1);
+    expect(lastRequest()).toEqual(['products', { bank_id: '9', attribute_ids: ['20'], rate_select: '12', page: 1 }]);
+    await page.dispatch(ProductAction.refresh);
+    expect(lastRequest()).toEqual(['params', { bank_id: '9', attribute_ids: ['20'], rate_select: '12', page: 1 }]);
+    page.dispose();
+    expect(SpUtil.containsKey('productParams')).toBe(false);
+  });
 });
 
 describe('product list paging', () => {

@@ -26,9 +26,31 @@ function toggled(list: readonly string[], id: string): string[] {
  * all reading and writing these keys.
  */
 export class Common {
+  /** The open list whose filters the keys hold: the one that started last. */
+  private static holder: object | undefined;
+
   /** Forgets every stored filter. */
   static clearProductParams(): void {
     for (const key of FILTER_KEYS) SpUtil.remove(key);
+  }
+
+  /**
+   * A list starts: it forgets what any other list stored (or a list that was never closed, after
+   * a reload or a killed app, left behind) and holds the keys from now on.
+   */
+  static holdFilters(list: object): void {
+    Common.holder = list;
+    Common.clearProductParams();
+  }
+
+  /**
+   * A list closes: it forgets the filters only while they are still its own. A list opened
+   * while it was leaving (its closing animation outlasts a quick tap) has stored its own by now.
+   */
+  static releaseFilters(list: object): void {
+    if (Common.holder !== list) return;
+    Common.holder = undefined;
+    Common.clearProductParams();
   }
 
   /** True when the text stored under `key` is set and is not `text` (callers pass "全部"). */
