@@ -188,7 +188,8 @@ export class AppNavigator {
       this.removeRoutesAbove(1);
       this.traverse(-steps);
     } else if (options.replace && this.stack.length > 0) {
-      const replaced = this.stack.pop()!;
+      const replaced = this.stack[this.stack.length - 1];
+      this.stack = this.stack.slice(0, -1);
       this.leaving = [...this.leaving, replaced];
       replaced.settle(undefined);
       this.scheduleLeave(replaced);
@@ -207,8 +208,12 @@ export class AppNavigator {
 
   /** Pops the top route with a result, without asking it. Returns false on the main frame. */
   pop(result?: unknown): boolean {
-    const top = this.stack.pop();
+    const top = this.stack[this.stack.length - 1];
     if (!top) return false;
+    // A new array, never the drawn one changed in place: the view still drawing the snapshot
+    // before this one would find the route in neither list, unmount its page and then mount it
+    // again as leaving, a fresh page that loads its data once more.
+    this.stack = this.stack.slice(0, -1);
     this.leaving = [...this.leaving, top];
     this.emit();
     this.scheduleLeave(top);

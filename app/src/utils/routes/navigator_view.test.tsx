@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryHistory } from './history_port';
 import { AppNavigator, TransitionType } from './navigator';
@@ -88,6 +88,27 @@ describe('NavigatorHost', () => {
       (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnv;
       navigator.detach();
     }
+  });
+
+  it.each<[string, (navigator: AppNavigator) => void]>([
+    ['closed by its own back button', (navigator) => void navigator.maybePop('button')],
+    ['replaced by another route', (navigator) => void navigator.push('/c', <p>c</p>, { replace: true })],
+  ])('a route %s leaves with the page it had: it is never built again', async (_name, close) => {
+    const navigator = new AppNavigator();
+    await navigator.attach(new MemoryHistory('/'), () => null, () => Promise.resolve());
+    const mounts: string[] = [];
+    function Page({ name }: { name: string }) {
+      useEffect(() => void mounts.push(name), [name]);
+      return <button onClick={() => close(navigator)}>{`close ${name}`}</button>;
+    }
+    render(<NavigatorHost navigator={navigator} home={null} />);
+    act(() => void navigator.push('/a', <Page name="a" />));
+    act(() => void navigator.push('/b', <Page name="b" />));
+    // A tap: React draws it in a pass of its own before the deferred one with the route leaving.
+    await userEvent.setup().click(await screen.findByText('close b'));
+    await waitFor(() => expect(document.querySelector('[data-route="/b"]')).toHaveClass('nav-leave-dialog'));
+    expect(mounts).toEqual(['a', 'b']);
+    navigator.detach();
   });
 
   it('lets the page of a route answer the back itself', async () => {
