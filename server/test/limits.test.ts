@@ -4,6 +4,8 @@ import { createTestService } from '../src/testing/service.js';
 import { freezeClock, resetClock, shiftClock } from '../src/util/time.js';
 import { DEFAULT_DEMO_PASSWORD } from '../src/db/demo_accounts.js';
 
+/** The longest wait between two tries on one number past its ceiling. */
+const LOGIN_MAX_DELAY = 60;
 const LIMITS = { smsPerAddress: 5, loginPerAddress: 12, loginPerNumber: 4, loginNumberCeiling: 8 };
 
 const sendSms = (api: Api, phone: string, ip = '10.0.0.1') => api.post('index/publics/sendSms.html', { memberPhone: phone }, { ip });
@@ -81,21 +83,49 @@ eachEngine(
       expect((await signIn(api(), DEFAULT_DEMO_PASSWORD, '10.1.0.2')).json.code).toBe(0);
     });
 
-    it('spaces out the tries on one number from fresh addresses past the ceiling, and lets the owner in after the wait', async () => {
+    it('spaces out wrong tries on one number past the ceiling, and never refuses the owner\'s right password for them', async () => {
       freezeClock();
-      const fresh = codes(await Promise.all(Array.from({ length: 20 }, (_, i) => signIn(api(), 'wrong-guess', `10.2.0.${i + 1}`, '13800138002'))));
-      // The ceiling's worth are checked; the rest, all within the same second, wait their turn.
-      expect(fresh.filter((c) => c === 4003).length).toBe(LIMITS.loginNumberCeiling);
-      const owner = await signIn(api(), DEFAULT_DEMO_PASSWORD, '10.2.1.1', '13800138002');
-      expect(owner.json).toMatchObject({ code: 4007, msg: expect.stringMatching(/\d+秒后再试/) });
-      shiftClock(60);
-      expect((await signIn(api(), DEFAULT_DEMO_PASSWORD, '10.2.1.1', '13800138002')).json.code).toBe(0);
+      const fresh = [];
+      for (let i = 0; i < 12; i++) fresh.push((await signIn(api(), 'wrong-guess', `10.2.0.${i + 1}`, '13800138002')).json.code);
+      // The ceiling's worth are answered as wrong; the rest, all within the same second, are told to wait.
+      expect(fresh).toEqual([...Array(LIMITS.loginNumberCeiling).fill(4003), ...Array(12 - LIMITS.loginNumberCeiling).fill(4007)]);
+      // Each stranger sends his next guess the moment the wait ends; the owner, signing in again
+      // and again from his own address, is let in every time and his address stays open.
+      const owner = [];
+      for (let round = 0; round < LIMITS.loginPerNumber + 3; round++) {
+        shiftClock(LOGIN_MAX_DELAY);
+        expect((await signIn(api(), 'wrong-guess', `10.2.2.${round + 1}`, '13800138002')).json.code).toBe(4003);
+        owner.push((await signIn(api(), DEFAULT_DEMO_PASSWORD, '10.2.1.1', '13800138002')).json.code);
+      }
+      expect(owner.every((c) => c === 0)).toBe(true);
+      const wrongInWait = await signIn(api(), 'wrong-guess', '10.2.3.1', '13800138002');
+      expect(wrongInWait.json).toMatchObject({ code: 4007, msg: expect.stringMatching(/\d+秒后再试/) });
+    });
+
+    it('clears the owner\'s own count when he signs in', async () => {
+      const tries = [];
+      for (const password of ['typo-1', 'typo-2', 'typo-3', DEFAULT_DEMO_PASSWORD, 'typo-4', 'typo-5', 'typo-6', DEFAULT_DEMO_PASSWORD]) {
+        tries.push((await signIn(api(), password, '10.5.0.1', '13800138001')).json.code);
+      }
+      expect(tries).toEqual([4003, 4003, 4003, 0, 4003, 4003, 4003, 0]);
     });
 
     it('does not count successful sign-ins against the address', async () => {
       const answers = [];
       for (let i = 0; i < LIMITS.loginPerAddress + 3; i++) answers.push((await signIn(api(), DEFAULT_DEMO_PASSWORD, '10.3.0.1', '13800138004')).json.code);
       expect(answers.every((c) => c === 0)).toBe(true);
+    });
+
+    it('counts only failures against the address, so many members signing in at once from it are all let in', async () => {
+      const at = '10.3.0.2';
+      const members = ['13800138001', '13800138002', '13800138003', '13800138004', '13900139003'];
+      const burst = Array.from({ length: members.length * LIMITS.loginPerNumber }, (_, i) => members[i % members.length]);
+      expect(burst.length).toBeGreaterThan(LIMITS.loginPerAddress);
+      const answers = codes(await Promise.all(burst.map((number) => signIn(api(), DEFAULT_DEMO_PASSWORD, at, number))));
+      expect(answers.every((c) => c === 0)).toBe(true);
+      const failures = [];
+      for (let i = 0; i <= LIMITS.loginPerAddress; i++) failures.push((await signIn(api(), 'wrong-guess', at, `1370000${String(1000 + i)}`)).json.code);
+      expect(tally(failures)).toEqual({ 4003: LIMITS.loginPerAddress, 4007: 1 });
     });
   },
   { settings: LIMITS },

@@ -4,7 +4,7 @@ import { ApiError } from '../errors.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { issueToken } from '../auth/tokens.js';
 import { isMainlandMobile } from '../auth/roles.js';
-import { giveBack, take, takeSpaced } from '../db/queries/counters.js';
+import { clear, count, hitsOf, spacedWait, take } from '../db/queries/counters.js';
 import { now } from '../util/time.js';
 import { insertMember, isRegistered, memberByUsername, updateMember } from '../db/queries/members.js';
 import { body, memberRecord, Text, type Routes } from './common.js';
@@ -25,27 +25,36 @@ export async function publicsRoutes(app: Routes, ctx: Ctx) {
     const { password } = request.body;
     if (!username) throw new ApiError('invalidParams', '请输入手机号码');
     if (!password) throw new ApiError('invalidParams', '请输入密码');
-    // Guessing passwords. Failures lock a number only for the address that made them, so no one
-    // can lock an owner out from elsewhere; across all addresses a number's tries are spaced
-    // further and further apart past a ceiling, so fresh addresses buy no free guesses either.
+    // Guessing passwords. Only failures count, and only one address's own failures on a number
+    // refuse a try unchecked: no one can lock an owner out from elsewhere, and his own sign-in
+    // clears his count. Failures from one address on any numbers refuse that address past a
+    // limit (the bound on trying one password over many numbers). Across all addresses a
+    // number's failures are spaced further and further apart past a ceiling, but the wait is
+    // asked of wrong passwords only: the right one is let in whatever strangers tried.
     const byAddress = `login:address:${request.ip}`;
     const byPair = `login:pair:${username}|${request.ip}`;
     const byNumber = `login:number:${username}`;
     const window = { windowSec: LOGIN_WINDOW_SEC };
-    if (!(await take(db, byAddress, { ...window, limit: settings.loginPerAddress }))) throw new ApiError('rateLimited');
+    const spacing = { ...window, limit: settings.loginNumberCeiling, stepSec: LOGIN_STEP_SEC, maxDelaySec: LOGIN_MAX_DELAY_SEC };
+    if ((await hitsOf(db, byAddress, LOGIN_WINDOW_SEC)) >= settings.loginPerAddress) throw new ApiError('rateLimited');
+    // Taken before the check, so parallel guesses from one address get no more than sequential ones.
     if (!(await take(db, byPair, { ...window, limit: settings.loginPerNumber }))) throw new ApiError('rateLimited');
-    const wait = await takeSpaced(db, byNumber, { ...window, limit: settings.loginNumberCeiling, stepSec: LOGIN_STEP_SEC, maxDelaySec: LOGIN_MAX_DELAY_SEC });
-    if (wait > 0) throw new ApiError('rateLimited', `尝试次数过多，请${wait}秒后再试`);
+    const wait = await spacedWait(db, byNumber, spacing);
     const member = await memberByUsername(db, username);
+    let right = false;
     if (!member) {
       // Same work as for a known number, so the answer time tells nothing.
       dummyHash ??= hashPassword('not-a-password');
       await verifyPassword(password, await dummyHash);
+    } else {
+      right = await verifyPassword(password, member.password_hash);
+    }
+    if (!member || !right) {
+      await Promise.all([count(db, byAddress, LOGIN_WINDOW_SEC), count(db, byNumber, LOGIN_WINDOW_SEC)]);
+      if (wait > 0) throw new ApiError('rateLimited', `尝试次数过多，请${wait}秒后再试`);
       throw new ApiError('loginFailed');
     }
-    if (!(await verifyPassword(password, member.password_hash))) throw new ApiError('loginFailed');
-    // Only failures count: an owner signing in often, or many members behind one address, are not limited.
-    await Promise.all([giveBack(db, byAddress), giveBack(db, byPair), giveBack(db, byNumber)]);
+    await clear(db, byPair);
     if (member.status !== 1) throw new ApiError('accountDisabled');
     const t = now();
     await updateMember(db, member.id, { last_login_time: t });

@@ -41,27 +41,41 @@ export interface Spacing extends Allowance {
   maxDelaySec: number;
 }
 
-/**
- * Up to `limit` hits within the window go through at once; past it, each one must come a growing
- * delay after the latest, whoever sends it. Answers the seconds still to wait (0: taken).
- */
-export async function takeSpaced(db: DB, key: string, s: Spacing): Promise<number> {
+/** Counts one hit of `key` within its window, whatever the count; answers the hits now in the window. */
+export async function count(db: DB, key: string, windowSec: number): Promise<number> {
   const t = now();
-  const cutoff = t - s.windowSec;
-  const delay = sql`(case when (rate_counters.hits - ${s.limit} + 1) * ${s.stepSec} > ${s.maxDelaySec}
-    then ${s.maxDelaySec} else (rate_counters.hits - ${s.limit} + 1) * ${s.stepSec} end)`;
-  const { rows } = await sql<{ hits: number }>`
+  const cutoff = t - windowSec;
+  const { rows: [row] } = await sql<{ hits: number }>`
     insert into rate_counters ("key", window_start, hits, last_at) values (${key}, ${t}, 1, ${t})
     on conflict ("key") do update set
       hits = case when rate_counters.window_start <= ${cutoff} then 1 else rate_counters.hits + 1 end,
       window_start = case when rate_counters.window_start <= ${cutoff} then ${t} else rate_counters.window_start end,
       last_at = ${t}
-    where rate_counters.window_start <= ${cutoff} or rate_counters.hits < ${s.limit} or rate_counters.last_at + ${delay} <= ${t}
     returning hits`.execute(db);
-  if (rows.length === 1) return 0;
-  const { rows: [row] } = await sql<{ wait: number }>`
-    select rate_counters.last_at + ${delay} - ${t} as wait from rate_counters where "key" = ${key}`.execute(db);
-  return Math.max(1, Number(row?.wait ?? 1));
+  return Number(row.hits);
+}
+
+/** Hits of `key` within its window, without counting one. */
+export async function hitsOf(db: DB, key: string, windowSec: number): Promise<number> {
+  const row = await db.selectFrom('rate_counters').select(['hits', 'window_start']).where('key', '=', key).executeTakeFirst();
+  return row && Number(row.window_start) > now() - windowSec ? Number(row.hits) : 0;
+}
+
+/**
+ * Up to `limit` hits within the window may come at once; past it, each must come a growing delay
+ * after the latest, whoever sent it. Answers the seconds still to wait (0: none), counting nothing.
+ */
+export async function spacedWait(db: DB, key: string, s: Spacing): Promise<number> {
+  const row = await db.selectFrom('rate_counters').select(['hits', 'window_start', 'last_at']).where('key', '=', key).executeTakeFirst();
+  const t = now();
+  if (!row || Number(row.window_start) <= t - s.windowSec || row.hits < s.limit) return 0;
+  const delay = Math.min(s.maxDelaySec, (row.hits - s.limit + 1) * s.stepSec);
+  return Math.max(0, Number(row.last_at) + delay - t);
+}
+
+/** Forgets `key`: its count starts again from nothing. */
+export async function clear(db: DB, key: string): Promise<void> {
+  await db.deleteFrom('rate_counters').where('key', '=', key).execute();
 }
 
 /** Seconds until `key` may be taken again, for a refusal's message. */
