@@ -27,6 +27,7 @@ import { tokenRoutes } from './routes/token.js';
 import { webPageRoutes } from './routes/pages.js';
 import { clientPage } from './client_page.js';
 import { healthRoutes } from './health.js';
+import { consoleSecurityHeaders, isConsolePath, serveConsole } from './console_page.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -147,7 +148,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
-  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)));
+  app.addHook('onRequest', (request, reply, done) =>
+    (isConsolePath(request.url) ? consoleSecurityHeaders : securityHeaders)(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)),
+  );
   // Replies travel over phone networks: the API's JSON is compressed on the fly (small replies
   // are not worth it), the built client is compressed once at build time and served as it is.
   await app.register(fastifyCompress, {
@@ -247,6 +250,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     index: false,
     maxAge: '7d',
   });
+  await serveConsole(app, settings.consoleDir);
   const clientDir = settings.clientDir;
   const hasClient = !!clientDir && existsSync(join(clientDir, 'index.html'));
   // The page itself names the first slide, so it is built per slide instead of sent as a file.

@@ -11,6 +11,8 @@ export interface Settings {
   databaseUrl?: string;
   /** Built client served at "/"; skipped when the folder is missing. */
   clientDir?: string;
+  /** Built console served at "/admin/"; a page saying it is not built when the folder is missing. */
+  consoleDir?: string;
   accessTokenTtlSec: number;
   refreshWindowSec: number;
   /** "log" writes codes to the service log; "memory" keeps them for tests. */
@@ -104,6 +106,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     uploadsDir: resolve(env.UPLOADS_DIR || join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL || undefined,
     clientDir: resolve(env.CLIENT_DIR || new URL('../../app/dist', import.meta.url).pathname),
+    consoleDir: resolve(env.CONSOLE_DIR || new URL('../../admin/dist', import.meta.url).pathname),
     accessTokenTtlSec: int(env.ACCESS_TOKEN_TTL, 2 * 3600),
     refreshWindowSec: int(env.REFRESH_WINDOW, 30 * 24 * 3600),
     smsSender: sender,

@@ -133,3 +133,78 @@ function fakeSliderDb(rows: { cover_path: string }[]): any {
   };
   return chain;
 }
+
+describe('serving the console beside the client', () => {
+  const consolePage = '<!doctype html><html lang="zh-CN"><head><script type="module" src="/admin/assets/index-c1.js"></script></head><body><div id="console-root"></div></body></html>';
+  let svc: TestService;
+  let clientDir: string;
+  let consoleDir: string;
+  beforeAll(async () => {
+    clientDir = mkdtempSync(join(tmpdir(), 'client-'));
+    writeFileSync(join(clientDir, 'index.html'), builtPage);
+    consoleDir = mkdtempSync(join(tmpdir(), 'console-'));
+    mkdirSync(join(consoleDir, 'assets'));
+    writeFileSync(join(consoleDir, 'index.html'), consolePage);
+    writeFileSync(join(consoleDir, 'assets', 'index-c1.js'), 'console.log(1)');
+    svc = await createTestService({ clientDir, consoleDir });
+  });
+  afterAll(async () => {
+    await svc.close();
+    rmSync(clientDir, { recursive: true, force: true });
+    rmSync(consoleDir, { recursive: true, force: true });
+  });
+  const get = (url: string) => svc.app.inject({ method: 'GET', url });
+
+  it.each(['/admin/', '/admin/banks', '/admin/products/edit/3?page=2'])(
+    'answers %s with the console page, never cached, under a policy that lets nothing frame it',
+    async (url) => {
+      const res = await get(url);
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(res.body).toBe(consolePage);
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("script-src 'self';");
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
+  it('sends the console’s assets long cached, and a missing one as missing rather than as the page', async () => {
+    const asset = await get('/admin/assets/index-c1.js');
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toContain('immutable');
+    expect(asset.body).toBe('console.log(1)');
+    const missing = await get('/admin/assets/index-old.js');
+    expect(missing.statusCode).toBe(404);
+    expect(missing.body).not.toContain('console-root');
+  });
+
+  it('sends /admin on to /admin/', async () => {
+    const res = await get('/admin');
+    expect(res.statusCode).toBe(301);
+    expect(res.headers.location).toBe('/admin/');
+  });
+
+  it('leaves the console API’s addresses to the API, and the phone routes to the phone page and its own policy', async () => {
+    const api = await get('/admin/api/no-such-thing');
+    expect(api.body).not.toContain('console-root');
+    const phone = await get('/loginPage');
+    expect(phone.statusCode).toBe(200);
+    expect(phone.body).toContain('id="root"');
+    expect(phone.body).not.toContain('console-root');
+    expect(String(phone.headers['content-security-policy'])).toContain('frame-ancestors \'self\'');
+  });
+
+  it('says the console is not built when it is not, at every console address', async () => {
+    const bare = await createTestService({ clientDir });
+    try {
+      for (const url of ['/admin/', '/admin/banks']) {
+        const res = await bare.app.inject({ method: 'GET', url });
+        expect(res.statusCode).toBe(404);
+        expect(res.body).toContain('运营后台尚未构建');
+      }
+    } finally {
+      await bare.close();
+    }
+  });
+});

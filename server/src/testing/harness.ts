@@ -6,6 +6,7 @@ import { createTestService } from './service.js';
 export { DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD, type DemoRole } from '../db/demo_accounts.js';
 
 const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../../app/dist', import.meta.url));
+const DEFAULT_CONSOLE_DIR = fileURLToPath(new URL('../../../admin/dist', import.meta.url));
 
 export interface TestServer {
   /** Address without a final "/", e.g. http://127.0.0.1:40123 */
@@ -25,8 +26,14 @@ export interface TestServer {
  * database holding the demo data, a fresh uploads folder and the built client. `settings`
  * overrides the service's own (a small `pageSize` makes the seeded lists span pages).
  */
-export async function startTestServer(opts: { clientDir?: string; settings?: Partial<Settings> } = {}): Promise<TestServer> {
-  const service = await createTestService({ clientDir: opts.clientDir ?? DEFAULT_CLIENT_DIR, settings: opts.settings });
+export async function startTestServer(
+  opts: { clientDir?: string; consoleDir?: string; settings?: Partial<Settings> } = {},
+): Promise<TestServer> {
+  const service = await createTestService({
+    clientDir: opts.clientDir ?? DEFAULT_CLIENT_DIR,
+    consoleDir: opts.consoleDir ?? DEFAULT_CONSOLE_DIR,
+    settings: opts.settings,
+  });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const address = service.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

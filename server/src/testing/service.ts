@@ -24,6 +24,7 @@ export interface TestServiceOptions {
   /** PostgreSQL server to create a throwaway schema in; required for engine "pg". */
   pgUrl?: string;
   clientDir?: string;
+  consoleDir?: string;
   seed?: boolean;
   settings?: Partial<Settings>;
   /** An existing schema to share with another instance (engine "pg"); the one who made it drops it. */
@@ -43,6 +44,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
       dataDir: dir,
       uploadsDir: join(dir, 'uploads'),
       clientDir: opts.clientDir ?? join(dir, 'no-client'),
+      consoleDir: opts.consoleDir ?? join(dir, 'no-console'),
       smsSender: 'memory',
       logLevel: 'warn',
       // Tests sign the demo accounts in over and over from one address.

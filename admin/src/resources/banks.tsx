@@ -1,0 +1,153 @@
+import { Form, Input, InputNumber, Radio, Select, Space, Switch, Table, Tag } from 'antd';
+import { Create, DeleteButton, Edit, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
+import { useCan } from '@refinedev/core';
+import { FilterBar, paging, searchFilters } from '../widgets/list';
+import { maxLen, required, sortRules, useConsoleForm } from '../widgets/form';
+import { UploadField } from '../widgets/upload';
+
+export interface Bank {
+  id: number;
+  name: string;
+  logo: string;
+  kind: 1 | 2;
+  page_title: string;
+  page_content: string;
+  active: boolean;
+  sort: number;
+  product_count: number;
+  branch_count: number;
+  version: number;
+}
+
+export const BANK_KINDS = [
+  { value: 1, label: '产品列表' },
+  { value: 2, label: '网页' },
+];
+
+export function BankList() {
+  const { tableProps, searchFormProps, sorters } = useTable<Bank>({
+    sorters: { initial: [{ field: 'sort', order: 'asc' }] },
+    onSearch: (values: any) => searchFilters(values),
+    syncWithLocation: true,
+  });
+  const { data: canCreate } = useCan({ resource: 'banks', action: 'create' });
+  return (
+    <List canCreate={!!canCreate?.can}>
+      <FilterBar formProps={searchFormProps}>
+        <Form.Item name="q" label="名称">
+          <Input placeholder="银行名称" allowClear />
+        </Form.Item>
+        <Form.Item name="kind" label="类型">
+          <Select allowClear placeholder="全部" options={BANK_KINDS} style={{ width: 120 }} />
+        </Form.Item>
+        <Form.Item name="active" label="状态">
+          <Select
+            allowClear
+            placeholder="全部"
+            style={{ width: 120 }}
+            options={[
+              { value: true, label: '启用' },
+              { value: false, label: '停用' },
+            ]}
+          />
+        </Form.Item>
+      </FilterBar>
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
+        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
+        <Table.Column
+          dataIndex="logo"
+          title="标志"
+          width={72}
+          render={(logo: string) => (logo ? <img src={logo} alt="" width={36} height={36} style={{ objectFit: 'contain' }} /> : '—')}
+        />
+        <Table.Column dataIndex="name" title="名称" sorter defaultSortOrder={getDefaultSortOrder('name', sorters)} />
+        <Table.Column dataIndex="kind" title="类型" render={(k: number) => BANK_KINDS.find((x) => x.value === k)?.label} />
+        <Table.Column dataIndex="product_count" title="产品数" width={90} />
+        <Table.Column dataIndex="branch_count" title="网点数" width={90} />
+        <Table.Column dataIndex="sort" title="排序" width={90} sorter defaultSortOrder={getDefaultSortOrder('sort', sorters)} />
+        <Table.Column
+          dataIndex="active"
+          title="状态"
+          width={90}
+          render={(active: boolean) => (active ? <Tag color="green">启用</Tag> : <Tag>停用</Tag>)}
+        />
+        <Table.Column<Bank>
+          title="操作"
+          width={200}
+          render={(_, record) => (
+            <Space>
+              <EditButton size="small" recordItemId={record.id} />
+              <DeleteButton
+                size="small"
+                recordItemId={record.id}
+                meta={{ version: record.version }}
+                confirmTitle={`确定删除“${record.name}”吗？有产品、网点或员工的银行无法删除，可改为停用。`}
+              />
+            </Space>
+          )}
+        />
+      </Table>
+    </List>
+  );
+}
+
+function BankForm({ formProps }: { formProps: any }) {
+  const kind = Form.useWatch('kind', formProps.form);
+  return (
+    <Form {...formProps} layout="vertical" style={{ maxWidth: 720 }}>
+      <Form.Item name="version" hidden>
+        <Input />
+      </Form.Item>
+      <Form.Item name="name" label="银行名称" rules={[required('请输入银行名称'), maxLen(40)]}>
+        <Input placeholder="例如：云溪农商银行" />
+      </Form.Item>
+      <Form.Item name="logo" label="标志">
+        <UploadField kind="logo" />
+      </Form.Item>
+      <Form.Item name="kind" label="银行页面" rules={[{ required: true, message: '请选择银行页面的类型' }]}>
+        <Radio.Group options={BANK_KINDS} />
+      </Form.Item>
+      {/* A product-list bank keeps its page text: it is only hidden, so switching back loses nothing. */}
+      <Form.Item name="page_title" label="网页标题" hidden={kind !== 2} rules={kind === 2 ? [required('请输入网页标题'), maxLen(60)] : []}>
+        <Input />
+      </Form.Item>
+      <Form.Item
+        name="page_content"
+        label="网页内容"
+        hidden={kind !== 2}
+        extra="空一行为新的段落"
+        rules={kind === 2 ? [required('请输入网页内容'), maxLen(20000)] : []}
+      >
+        <Input.TextArea rows={10} />
+      </Form.Item>
+      <Form.Item name="sort" label="排序" extra="数字小的排在前面" rules={sortRules}>
+        <InputNumber precision={0} style={{ width: 160 }} />
+      </Form.Item>
+      <Form.Item name="active" label="启用" valuePropName="checked" extra="停用后该银行及其产品立即从 App 中消失">
+        <Switch />
+      </Form.Item>
+    </Form>
+  );
+}
+
+const NEW_BANK = { kind: 1, active: true, sort: 0, logo: '', page_title: '', page_content: '' };
+
+export function BankCreate() {
+  const { formProps, saveButtonProps, notice } = useConsoleForm<Bank>();
+  return (
+    <Create saveButtonProps={saveButtonProps}>
+      {notice}
+      <BankForm formProps={{ ...formProps, initialValues: NEW_BANK }} />
+    </Create>
+  );
+}
+
+export function BankEdit() {
+  const { formProps, saveButtonProps, notice } = useConsoleForm<Bank>();
+  return (
+    <Edit saveButtonProps={saveButtonProps} canDelete={false}>
+      {notice}
+      <BankForm formProps={formProps} />
+    </Edit>
+  );
+}

@@ -1,0 +1,245 @@
+import { Form, Input, InputNumber, Select, Space, Table, Tag } from 'antd';
+import { Create, DeleteButton, Edit, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
+import { FilterBar, paging, searchFilters } from '../widgets/list';
+import { maxLen, required, sortRules, useConsoleForm } from '../widgets/form';
+import { RecordSelect } from '../widgets/pickers';
+
+/** The three menus of the app's product lists, by the kind of their options. */
+export const OPTION_KINDS = [
+  { value: 'money', label: '贷款额度' },
+  { value: 'date', label: '贷款期限' },
+  { value: 'rate', label: '贷款利率' },
+];
+
+interface Option {
+  id: number;
+  kind: 'money' | 'date' | 'rate';
+  name: string;
+  sort: number;
+  product_count: number;
+  version: number;
+}
+
+interface Group {
+  id: number;
+  title: string;
+  sort: number;
+  version: number;
+  tags: { id: number; name: string }[];
+}
+
+interface TagRecord {
+  id: number;
+  group_id: number;
+  group_title: string;
+  name: string;
+  sort: number;
+  product_count: number;
+  version: number;
+}
+
+function Actions({ id, version, name, what }: { id: number; version: number; name: string; what: string }) {
+  return (
+    <Space>
+      <EditButton size="small" recordItemId={id} />
+      <DeleteButton size="small" recordItemId={id} meta={{ version }} confirmTitle={`确定删除${what}“${name}”吗？`} />
+    </Space>
+  );
+}
+
+export function OptionList() {
+  const { tableProps, searchFormProps, sorters } = useTable<Option>({
+    sorters: { initial: [{ field: 'sort', order: 'asc' }] },
+    onSearch: (values: any) => searchFilters(values),
+    syncWithLocation: true,
+  });
+  return (
+    <List>
+      <FilterBar formProps={searchFormProps}>
+        <Form.Item name="kind" label="菜单">
+          <Select allowClear placeholder="全部" options={OPTION_KINDS} style={{ width: 140 }} />
+        </Form.Item>
+      </FilterBar>
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
+        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
+        <Table.Column dataIndex="kind" title="菜单" width={140} render={(k: string) => OPTION_KINDS.find((o) => o.value === k)?.label} />
+        <Table.Column dataIndex="name" title="选项" />
+        <Table.Column dataIndex="product_count" title="产品数" width={100} />
+        <Table.Column dataIndex="sort" title="排序" width={100} sorter defaultSortOrder={getDefaultSortOrder('sort', sorters)} />
+        <Table.Column<Option> title="操作" width={180} render={(_, r) => <Actions id={r.id} version={r.version} name={r.name} what="筛选项" />} />
+      </Table>
+    </List>
+  );
+}
+
+function OptionForm({ formProps }: { formProps: any }) {
+  return (
+    <Form {...formProps} layout="vertical" style={{ maxWidth: 560 }}>
+      <Form.Item name="version" hidden>
+        <Input />
+      </Form.Item>
+      <Form.Item name="kind" label="所属菜单" rules={[{ required: true, message: '请选择所属菜单' }]}>
+        <Select options={OPTION_KINDS} />
+      </Form.Item>
+      <Form.Item name="name" label="选项名称" rules={[required('请输入选项名称'), maxLen(20)]} extra="例如：10万以下、1年以内、4%以下">
+        <Input />
+      </Form.Item>
+      <Form.Item name="sort" label="排序" extra="数字小的排在前面" rules={sortRules}>
+        <InputNumber precision={0} style={{ width: 160 }} />
+      </Form.Item>
+    </Form>
+  );
+}
+
+export function OptionCreate() {
+  const { formProps, saveButtonProps, notice } = useConsoleForm<Option>();
+  return (
+    <Create saveButtonProps={saveButtonProps}>
+      {notice}
+      <OptionForm formProps={{ ...formProps, initialValues: { kind: 'money', sort: 0 } }} />
+    </Create>
+  );
+}
+
+export function OptionEdit() {
+  const { formProps, saveButtonProps, notice } = useConsoleForm<Option>();
+  return (
+    <Edit saveButtonProps={saveButtonProps} canDelete={false}>
+      {notice}
+      <OptionForm formProps={formProps} />
+    </Edit>
+  );
+}
+
+export function GroupList() {
+  const { tableProps, sorters } = useTable<Group>({ sorters: { initial: [{ field: 'sort', order: 'asc' }] }, syncWithLocation: true });
+  return (
+    <List>
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
+        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
+        <Table.Column dataIndex="title" title="分组名称" width={200} />
+        <Table.Column
+          dataIndex="tags"
+          title="标签"
+          render={(tags: Group['tags']) => (tags?.length ? tags.map((t) => <Tag key={t.id}>{t.name}</Tag>) : <span style={{ color: '#999' }}>暂无标签</span>)}
+        />
+        <Table.Column dataIndex="sort" title="排序" width={100} sorter defaultSortOrder={getDefaultSortOrder('sort', sorters)} />
+        <Table.Column<Group> title="操作" width={180} render={(_, r) => <Actions id={r.id} version={r.version} name={r.title} what="标签分组" />} />
+      </Table>
+    </List>
+  );
+}
+
+function GroupForm({ formProps }: { formProps: any }) {
+  return (
+    <Form {...formProps} layout="vertical" style={{ maxWidth: 560 }}>
+      <Form.Item name="version" hidden>
+        <Input />
+      </Form.Item>
+      <Form.Item name="title" label="分组名称" rules={[required('请输入分组名称'), maxLen(20)]} extra="例如：担保方式、适用人群">
+        <Input />
+      </Form.Item>
+      <Form.Item name="sort" label="排序" extra="数字小的排在前面" rules={sortRules}>
+        <InputNumber precision={0} style={{ width: 160 }} />
+      </Form.Item>
+    </Form>
+  );
+}
+
+export function GroupCreate() {
+  const { formProps, saveButtonProps, notice } = useConsoleForm<Group>();
+  return (
+    <Create saveButtonProps={saveButtonProps}>
+      {notice}
+      <GroupForm formProps={{ ...formProps, initialValues: { sort: 0 } }} />
+    </Create>
+  );
+}
+
+export function GroupEdit() {
+  const { formProps, saveButtonProps, notice } = useConsoleForm<Group>();
+  return (
+    <Edit saveButtonProps={saveButtonProps} canDelete={false}>
+      {notice}
+      <GroupForm formProps={formProps} />
+    </Edit>
+  );
+}
+
+export function TagList() {
+  const { tableProps, searchFormProps, sorters } = useTable<TagRecord>({
+    sorters: { initial: [{ field: 'sort', order: 'asc' }] },
+    onSearch: (values: any) => searchFilters(values),
+    syncWithLocation: true,
+  });
+  return (
+    <List>
+      <FilterBar formProps={searchFormProps}>
+        <Form.Item name="group_id" label="分组">
+          <RecordSelect resource="attribute-groups" label="title" />
+        </Form.Item>
+      </FilterBar>
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
+        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
+        <Table.Column dataIndex="name" title="标签" />
+        <Table.Column dataIndex="group_title" title="分组" />
+        <Table.Column dataIndex="product_count" title="产品数" width={100} />
+        <Table.Column dataIndex="sort" title="排序" width={100} sorter defaultSortOrder={getDefaultSortOrder('sort', sorters)} />
+        <Table.Column<TagRecord>
+          title="操作"
+          width={180}
+          render={(_, r) => (
+            <Space>
+              <EditButton size="small" recordItemId={r.id} />
+              <DeleteButton
+                size="small"
+                recordItemId={r.id}
+                meta={{ version: r.version }}
+                confirmTitle={`确定删除标签“${r.name}”吗？${r.product_count ? `它将从 ${r.product_count} 个产品上移除。` : ''}`}
+              />
+            </Space>
+          )}
+        />
+      </Table>
+    </List>
+  );
+}
+
+function TagForm({ formProps }: { formProps: any }) {
+  return (
+    <Form {...formProps} layout="vertical" style={{ maxWidth: 560 }}>
+      <Form.Item name="version" hidden>
+        <Input />
+      </Form.Item>
+      <Form.Item name="group_id" label="所属分组" rules={[{ required: true, message: '请选择所属分组' }]}>
+        <RecordSelect resource="attribute-groups" label="title" />
+      </Form.Item>
+      <Form.Item name="name" label="标签名称" rules={[required('请输入标签名称'), maxLen(20)]}>
+        <Input />
+      </Form.Item>
+      <Form.Item name="sort" label="排序" extra="数字小的排在前面" rules={sortRules}>
+        <InputNumber precision={0} style={{ width: 160 }} />
+      </Form.Item>
+    </Form>
+  );
+}
+
+export function TagCreate() {
+  const { formProps, saveButtonProps, notice } = useConsoleForm<TagRecord>();
+  return (
+    <Create saveButtonProps={saveButtonProps}>
+      {notice}
+      <TagForm formProps={{ ...formProps, initialValues: { sort: 0 } }} />
+    </Create>
+  );
+}
+
+export function TagEdit() {
+  const { formProps, saveButtonProps, notice } = useConsoleForm<TagRecord>();
+  return (
+    <Edit saveButtonProps={saveButtonProps} canDelete={false}>
+      {notice}
+      <TagForm formProps={formProps} />
+    </Edit>
+  );
+}
