@@ -1,7 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
 import { eachEngine } from './support.js';
-import { resetClock, shiftClock } from '../src/util/time.js';
+import { freezeClock, resetClock, shiftClock } from '../src/util/time.js';
 import { DEFAULT_DEMO_PASSWORD } from '../src/db/demo_accounts.js';
+import { sha256 } from '../src/auth/tokens.js';
 
 eachEngine('sign-in and tokens', (api) => {
   afterEach(() => resetClock());
@@ -135,3 +136,65 @@ eachEngine('sign-in and tokens', (api) => {
     expect(guest.json.code).toBe(-2);
   });
 });
+
+// A short sign-in: the access time is 5 s and the refresh window 8 s.
+eachEngine(
+  'sign-in sessions',
+  (api) => {
+    afterEach(() => resetClock());
+    const refresh = (token: string) => api().post('lgn/refreshToken', { refresh_token: token });
+    const profile = (token: string) => api().post('index/system/getProfile.html', {}, { token });
+
+    it('counts the refresh window from the sign-in, however often the token is refreshed', async () => {
+      freezeClock();
+      let { token } = await api().login('member');
+      const lived = [];
+      for (let at = 5; at <= 30; at += 5) {
+        shiftClock(5);
+        const r = await refresh(token);
+        lived.push([at, r.status]);
+        if (r.status === 200) token = r.json.access_token;
+      }
+      expect(lived).toEqual([[5, 200], [10, 401], [15, 401], [20, 401], [25, 401], [30, 401]]);
+      expect((await profile(token)).json.code).toBe(-2);
+    });
+
+    it('refreshes a token once: asked again, at once or later, it answers the same token', async () => {
+      freezeClock();
+      const { token } = await api().login('member');
+      shiftClock(5);
+      const parallel = await Promise.all([1, 2, 3].map(() => refresh(token)));
+      expect(parallel.map((r) => r.status)).toEqual([200, 200, 200]);
+      const next = parallel[0].json.access_token;
+      expect(new Set(parallel.map((r) => r.json.access_token))).toEqual(new Set([next]));
+      shiftClock(1);
+      expect((await refresh(token)).json.access_token).toBe(next);
+      expect((await profile(next)).json.data.data.username).toBe('13800138001');
+      // The old token serves no request, and once its successor is refreshed it yields nothing.
+      expect((await profile(token)).status).toBe(401);
+      const third = (await refresh(next)).json.access_token;
+      expect(typeof third).toBe('string');
+      expect((await refresh(token)).status).toBe(401);
+      // Four refreshes of the sign-in made two tokens: one live, one in its grace.
+      const db = api().svc.db.kysely;
+      const { session } = await db.selectFrom('tokens').select('session').where('token_hash', '=', sha256(third)).executeTakeFirstOrThrow();
+      const rows = await db.selectFrom('tokens').select(['successor']).where('session', '=', session).execute();
+      expect(rows.map((r) => r.successor === null).sort()).toEqual([false, false, true]);
+    });
+
+    it('signs out: the token, the one it was refreshed from and its successor all end, and no one else\'s', async () => {
+      const first = await api().login('member');
+      const other = await api().login('member');
+      shiftClock(5);
+      const next = (await refresh(first.token)).json.access_token;
+      const out = await api().post('lgn/logout', {}, { headers: { authorization: `Bearer ${next}` } });
+      expect(out.json).toMatchObject({ code: 0, msg: expect.any(String) });
+      expect((await profile(next)).json.code).toBe(-2);
+      for (const t of [next, first.token]) expect((await refresh(t)).status).toBe(401);
+      // Another sign-in of the same member stays, and its token may be ended by the body, expired or not.
+      expect((await refresh(other.token)).status).toBe(200);
+      for (const body of [{ token: 'no-such-token' }, {}]) expect((await api().post('lgn/logout', body)).json.code).toBe(0);
+    });
+  },
+  { settings: { accessTokenTtlSec: 5, refreshWindowSec: 8 } },
+);

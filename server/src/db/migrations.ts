@@ -268,11 +268,31 @@ function productFilterIndexes(): Migration {
   };
 }
 
+/**
+ * Sign-in sessions: every token of one sign-in shares its session, so signing out ends all of
+ * them; a refreshed token keeps its successor (sealed with the old token itself), so a refresh
+ * asked for again during the grace time answers the same token instead of a new one.
+ */
+function tokenSessions(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('tokens').addColumn('session', 'text').execute();
+      await db.schema.alterTable('tokens').addColumn('successor', 'text').execute();
+      await db.schema.createIndex('tokens_session').on('tokens').columns(['session']).execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropIndex('tokens_session').ifExists().execute();
+      await db.schema.alterTable('tokens').dropColumn('successor').execute();
+      await db.schema.alterTable('tokens').dropColumn('session').execute();
+    },
+  };
+}
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return { '0001_initial': initial(this.engine), '0002_foreign_keys': foreignKeys(this.engine), '0003_shared_state': sharedState(this.engine),
-      '0004_product_filter_indexes': productFilterIndexes(),
+      '0004_product_filter_indexes': productFilterIndexes(), '0005_token_sessions': tokenSessions(),
     };
   }
 }

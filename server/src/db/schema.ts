@@ -91,6 +91,10 @@ export interface TokenTable {
   refresh_expires: number;
   revoked: number;
   create_time: number;
+  /** Shared by every token of one sign-in; null on tokens issued before sessions were kept. */
+  session: string | null;
+  /** The token this one was refreshed into, sealed with this token as the key. */
+  successor: string | null;
 }
 export interface SmsCodeTable {
   id: Generated<number>;
