@@ -28,6 +28,8 @@ import { webPageRoutes } from './routes/pages.js';
 import { clientPage } from './client_page.js';
 import { healthRoutes } from './health.js';
 import { consoleSecurityHeaders, isConsolePath, serveConsole } from './console_page.js';
+import { consoleRoutes } from './routes/console.js';
+import { latestVersion } from './db/queries/catalogue.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -215,6 +217,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await attachmentRoutes(api, ctx);
     await tokenRoutes(api, ctx);
     await webPageRoutes(api, ctx);
+    await consoleRoutes(api, ctx);
   });
 
   await ensureImages(settings.uploadsDir);
@@ -222,7 +225,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // in the uploads' files folder); until then a page says so instead of a bare "not found".
   // It lives in the file store, so every instance over one database hands out the same package.
   app.get(APK_PATH, async (_request, reply) => {
-    const file = await files.open(APK_PATH);
+    // The package of the latest version published in the console, else the one published by hand.
+    const published = (await latestVersion(db.kysely))?.package_path;
+    const file = (published ? await files.open(published) : undefined) ?? (await files.open(APK_PATH));
     if (!file) return reply.code(404).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(APK_MISSING_PAGE);
     return reply
       .type(APK_MIME)

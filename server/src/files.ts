@@ -16,7 +16,7 @@ export const APK_PATH = '/uploads/files/krvl.apk';
 export const APK_MIME = 'application/vnd.android.package-archive';
 
 /** Addresses of uploaded files: random names, so their content never changes. */
-export const UPLOADED_PATH = /^\/uploads\/(images|files)\/\d{8}\/[0-9a-f]{32}\.(jpg|png|webp)$/;
+export const UPLOADED_PATH = /^\/uploads\/(images|files)\/\d{8}\/[0-9a-f]{32}\.(jpg|png|webp|apk)$/;
 
 export interface FileStore {
   /** Moves a finished temporary file to its address ("/uploads/..."). */

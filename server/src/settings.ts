@@ -14,6 +14,8 @@ export interface Settings {
   /** Built console served at "/admin/"; a page saying it is not built when the folder is missing. */
   consoleDir?: string;
   accessTokenTtlSec: number;
+  /** Seconds a console sign-in lasts. */
+  consoleSessionTtlSec: number;
   refreshWindowSec: number;
   /** "log" writes codes to the service log; "memory" keeps them for tests. */
   smsSender: 'log' | 'memory';
@@ -109,6 +111,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     consoleDir: resolve(env.CONSOLE_DIR || new URL('../../admin/dist', import.meta.url).pathname),
     accessTokenTtlSec: int(env.ACCESS_TOKEN_TTL, 2 * 3600),
     refreshWindowSec: int(env.REFRESH_WINDOW, 30 * 24 * 3600),
+    consoleSessionTtlSec: positive(env.CONSOLE_SESSION_TTL, 12 * 3600),
     smsSender: sender,
     smsCodeTtlSec: int(env.SMS_CODE_TTL, 300),
     smsResendSec: int(env.SMS_RESEND_INTERVAL, 60),

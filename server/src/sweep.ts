@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DB } from './db/schema.js';
 import type { FileStore } from './files.js';
 import { sweepCounters } from './db/queries/counters.js';
+import { deleteExpiredSessions } from './db/queries/console_sessions.js';
 import { now } from './util/time.js';
 
 const DAY = 86400;
@@ -16,7 +17,7 @@ export interface Swept {
 
 /**
  * Removes what no request can use any more: tokens past their refresh window or revoked, SMS
- * codes used or expired, counters of long-ended windows, and uploads older than a day that never
+ * codes used or expired, console sessions past their time, counters of long-ended windows, and uploads older than a day that never
  * became an avatar (only those recorded as uploads: the fixed images and the operator's files in
  * the uploads folder are none of them).
  */
@@ -31,6 +32,7 @@ export async function sweep(db: DB, files: FileStore): Promise<Swept> {
     .where('id', 'in', db.selectFrom('sms_codes').select('id').where((eb) => eb.or([eb('used', '=', 1), eb('expires', '<=', t)])).limit(BATCH))
     .executeTakeFirst();
   await sweepCounters(db, 2 * DAY);
+  await deleteExpiredSessions(db);
   const unused = await db
     .deleteFrom('attachments')
     .where(

@@ -26,7 +26,8 @@ describe.each(ENGINES)('foreign keys added to a database seeded before [$name]',
       await db.deleteFrom('messages').where('id', '=', dropped.id).execute();
       const before = await snapshot(db);
 
-      await migrate(db, svc.db.engine, svc.db.schema);
+      // Up to the references only: later migrations add columns, which a snapshot would see.
+      await migrate(db, svc.db.engine, svc.db.schema, '0002_foreign_keys');
 
       expect(await snapshot(db)).toEqual(before);
       const next = await db.insertInto('messages').values({ member_id: null, title: 'y', content: 'y', update_time: 2 }).returning('id').executeTakeFirstOrThrow();

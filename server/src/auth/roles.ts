@@ -1,10 +1,11 @@
 /** Member levels: the role comes from the signed-in member's record, never from the request body. */
-export const Level = { member: 1, staff: 2, manager: 3 } as const;
+export const Level = { member: 1, staff: 2, manager: 3, operator: 4 } as const;
 
 export const LEVEL_NAMES: Record<number, string> = {
   1: '注册会员',
   2: '信贷员',
   3: '银行管理员',
+  4: '平台运营',
 };
 
 export function levelName(level: number): string {

@@ -8,6 +8,10 @@ export interface BankTable {
   bank_type: number;
   page_id: number | null;
   sort: number;
+  /** Raised by every console write; a save names the one it read (outdated copies are refused). */
+  version: Generated<number>;
+  /** 1 active; 0 hidden from the app with all its products. */
+  status: Generated<number>;
 }
 export interface BankPageTable {
   id: Generated<number>;
@@ -24,6 +28,8 @@ export interface BranchTable {
   bank_child_longitude: string;
   bank_child_latitude: string;
   sort: number;
+  /** Raised by every console write; a save names the one it read (outdated copies are refused). */
+  version: Generated<number>;
 }
 /** One option of the amount, term or rate filter. */
 export interface OptionTable {
@@ -32,17 +38,23 @@ export interface OptionTable {
   title: string;
   name: string;
   sort: number;
+  /** Raised by every console write; a save names the one it read (outdated copies are refused). */
+  version: Generated<number>;
 }
 export interface AttributeGroupTable {
   id: Generated<number>;
   title: string;
   sort: number;
+  /** Raised by every console write; a save names the one it read (outdated copies are refused). */
+  version: Generated<number>;
 }
 export interface AttributeTable {
   id: Generated<number>;
   group_id: number;
   name: string;
   sort: number;
+  /** Raised by every console write; a save names the one it read (outdated copies are refused). */
+  version: Generated<number>;
 }
 export interface ProductTable {
   id: Generated<number>;
@@ -65,6 +77,8 @@ export interface ProductTable {
   status: number;
   create_time: number;
   update_time: number;
+  /** Raised by every console write; a save names the one it read (outdated copies are refused). */
+  version: Generated<number>;
 }
 export interface ProductAttributeTable {
   product_id: number;
@@ -82,6 +96,10 @@ export interface MemberTable {
   status: number;
   last_login_time: number;
   create_time: number;
+  /** Raised by every console write; a save names the one it read (outdated copies are refused). */
+  version: Generated<number>;
+  /** Set by a password reset in the console: the temporary password must be replaced first. */
+  must_change_password: Generated<number>;
 }
 export interface TokenTable {
   id: Generated<number>;
@@ -148,6 +166,8 @@ export interface ColumnTable {
   id: Generated<number>;
   name: string;
   sort: number;
+  /** Raised by every console write; a save names the one it read (outdated copies are refused). */
+  version: Generated<number>;
 }
 export interface ArticleTable {
   id: Generated<number>;
@@ -158,12 +178,17 @@ export interface ArticleTable {
   view: number;
   create_time: number;
   update_time: number;
+  /** Raised by every console write; a save names the one it read (outdated copies are refused). */
+  version: Generated<number>;
 }
 export interface SliderTable {
   id: Generated<number>;
   title: string;
   cover_path: string;
   sort: number;
+  /** Raised by every console write; a save names the one it read (outdated copies are refused). */
+  version: Generated<number>;
+  link: Generated<string>;
 }
 /** A message with no member is public: every caller, guests included, sees it. */
 export interface MessageTable {
@@ -179,6 +204,9 @@ export interface VersionTable {
   title: string;
   content: string;
   create_time: number;
+  forced: Generated<number>;
+  package_path: Generated<string>;
+  version_lock: Generated<number>;
 }
 export interface QuestionTable {
   id: Generated<number>;
@@ -186,6 +214,9 @@ export interface QuestionTable {
   title: string;
   content: string;
   create_time: number;
+  /** Raised by every console write; a save names the one it read (outdated copies are refused). */
+  version: Generated<number>;
+  handled_time: number | null;
 }
 /** Reference data of a company; kind 1 registration, 2 social insurance, 3 tax. */
 export interface CompanyRecordTable {
@@ -197,6 +228,26 @@ export interface CompanyRecordTable {
 export interface MetaTable {
   key: string;
   value: string;
+}
+
+/** A signed-in console user; only the hash of the cookie's value is kept. */
+export interface ConsoleSessionTable {
+  id: Generated<number>;
+  member_id: number;
+  token_hash: string;
+  expires: number;
+  create_time: number;
+}
+/** One write made in the console: before and after hold the changed fields as JSON. */
+export interface AuditTable {
+  id: Generated<number>;
+  time: number;
+  actor_id: number;
+  resource: string;
+  record_id: number;
+  action: string;
+  before: string | null;
+  after: string | null;
 }
 
 export interface Database {
@@ -223,6 +274,8 @@ export interface Database {
   questions: QuestionTable;
   company_records: CompanyRecordTable;
   meta: MetaTable;
+  console_sessions: ConsoleSessionTable;
+  audit_log: AuditTable;
 }
 
 export type DB = Kysely<Database>;

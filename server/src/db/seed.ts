@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Database } from './schema.js';
@@ -80,6 +80,13 @@ function productContent(t: (typeof PRODUCT_TEMPLATES)[number], bankName: string)
   );
 }
 
+/** The phone app's version, from its package file (the versions table's first row on an empty marketplace). */
+export function appVersion(): string {
+  const file = new URL('../../../app/package.json', import.meta.url);
+  const version = (JSON.parse(readFileSync(file, 'utf8')) as { version?: unknown }).version;
+  return typeof version === 'string' && /^\d+(\.\d+)*$/.test(version) ? version : '1.0.0';
+}
+
 export interface SeedOptions {
   demoPassword: string;
   seedDemo: boolean;
@@ -121,7 +128,17 @@ export async function seed(db: Kysely<Database>, opts: SeedOptions): Promise<boo
     await moveSeededPicturePaths(db);
     return false;
   }
-  const passwordHash = opts.seedDemo ? await hashPassword(opts.demoPassword) : '';
+  if (!opts.seedDemo) {
+    // An empty marketplace, stocked from the console. The app's own version is the latest, so
+    // no client is told of a newer one that does not exist.
+    await db.transaction().execute(async (tx) => {
+      const version = appVersion();
+      await tx.insertInto('versions').values({ version, title: `v${version}`, content: '', create_time: now() }).execute();
+      await tx.insertInto('meta').values({ key: 'seeded', value: String(now()) }).execute();
+    });
+    return true;
+  }
+  const passwordHash = await hashPassword(opts.demoPassword);
   await db.transaction().execute(async (tx) => {
     const t0 = now();
     const day = 86400;
@@ -250,10 +267,10 @@ export async function seed(db: Kysely<Database>, opts: SeedOptions): Promise<boo
       ]).execute();
     }
 
-    if (opts.seedDemo) {
+    {
       const memberIds: Record<string, number> = {};
       const homeBank: Record<string, number> = {
-        member: 0, staff: bankIds[0], staff2: bankIds[0], manager: bankIds[0], otherManager: bankIds[1],
+        member: 0, operator: 0, staff: bankIds[0], staff2: bankIds[0], manager: bankIds[0], otherManager: bankIds[1],
       };
       for (const [role, acc] of Object.entries(DEMO_ACCOUNTS)) {
         const r = await tx

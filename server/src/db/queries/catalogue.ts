@@ -2,6 +2,7 @@ import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
 import type { Database, DB } from '../schema.js';
 import { QueryShapes } from '../shapes.js';
 import { OrderedMap } from '../../util/ordered.js';
+import { now } from '../../util/time.js';
 
 export type OptionKind = 'money' | 'date' | 'rate';
 
@@ -186,11 +187,13 @@ export function likePattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
 }
 
+/** Articles are shown from their publication time (update_time) on; the console may set one ahead. */
 function articleQuery(db: DB) {
   return db
     .selectFrom('articles as a')
     .innerJoin('columns as c', 'c.id', 'a.column_id')
-    .select(['a.id', 'a.title', 'c.name as column_name', 'a.view', 'a.update_time', 'a.thumb_path']);
+    .select(['a.id', 'a.title', 'c.name as column_name', 'a.view', 'a.update_time', 'a.thumb_path'])
+    .where('a.update_time', '<=', now());
 }
 
 /** The home screen's news: the newest few of every column, columns in display order. */
@@ -230,6 +233,7 @@ export function findArticle(db: DB, id: number) {
     .innerJoin('columns as c', 'c.id', 'a.column_id')
     .select(['a.id', 'a.title', 'a.content', 'a.view', 'a.update_time', 'c.name as column_name'])
     .where('a.id', '=', id)
+    .where('a.update_time', '<=', now())
     .executeTakeFirst();
 }
 
@@ -243,17 +247,17 @@ export function findBankPage(db: DB, id: number) {
 }
 
 export function sliders(db: DB) {
-  return db.selectFrom('sliders').select(['id', 'title', 'cover_path']).orderBy('sort').orderBy('id').execute();
+  return db.selectFrom('sliders').select(['id', 'title', 'cover_path', 'link']).orderBy('sort').orderBy('id').execute();
 }
 
 export function bankList(db: DB) {
-  return db.selectFrom('banks').select(['id', 'bank_name', 'logo_path', 'bank_type', 'page_id']).orderBy('sort').orderBy('id').execute();
+  return db.selectFrom('banks').select(['id', 'bank_name', 'logo_path', 'bank_type', 'page_id']).where('status', '=', 1).orderBy('sort').orderBy('id').execute();
 }
 
 /** Every bank with its branches, in display order. */
 export async function banksWithBranches(db: DB) {
   const [banks, branches] = await Promise.all([
-    db.selectFrom('banks').select(['id', 'bank_name', 'logo_path']).orderBy('sort').orderBy('id').execute(),
+    db.selectFrom('banks').select(['id', 'bank_name', 'logo_path']).where('status', '=', 1).orderBy('sort').orderBy('id').execute(),
     db.selectFrom('branches')
       .select(['id', 'bank_id', 'bank_child_name', 'bank_child_address', 'bank_child_phone', 'bank_child_longitude', 'bank_child_latitude'])
       .orderBy('bank_id').orderBy('sort').orderBy('id')

@@ -1,0 +1,60 @@
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import type { DB } from '../schema.js';
+
+/** The console's generic statements work on any of its tables, so they take the database untyped. */
+export type AnyDb = Kysely<any>;
+export const untyped = (db: DB) => db as unknown as AnyDb;
+
+export interface PageOf<T> {
+  items: T[];
+  total: number;
+  page: number;
+  page_size: number;
+}
+
+/** One page of a filtered query and the number of rows it matches, counted by the same filters. */
+export async function listPage<T>(
+  filtered: SelectQueryBuilder<any, any, any>,
+  select: (q: SelectQueryBuilder<any, any, any>) => SelectQueryBuilder<any, any, any>,
+  sortColumn: string,
+  order: 'asc' | 'desc',
+  page: number,
+  size: number,
+): Promise<PageOf<T>> {
+  const [rows, count] = await Promise.all([
+    select(filtered).orderBy(sortColumn, order).orderBy('t.id', order).limit(size).offset((page - 1) * size).execute(),
+    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  ]);
+  return { items: rows as T[], total: Number(count?.n ?? 0), page, page_size: size };
+}
+
+/**
+ * Writes `values` only if the row still carries the version the editor read, and raises it in
+ * the same statement: two saves from one copy cannot both succeed.
+ */
+export async function updateVersioned(db: AnyDb, table: string, id: number, lock: string, version: number, values: Record<string, unknown>): Promise<boolean> {
+  const r = await db
+    .updateTable(table)
+    .set({ ...values, [lock]: sql`${sql.ref(lock)} + 1` })
+    .where('id', '=', id)
+    .where(lock, '=', version)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+export async function deleteVersioned(db: AnyDb, table: string, id: number, lock: string, version: number): Promise<boolean> {
+  const r = await db.deleteFrom(table).where('id', '=', id).where(lock, '=', version).executeTakeFirst();
+  return Number(r.numDeletedRows) === 1;
+}
+
+/** Whether a row of `table` with this id exists (and, for a manager, belongs to his bank). */
+export async function exists(db: AnyDb, table: string, id: number, bankId?: number): Promise<boolean> {
+  let q = db.selectFrom(table).select('id').where('id', '=', id);
+  if (bankId !== undefined) q = q.where('bank_id', '=', bankId);
+  return !!(await q.executeTakeFirst());
+}
+
+export async function countWhere(db: AnyDb, table: string, column: string, value: unknown): Promise<number> {
+  const r = await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where(column, '=', value).executeTakeFirst();
+  return Number(r?.n ?? 0);
+}
