@@ -189,20 +189,28 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     expect(await tab.getByText('任务分派').count()).toBe(distribute ? 1 : 0);
   });
 
-  it('"退出登录" opens the login page; closing it rebuilds the tabs as a guest\'s', async () => {
+  it('"退出登录" ends the sign-in on the service and opens the login page; closing it rebuilds the tabs as a guest\'s', async () => {
     await signInAsGuest(DEMO_ACCOUNTS.member.username, DEFAULT_DEMO_PASSWORD);
     await expect.poll(() => fourthLabel(page)).toBe('我的');
+    const token = (await page.evaluate(() => localStorage.getItem('CapacitorStorage.loginToken')))!;
+    const profileCode = async () => {
+      const r = await fetch(`${app.server.url}/index/system/getProfile.html`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: '{}' });
+      return ((await r.json()) as { code: number }).code;
+    };
+    expect(await profileCode()).toBe(0);
 
     await accountTab(page).getByText('退出登录').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/loginPage');
+    await expect.poll(profileCode).toBe(-2);
     await top(page).getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expect.poll(() => fourthLabel(page)).toBe('未登录');
     await expect.poll(() => accountTab(page).getByText('前往登录').count()).toBe(1);
   });
 
-  it('the browser\'s back on the login page counts as closing it', async () => {
+  it('the browser\'s back on the login page counts as closing it (and a sign-out the service never hears of still signs out)', async () => {
     await signInAsGuest(DEMO_ACCOUNTS.staff.username, DEFAULT_DEMO_PASSWORD);
+    await page.route('**/lgn/logout', (route) => route.abort('connectionfailed'));
     await accountTab(page).getByText('退出登录').click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/loginPage');
     await pressBack(page);

@@ -1,11 +1,12 @@
 import { Log } from '../utils/log';
 import { HttpApi } from '../utils/net/api';
 import { DioUtils, Method } from '../utils/net/dio_utils';
+import { TextType } from '../utils/net/entity_type';
 import { Toast } from '../utils/toast';
 
 const TAG = 'LoginDao';
 
-/** Sign-in, registration and the SMS code: calls made before a token exists. */
+/** Sign-in, registration and the SMS code (calls made before a token exists), and sign-out. */
 export class LoginDao {
   /**
    * Posts `params` unchanged (sign-in and registration). Resolves to the reply's data, or to
@@ -41,5 +42,28 @@ export class LoginDao {
     });
     Log.d(TAG, '返回结果为：', result);
     return result;
+  }
+
+  /**
+   * Asks the service to end the sign-in of `token` (it and the tokens refreshed from it). Resolves
+   * to whether the service confirmed it; never toasts and never throws, since the device signs out
+   * whatever this call meets.
+   */
+  static async logout(token: string): Promise<boolean> {
+    if (!token) return false;
+    let ended = false;
+    try {
+      await DioUtils.instance.requestNetwork<string>(Method.post, HttpApi.logout, {
+        params: { token },
+        type: TextType,
+        onSuccess: () => {
+          ended = true;
+        },
+        onError: (code, msg) => Log.d(TAG, '退出登录未送达：', code, msg),
+      });
+    } catch (e) {
+      Log.e(TAG, 'logout failed', e instanceof Error ? e.message : String(e));
+    }
+    return ended;
   }
 }

@@ -121,4 +121,22 @@ describe('account actions', () => {
     await account.dispatch(AccountAction.upgrade);
     expect(pushed).toEqual(['/loginPage', '/upgradePage']);
   });
+
+  it.each<[string, Reply]>([
+    ['ends the sign-in on the service', { status: 200, body: envelope(0, '已退出登录', '已退出登录') }],
+    ['signs out on the device when the service fails', { status: 500, body: '<html>' }],
+    ['signs out on the device before a slow service answers', { status: 200, body: envelope(0, '已退出登录', '已退出登录'), delayMs: 2000 }],
+  ])('"退出登录" %s', async (_name, reply) => {
+    vi.spyOn(NavigatorUtils, 'pushResult').mockImplementation(() => {});
+    bed.server.on(HttpApi.logout, reply);
+    await mountAccount(profile({}));
+
+    await account.dispatch(AccountAction.logout);
+    await SpUtil.flush();
+    expect(SpUtil.getString('loginToken')).toBe('');
+    expect(SpUtil.getInt('uid')).toBe(0);
+    await vi.waitFor(() => expect(bed.server.seen(HttpApi.logout)).toHaveLength(1));
+    expect(JSON.parse(bed.server.seen(HttpApi.logout)[0].body)).toMatchObject({ token: 'tk-7' });
+    expect(toasts).toEqual([]);
+  });
 });

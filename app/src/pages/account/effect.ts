@@ -1,5 +1,6 @@
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
 import { isJsonObject } from '../../utils/json/ordered_json';
+import { LoginDao } from '../../dao/login_dao';
 import { SystemDao } from '../../dao/system_dao';
 import { PrefKeys } from '../../utils/common/sp_keys';
 import { UserUtils } from '../../utils/common/user_utils';
@@ -56,7 +57,12 @@ async function _onRefresh(_action: Action, ctx: AccountContext): Promise<void> {
   await ctx.dispatch(MainActionCreator.refreshProfile());
 }
 
+/**
+ * Ends the sign-in on the service too, so the token dies with it; the device signs out at once,
+ * without waiting for that call or minding how it ends.
+ */
 function _onLogout(_action: Action, ctx: AccountContext): Promise<void> {
+  void LoginDao.logout(SpUtil.getString(PrefKeys.loginToken));
   return ctx.dispatch(MainAction.logout);
 }
 

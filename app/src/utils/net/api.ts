@@ -38,7 +38,8 @@ export class HttpApi {
   static readonly addQuestion = 'index/system/addQuestion.html';
   static readonly upload = 'index/attachment/upload.html';
 
-  // token refresh (called by the token interceptor only)
+  // token refresh (called by the token interceptor only) and the end of a sign-in
   static readonly refreshToken = 'lgn/refreshToken';
+  static readonly logout = 'lgn/logout';
 }
 
