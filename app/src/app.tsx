@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { ReactNode } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -5,8 +6,10 @@ import { GlobalStore, mirrorGlobalState } from './global_store/store';
 import { MainPage } from './pages/main/page';
 import type { MainSlots } from './pages/main/slots';
 import { registerAntdRender } from './platform/antd_render';
+import type { StatusBarLook } from './platform/app_chrome';
 import { registerServiceWorker, reloadToUpdate, updateWaiting } from './platform/service_worker';
 import { keptReplies } from './dao/kept_replies';
+import { AfterFirstPaint } from './widgets/after_first_paint';
 import { StatusBars } from './widgets/status_bars';
 import { Application } from './utils/routes/application';
 import { browserHistory, type HistoryPort } from './utils/routes/history_port';
@@ -23,6 +26,36 @@ import './res/hit_area.css';
 
 /** The root navigator of the run, created once; navigation reaches it through the router. */
 export const navigatorKey: { readonly currentState: AppNavigator } = { currentState: new AppNavigator() };
+
+/** The status bar over the home header's first look: light icons over its dark top band. */
+const HOME_STATUS_BAR: StatusBarLook = { icons: 'light', background: '#1677ff' };
+
+/**
+ * Inside the apps: the status bar drawn for the home screen, then the launch splash lifted off
+ * it. A browser has neither, and its first screen does not carry their code.
+ */
+function showFirstScreen(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  import('./platform/app_chrome')
+    .then(async ({ appChromeLayer }) => {
+      const chrome = appChromeLayer();
+      await chrome.styleStatusBar(HOME_STATUS_BAR);
+      await chrome.hideSplash();
+    })
+    .catch((e: unknown) => Log.e('App', 'splash and status bar not reached', e));
+}
+
+/**
+ * Inside the apps, what the system handed back after it had closed the app (the camera's photo)
+ * is taken up again. Only there: a browser never closes the page behind its chooser, and the
+ * camera's code stays out of the web's first screen.
+ */
+function resumeAfterRestart(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  import('./utils/common/restored_photo')
+    .then((m) => m.resumeRestoredPhoto())
+    .catch((e: unknown) => Log.e('App', 'restored results not taken up', e));
+}
 
 export interface CreateAppOptions {
   /** The session history to follow; the window's by default. */
@@ -51,12 +84,14 @@ export function createApp(options: CreateAppOptions = {}): ReactNode {
   registerServiceWorker();
   navigator
     .attach(options.history ?? browserHistory(), (address) => router.build(address), () => SpUtil.init())
-    .catch((e: unknown) => Log.e('App', 'could not open the address', e));
+    .catch((e: unknown) => Log.e('App', 'could not open the address', e))
+    .finally(resumeAfterRestart);
 
   return (
     <ConfigProvider locale={zhCN}>
       <NavigatorHost navigator={navigator} home={home} />
       <StatusBars offline={keptReplies().showingKept} update={updateWaiting} onUpdate={reloadToUpdate} />
+      <AfterFirstPaint onPainted={showFirstScreen} />
     </ConfigProvider>
   );
 }

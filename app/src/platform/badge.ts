@@ -5,6 +5,12 @@ import { Badge } from '@capawesome/capacitor-badge';
 export interface BadgeLayer {
   /** Sets the count; 0 clears the badge. Never rejects: where badges are unsupported nothing happens. */
   setCount(count: number): Promise<void>;
+  /**
+   * Asks the system whether the app may show a badge, where it asks (iOS), once: only when the
+   * system has not been answered yet, and once a run. Call it after the member's own action,
+   * not at start, so the question comes with a reason on the screen. Never rejects.
+   */
+  requestPermission(): Promise<void>;
 }
 
 type BadgeNavigator = Navigator & {
@@ -14,6 +20,8 @@ type BadgeNavigator = Navigator & {
 
 export function webBadge(nav: BadgeNavigator | undefined = typeof navigator === 'undefined' ? undefined : navigator): BadgeLayer {
   return {
+    // A browser shows an installed app's badge without asking.
+    requestPermission: async () => {},
     async setCount(count) {
       try {
         if (count > 0) await nav?.setAppBadge?.(count);
@@ -27,7 +35,20 @@ export function webBadge(nav: BadgeNavigator | undefined = typeof navigator === 
 }
 
 export function capacitorBadge(): BadgeLayer {
+  let asked = false;
   return {
+    async requestPermission() {
+      if (asked) return;
+      asked = true;
+      try {
+        const { isSupported } = await Badge.isSupported();
+        if (!isSupported) return;
+        const { display } = await Badge.checkPermissions();
+        if (display === 'prompt' || display === 'prompt-with-rationale') await Badge.requestPermissions();
+      } catch {
+        // Unanswered, the badge stays hidden; the app works the same without it.
+      }
+    },
     async setCount(count) {
       try {
         const { isSupported } = await Badge.isSupported();

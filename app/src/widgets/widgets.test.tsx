@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AfterFirstPaint } from './after_first_paint';
 import { MyAppBar } from './app_bar';
 import { KeepAliveWidget } from './keep_alive_widget';
 import { LoadingContainer } from './loading_container';
@@ -112,5 +113,27 @@ describe('KeepAliveWidget', () => {
     expect(box).toBeVisible();
     expect(screen.getByRole('button')).toHaveTextContent('count 1');
     expect(box.scrollTop).toBe(300);
+  });
+});
+
+describe('AfterFirstPaint', () => {
+  it('runs once, after the frame that shows the tree, however often it is drawn again', async () => {
+    const painted = vi.fn();
+    const { rerender } = render(<AfterFirstPaint onPainted={painted} />);
+    expect(painted).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(painted).toHaveBeenCalledTimes(1));
+    const other = vi.fn();
+    rerender(<AfterFirstPaint onPainted={other} />);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(painted).toHaveBeenCalledTimes(1);
+    expect(other).not.toHaveBeenCalled();
+  });
+
+  it('a tree gone before its first frame runs nothing', async () => {
+    const painted = vi.fn();
+    const { unmount } = render(<AfterFirstPaint onPainted={painted} />);
+    unmount();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(painted).not.toHaveBeenCalled();
   });
 });

@@ -41,7 +41,7 @@ beforeEach(() => {
     pushed.push(path);
     if (path === '/accountPasswordPage') passwordResult = callback;
   });
-  setBadgeLayer({ setCount: async () => {} });
+  setBadgeLayer({ setCount: async () => {}, requestPermission: async () => {} });
 });
 afterEach(() => {
   cleanup();

@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ViewService } from '../../framework';
+import { memoryCamera } from '../../platform/camera';
 import { Settings } from '../../utils/settings';
 import { AccountPasswordState } from './password/state';
 import { AccountPasswordView } from './password/view';
@@ -71,7 +72,7 @@ describe('the form screens', () => {
     state.profile = { avatar: '', nickname: 'a' };
     const photo = new File(['x'], 'p.jpg');
     const takePhoto = vi.fn(async () => photo);
-    state.picker = { takePhoto };
+    state.picker = { ...memoryCamera(), takePhoto };
     const sent: unknown[] = [];
     render(<ProfileView state={state} dispatch={async (a) => void sent.push(a)} viewService={viewService} />);
     expect(screen.getByRole('img', { name: '头像' }).tagName).toBe('DIV');

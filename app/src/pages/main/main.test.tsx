@@ -125,7 +125,7 @@ describe('main frame', () => {
     Application.router = router;
     await navigator.attach(history, (a) => router.build(a), () => Promise.resolve());
     badge.mockClear();
-    setBadgeLayer({ setCount: badge });
+    setBadgeLayer({ setCount: badge, requestPermission: async () => {} });
   });
 
   afterEach(() => {

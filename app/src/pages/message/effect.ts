@@ -1,6 +1,7 @@
 import { nextPage, pageRows } from '../../utils/common/page_rows';
 import { combineEffects, Lifecycle, type Context, type Effect } from '../../framework';
 import { MessageDao } from '../../dao/message_dao';
+import { badgeLayer } from '../../platform/badge';
 import { MessageAction, MessageActionCreator } from './action';
 import { MessageItemState } from './item/state';
 import type { MessageState } from './state';
@@ -31,6 +32,9 @@ async function _initData(_action: unknown, ctx: Context<MessageState>): Promise<
   controller.finishLoad();
   controller.resetNoData();
   await ctx.dispatch(MessageActionCreator.initDataList(reply));
+  // The member opened the messages and sees one: the moment the icon's badge makes sense to
+  // ask for (the system asks once; later calls do nothing).
+  if (rows.length > 0) void badgeLayer().requestPermission();
 }
 
 async function _onLoadMore(_action: unknown, ctx: Context<MessageState>): Promise<void> {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, type MountedPage } from '../../framework';
+import { setBadgeLayer } from '../../platform/badge';
 import { HttpApi } from '../../utils/net/api';
 import { envelope, type Reply, type Seen } from '../../utils/net/testing/fault_server';
 import { netTestbed } from '../../utils/net/testing/testbed';
@@ -95,6 +96,20 @@ describe('message centre', () => {
     await page.dispatch(MessageActionCreator.loadMore());
     expect(titles()).toEqual(['甲']);
     expect(page.state.refreshController.hasNoMore).toBe(true);
+  });
+
+  it('the first messages seen ask for the icon badge; none seen, or a failed load, ask nothing', async () => {
+    const requestPermission = vi.fn(async () => {});
+    setBadgeLayer({ setCount: async () => {}, requestPermission });
+    bed.server.on(HttpApi.message, pagedMessages(0));
+    await open();
+    bed.server.on(HttpApi.message, failure);
+    await page.dispatch(MessageActionCreator.refresh());
+    expect(requestPermission).not.toHaveBeenCalled();
+
+    bed.server.on(HttpApi.message, pagedMessages(1));
+    await page.dispatch(MessageActionCreator.refresh());
+    expect(requestPermission).toHaveBeenCalledTimes(1);
   });
 
   it('every request renews the request time the home tab sends', async () => {

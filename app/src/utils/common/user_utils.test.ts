@@ -168,7 +168,7 @@ describe('SystemUtil.logout', () => {
       keywords: '["贷款"]',
     });
     const counts: number[] = [];
-    setBadgeLayer({ setCount: async (n) => void counts.push(n) });
+    setBadgeLayer({ setCount: async (n) => void counts.push(n), requestPermission: async () => {} });
 
     SystemUtil.logout();
     await SpUtil.flush();
@@ -185,7 +185,7 @@ describe('SystemUtil.logout', () => {
 
   it('with nobody signed in stores oldUid 0', async () => {
     const device = await loadWith({ oldUid: '5' });
-    setBadgeLayer({ setCount: async () => {} });
+    setBadgeLayer({ setCount: async () => {}, requestPermission: async () => {} });
     SystemUtil.logout();
     await SpUtil.flush();
     expect(device.data.get('oldUid')).toBe('0');

@@ -41,6 +41,10 @@ async function _initData(_action: unknown, ctx: ProfileContext): Promise<void> {
   const member = await loadProfile();
   if (ctx.disposed || !member) return;
   await ctx.dispatch(ProfileActionCreator.initProfile(member));
+  // A photo taken before the system closed the app is uploaded now, as if just taken; it waits
+  // until a profile has loaded, so a failed load keeps it for the next opening.
+  const restored = ctx.state.picker.takeRestoredPhoto();
+  if (restored) await ctx.dispatch(ProfileActionCreator.onPickImage(restored));
 }
 
 async function _onPickAndUploadImage(action: ReturnType<typeof ProfileActionCreator.onPickImage>, ctx: ProfileContext): Promise<void> {

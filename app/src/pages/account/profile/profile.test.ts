@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, type MountedPage } from '../../../framework';
 import { GlobalStore } from '../../../global_store/store';
+import { memoryCamera, setCameraLayer } from '../../../platform/camera';
 import { HttpApi } from '../../../utils/net/api';
 import { envelope, type Reply } from '../../../utils/net/testing/fault_server';
 import { netTestbed } from '../../../utils/net/testing/testbed';
@@ -87,6 +88,38 @@ describe('a photo for the avatar', () => {
       expect(uploads[0].body).not.toContain('raw photo');
       expect(uploads[0].body).toMatch(/name="dir"\r\n\r\nimages\r\n/);
     }
+  });
+});
+
+describe('a photo taken while the system had closed the app', () => {
+  afterEach(() => setCameraLayer());
+
+  it('is uploaded and shown once the reopened profile has loaded, and only once', async () => {
+    const camera = memoryCamera();
+    setCameraLayer(camera);
+    camera.restore(photo());
+    bed.server.on(HttpApi.upload, data(STORED));
+    await openProfile();
+    await vi.waitFor(() => expect(page.state.profile).toEqual({ avatar: 31, avatar_path: STORED.path }));
+    expect(toasts).toEqual(['上传成功']);
+    expect(bed.server.seen(HttpApi.upload)[0].body).toMatch(/filename="IMG_0001.jpg"[\s\S]*JPEGBYTES/);
+
+    page.dispose();
+    await openProfile();
+    expect(bed.server.seen(HttpApi.upload)).toHaveLength(1);
+  });
+
+  it('waits for the next opening when the profile could not load', async () => {
+    const camera = memoryCamera();
+    setCameraLayer(camera);
+    camera.restore(photo());
+    await openProfile({ status: 200, body: envelope(5, '服务繁忙') });
+    expect(bed.server.seen(HttpApi.upload)).toHaveLength(0);
+    page.dispose();
+
+    bed.server.on(HttpApi.upload, data(STORED));
+    await openProfile();
+    await vi.waitFor(() => expect(bed.server.seen(HttpApi.upload)).toHaveLength(1));
   });
 });
 

@@ -35,7 +35,7 @@ export function netTestbed(initial: Record<string, string> = {}): Testbed {
     bed.server = await FaultServer.start();
     Settings.override({ serviceRoot: bed.server.url, connectTimeoutMs: TEST_TIMEOUT_MS, receiveTimeoutMs: TEST_TIMEOUT_MS });
     DioUtils.resetForTests();
-    setBadgeLayer({ setCount: async () => {} });
+    setBadgeLayer({ setCount: async () => {}, requestPermission: async () => {} });
     Log.setEnabled(true);
     Log.setSink((_level, tag, parts) => bed.lines.push([tag, ...parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p)))].join(' ')));
   });
