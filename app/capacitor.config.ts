@@ -12,9 +12,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     SplashScreen: {
-      // The app hides the splash once its first screen is drawn (platform/app_chrome.ts). The
-      // system hides it by itself after 6 s, so a start that failed shows the page's own shell
-      // rather than a splash that never goes.
+      // The app hides the splash once its first screen is drawn (app.tsx). The plugin lifts it
+      // by itself after 6 s, so a start that failed shows the page's own shell rather than a
+      // splash that never goes.
       launchAutoHide: true,
       launchShowDuration: 6000,
       backgroundColor: '#1677ff',

@@ -9,7 +9,7 @@ import { registerAntdRender } from './platform/antd_render';
 import type { StatusBarLook } from './platform/app_chrome';
 import { registerServiceWorker, reloadToUpdate, updateWaiting } from './platform/service_worker';
 import { keptReplies } from './dao/kept_replies';
-import { AfterFirstPaint } from './widgets/after_first_paint';
+import { AfterFirstDraw } from './widgets/after_first_draw';
 import { StatusBars } from './widgets/status_bars';
 import { Application } from './utils/routes/application';
 import { browserHistory, type HistoryPort } from './utils/routes/history_port';
@@ -91,7 +91,7 @@ export function createApp(options: CreateAppOptions = {}): ReactNode {
     <ConfigProvider locale={zhCN}>
       <NavigatorHost navigator={navigator} home={home} />
       <StatusBars offline={keptReplies().showingKept} update={updateWaiting} onUpdate={reloadToUpdate} />
-      <AfterFirstPaint onPainted={showFirstScreen} />
+      <AfterFirstDraw onDrawn={showFirstScreen} />
     </ConfigProvider>
   );
 }

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AfterFirstPaint } from './after_first_paint';
+import { AfterFirstDraw } from './after_first_draw';
 import { MyAppBar } from './app_bar';
 import { KeepAliveWidget } from './keep_alive_widget';
 import { LoadingContainer } from './loading_container';
@@ -116,24 +116,24 @@ describe('KeepAliveWidget', () => {
   });
 });
 
-describe('AfterFirstPaint', () => {
-  it('runs once, after the frame that shows the tree, however often it is drawn again', async () => {
-    const painted = vi.fn();
-    const { rerender } = render(<AfterFirstPaint onPainted={painted} />);
-    expect(painted).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(painted).toHaveBeenCalledTimes(1));
+describe('AfterFirstDraw', () => {
+  it('runs once, after the commit that shows the tree, however often it is drawn again', async () => {
+    const drawn = vi.fn();
+    const { rerender } = render(<AfterFirstDraw onDrawn={drawn} />);
+    expect(drawn).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(drawn).toHaveBeenCalledTimes(1));
     const other = vi.fn();
-    rerender(<AfterFirstPaint onPainted={other} />);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(painted).toHaveBeenCalledTimes(1);
+    rerender(<AfterFirstDraw onDrawn={other} />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(drawn).toHaveBeenCalledTimes(1);
     expect(other).not.toHaveBeenCalled();
   });
 
-  it('a tree gone before its first frame runs nothing', async () => {
-    const painted = vi.fn();
-    const { unmount } = render(<AfterFirstPaint onPainted={painted} />);
+  it('a tree gone before then runs nothing', async () => {
+    const drawn = vi.fn();
+    const { unmount } = render(<AfterFirstDraw onDrawn={drawn} />);
     unmount();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(painted).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(drawn).not.toHaveBeenCalled();
   });
 });
