@@ -28,7 +28,7 @@ import { webPageRoutes } from './routes/pages.js';
 import { clientPage } from './client_page.js';
 import { healthRoutes } from './health.js';
 import { consoleSecurityHeaders, isConsolePath, serveConsole } from './console_page.js';
-import { consoleRoutes } from './routes/console.js';
+import { CONSOLE_PREFIX as CONSOLE_API_PREFIX, consoleRoutes } from './routes/console.js';
 import { latestVersion } from './db/queries/catalogue.js';
 
 export interface BuildOptions {
@@ -48,6 +48,8 @@ const APK_MISSING_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
   '<title>安装包尚未发布</title></head><body style="font-family:sans-serif;text-align:center;padding-top:30vh;color:#666">' +
   '<p>安装包尚未发布</p></body></html>';
+/** Member paths closed to an account still on a temporary password. */
+const NEEDS_OWN_PASSWORD = /^\/index\/(apply|attachment)\/|^\/index\/system\/(updateProfile|addQuestion)\.html$/;
 const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p));
 
 /** What a proxy or a client may hand us as the id of its request: short, and safe to log and echo. */
@@ -177,6 +179,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
     request.auth = await resolveAuth(ctx, credentialsOf(request));
     if (request.auth.state === 'expired') return sendExpired(reply);
+    // A password reset in the console hands out a temporary one: until the account sets its own,
+    // it may browse the catalogue but not use the account (applications, tasks, uploads, profile, feedback).
+    if (request.auth.member?.must_change_password && NEEDS_OWN_PASSWORD.test(route)) throw new ApiError('passwordChangeRequired');
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
@@ -282,6 +287,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
+    // The console's API answers in its own shape, with a real status.
+    if (url.startsWith(`${CONSOLE_API_PREFIX}/`)) return reply.code(404).send({ message: '接口不存在' });
     if (request.method === 'POST' || isApiPath(url)) {
       return reply.code(200).send({ code: ErrorCatalogue.pathNotFound.code, msg: ErrorCatalogue.pathNotFound.msg });
     }

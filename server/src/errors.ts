@@ -18,6 +18,7 @@ export const ErrorCatalogue = {
   passwordMismatch: { code: 4008, msg: '两次输入的密码不一致' },
   smsTooManyTries: { code: 4009, msg: '验证码错误次数过多，请重新获取' },
   accountDisabled: { code: 4010, msg: '账号已停用' },
+  passwordChangeRequired: { code: 4011, msg: '请先在“修改密码”中设置新密码，再继续操作' },
   forbidden: { code: 4030, msg: '无权进行此操作' },
   notFound: { code: 4040, msg: '记录不存在' },
   pathNotFound: { code: 4041, msg: '接口不存在' },

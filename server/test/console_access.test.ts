@@ -45,6 +45,17 @@ const MATRIX: [method: string, path: string, access: 'both' | 'operator', ok: nu
   ['PUT', '/products/{product}', 'both', 400],
   ['DELETE', '/products/{product}', 'both', 400],
   ['POST', '/uploads', 'both', 400],
+  ['GET', '/staff', 'both', 200],
+  ['POST', '/staff', 'both', 400],
+  ['GET', '/staff/{officer}', 'both', 200, 404],
+  ['PUT', '/staff/{officer}', 'both', 400],
+  ['POST', '/staff/{officer}/reset-password', 'both', 400],
+  ['GET', '/members', 'operator', 200],
+  ['GET', '/members/{member}', 'operator', 200],
+  ['PUT', '/members/{member}', 'operator', 400],
+  ['GET', '/feedback', 'operator', 200],
+  ['GET', '/feedback/{feedback}', 'operator', 200],
+  ['PUT', '/feedback/{feedback}', 'operator', 400],
 ];
 
 /** Paths anyone may call: signing in and out, and the API's description. */
@@ -72,6 +83,10 @@ eachEngine('console access', (api) => {
     ids.option = (await db.selectFrom('options').select('id').executeTakeFirstOrThrow()).id;
     ids.group = (await db.selectFrom('attribute_groups').select('id').executeTakeFirstOrThrow()).id;
     ids.tag = (await db.selectFrom('attributes').select('id').executeTakeFirstOrThrow()).id;
+    const member = async (username: string) => (await db.selectFrom('members').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id;
+    ids.officer = await member(DEMO_ACCOUNTS.staff.username);
+    ids.member = await member(DEMO_ACCOUNTS.member.username);
+    ids.feedback = (await db.insertInto('questions').values({ member_id: ids.member, title: '问题', content: '内容', create_time: 1 }).returning('id').executeTakeFirstOrThrow()).id;
   });
 
   const fill = (path: string) => path.replace(/\{(\w+)\}/g, (_m, k: string) => String(ids[k]));

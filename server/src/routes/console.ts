@@ -14,6 +14,7 @@ import type { Routes } from './common.js';
 import { CHECK_FIELDS, ConsoleError, ErrorReply, NoContent, actorOf, roleOf, type Actor } from './console_common.js';
 import { consoleCatalogueRoutes } from './console_catalogue.js';
 import { consoleUploadRoutes } from './console_uploads.js';
+import { consolePeopleRoutes } from './console_people.js';
 
 export const CONSOLE_PREFIX = '/admin/api';
 export const SESSION_COOKIE = 'console_session';
@@ -94,6 +95,7 @@ function fromApiError(e: ApiError): ConsoleError {
 const User = Type.Object({
   id: Type.Integer(), username: Type.String(), nickname: Type.String(), role: Type.String(), role_name: Type.String(),
   bank_id: Type.Union([Type.Integer(), Type.Null()]), bank_name: Type.Union([Type.String(), Type.Null()]),
+  must_change_password: Type.Boolean({ description: '密码已被重置，须在手机上修改' }),
 });
 
 export async function consoleRoutes(plain: Routes, ctx: Ctx) {
@@ -170,6 +172,7 @@ export async function consoleRoutes(plain: Routes, ctx: Ctx) {
         return {
           id: a.member.id, username: a.member.username, nickname: a.member.nickname, role: a.role, role_name: levelName(a.member.level_id),
           bank_id: a.role === 'manager' ? a.member.bank_id : null, bank_name: a.role === 'manager' ? bank?.bank_name ?? null : null,
+          must_change_password: a.member.must_change_password === 1,
         };
       };
 
@@ -215,6 +218,7 @@ export async function consoleRoutes(plain: Routes, ctx: Ctx) {
 
       await consoleCatalogueRoutes(app, ctx);
       await consoleUploadRoutes(app, ctx);
+      await consolePeopleRoutes(app, ctx);
 
       app.get('/openapi.json', { schema: { hide: true } }, async () => scope.swagger());
     },

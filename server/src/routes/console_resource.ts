@@ -35,6 +35,10 @@ export interface ResourceDef {
   select(q: Q): Q;
   /** The column holding the bank, for managers; absent: managers only read (shared lists). */
   scope?: string;
+  /** Further limits of what a caller sees (a manager sees only credit officers among the staff). */
+  restrict?(q: Q, actor: Actor): Q;
+  /** The audit log's name of an edit, when it is more than an update (a disable). */
+  actionOf?(before: Fields, after: Fields): string;
   filters?: TProperties;
   filter?(q: Q, query: Fields): Q;
   /** Columns `q` searches in. */
@@ -63,7 +67,8 @@ export interface ResourceDef {
 
 const scoped = (def: ResourceDef, q: Q, actor: Actor): Q => {
   const bank = scopeOf(actor);
-  return bank !== undefined && def.scope ? q.where(def.scope, '=', bank) : q;
+  const limited = bank !== undefined && def.scope ? q.where(def.scope, '=', bank) : q;
+  return def.restrict ? def.restrict(limited, actor) : limited;
 };
 
 export async function findOne(def: ResourceDef, db: AnyDb, id: number, actor: Actor): Promise<Fields | undefined> {
@@ -96,7 +101,8 @@ export async function updateRecord(def: ResourceDef, ctx: Ctx, actor: Actor, id:
     await def.afterWrite?.(tx, id, body, actor, before);
     const after = (await findOne(def, tx, id, actor))!;
     const [b, a] = changedFields(strip(def, before), strip(def, after));
-    await writeAudit(tx as never, { actorId: actor.member.id, resource: def.path, recordId: id, action, before: b, after: a });
+    const name = action === 'update' && def.actionOf ? def.actionOf(before, after) : action;
+    await writeAudit(tx as never, { actorId: actor.member.id, resource: def.path, recordId: id, action: name, before: b, after: a });
     return after;
   });
 }

@@ -51,7 +51,7 @@ export async function systemRoutes(app: Routes, ctx: Ctx) {
       const { password, confirm_password } = request.body;
       if (password.length < 6) throw new ApiError('passwordTooShort');
       if (password !== confirm_password) throw new ApiError('passwordMismatch');
-      await updateMember(db, member.id, { password_hash: await hashPassword(password) });
+      await updateMember(db, member.id, { password_hash: await hashPassword(password), must_change_password: 0 });
       await revokeMemberTokens(db, member.id);
       return ok('修改成功', '修改成功');
     },
