@@ -5,6 +5,8 @@ import { HttpApi } from '../../utils/net/api';
 import { envelope, type Reply } from '../../utils/net/testing/fault_server';
 import { netTestbed } from '../../utils/net/testing/testbed';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
+import { PrefKeys } from '../../utils/common/sp_keys';
+import { SpUtil } from '../../utils/sp_util';
 import { Toast } from '../../utils/toast';
 import type { FormKey } from '../../widgets/form_key';
 import { AccountPasswordActionCreator } from './password/action';
@@ -88,6 +90,17 @@ describe('password change', () => {
     expect(JSON.parse(bed.server.seen(HttpApi.updatePassword)[0].body)).toEqual({ password: '   ', confirm_password: '   ', token: 'tk-1' });
     expect(toasts.map((t) => t.text)).toEqual(['修改成功,请重新登录']);
     expect(back).toEqual([true]);
+  });
+
+  it('a success that arrives after the page closed still signs the member out and says so', async () => {
+    bed.server.on(HttpApi.updatePassword, { ...ok, delayMs: 50 });
+    const sent = press(PASSWORD, { password: 'abc123', confirm_password: 'abc123' });
+    await vi.waitFor(() => expect(bed.server.seen(HttpApi.updatePassword)).toHaveLength(1));
+    page!.dispose();
+    await sent;
+    expect(toasts.map((t) => t.text)).toEqual(['修改成功,请重新登录']);
+    expect([SpUtil.containsKey(PrefKeys.loginToken), SpUtil.containsKey(PrefKeys.uid)]).toEqual([false, false]);
+    expect(back).toEqual([]);
   });
 
   it('a refusal shows the service’s message and keeps the page and the typed entries', async () => {

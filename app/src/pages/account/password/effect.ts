@@ -1,5 +1,6 @@
 import { combineEffects, type Context, type Effect } from '../../../framework';
 import { AccountDao } from '../../../dao/account_dao';
+import { SystemUtil } from '../../../utils/common/system_util';
 import { HttpApi } from '../../../utils/net/api';
 import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
 import { Toast } from '../../../utils/toast';
@@ -29,12 +30,14 @@ async function _onUpdatePassword(_action: unknown, ctx: PasswordContext): Promis
       return;
     }
     const result = await AccountDao.saveData(HttpApi.updatePassword, values);
-    if (ctx.disposed) return;
     if (result.code === 0) {
       Toast.show('修改成功,请重新登录');
-      NavigatorUtils.goBackWithParams(ctx, true);
-    } else {
-      Toast.show(result.message);
+      // The service has ended every session of the member, also when the page was closed
+      // before the reply: the opener then waits for no result, so the sign-out happens here.
+      if (NavigatorUtils.isOpen(ctx)) NavigatorUtils.goBackWithParams(ctx, true);
+      else SystemUtil.logout();
+      return;
     }
+    if (!ctx.disposed) Toast.show(result.message);
   });
 }
