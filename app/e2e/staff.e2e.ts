@@ -195,6 +195,35 @@ describe('the staff workflow in Chromium', () => {
     await expect.poll(() => cardStatus(card(member, rejected))).toBe('未通过');
   });
 
+  it('a distribution left before its slow reply still reaches the list; meanwhile its button says it is busy', async () => {
+    const product = await applyAsCompany(COMPANY);
+    const manager = await phoneOf('manager');
+    await open(manager, '/orderTaskPage', '申请列表');
+    await chooseTab(manager, '待派发');
+    await card(manager, product).getByText('任务分派 >').click();
+    await expect.poll(() => title(manager)).toBe('任务派发');
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await manager.route('**/index/apply/distributeOrder.html', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await topRoute(manager).locator('.adm-radio').nth(1).click();
+    await topRoute(manager).getByText('派发任务').click();
+    const busy = topRoute(manager).locator('.order-bottom-bar [aria-busy="true"]');
+    await expect.poll(() => busy.innerText()).toBe('提交中…');
+    expect(await topRoute(manager).locator('.order-bottom-bar button:disabled').count()).toBe(2);
+
+    await pressBack(manager);
+    await expect.poll(() => title(manager)).toBe('申请列表');
+    await expect.poll(() => card(manager, product).count()).toBe(1);
+    release();
+    // The reply comes with the list on top: it asks for its page again, the order leaves "待派发".
+    await expect.poll(() => card(manager, product).count()).toBe(0);
+    await chooseTab(manager, '待审核');
+    await expect.poll(() => cardStatus(card(manager, product))).toBe('待审核');
+  });
+
   it('distribution and the officer\'s decision reach the applicant and the officer as messages, each only his own', async () => {
     const product = await applyAsCompany(OTHER_COMPANY);
     /** The newest message cards of the page's member: title and content. */

@@ -111,12 +111,24 @@ describe.each(cases)('$name', ({ path, open, refresh, loadMore, body, followsCha
     expect([ids(), page.state.indexPage]).toEqual([[1, 2], 1]);
   });
 
-  it(`shown again after an order changed: ${followsChanges ? 'page 1 again' : 'nothing asked'}`, async () => {
+  it(`an order change: ${followsChanges ? 'page 1 again when shown, or at once when the list is shown already' : 'nothing asked'}`, async () => {
     bed.server.on(path, orders);
     await start();
     await page.dispatch(Lifecycle.reactivate);
+    expect(bodies()).toHaveLength(1);
+    // changed on a page above the list
+    await page.dispatch(Lifecycle.deactivate);
     OrderChanges.noteChange();
+    expect(bodies()).toHaveLength(1);
     await page.dispatch(Lifecycle.reactivate);
     expect(bodies()).toHaveLength(followsChanges ? 2 : 1);
+    // the reply of a change comes after the page above was closed
+    OrderChanges.noteChange();
+    await vi.waitFor(() => expect(bodies()).toHaveLength(followsChanges ? 3 : 1));
+    await page.dispatch(Lifecycle.reactivate);
+    expect(bodies()).toHaveLength(followsChanges ? 3 : 1);
+    page.dispose();
+    OrderChanges.noteChange();
+    expect(bodies()).toHaveLength(followsChanges ? 3 : 1);
   });
 });

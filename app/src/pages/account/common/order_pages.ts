@@ -29,10 +29,48 @@ export interface PagedOrders<T> {
   readonly refreshController: RefreshController;
 }
 
-/** Local props of an order list: the order changes it has shown. */
+/** Local props of an order list: the order changes it has shown, and whether it is shown. */
 export class OrderListLocalProps {
   seenChanges = OrderChanges.stamp;
-  dispose(): void {}
+  /** Covered by a page above it (the order it opened); it catches up when shown again. */
+  hidden = false;
+  private stopFollowing?: () => void;
+
+  /**
+   * Reloads the list by `reload` when an order change is noted while it is shown: the page that
+   * made the change was closed before its reply came, and nothing else tells the list.
+   */
+  followChanges(reload: () => void): void {
+    this.stopFollowing ??= OrderChanges.subscribe(() => {
+      if (!this.hidden && this.seenChanges !== OrderChanges.stamp) reload();
+    });
+  }
+
+  dispose(): void {
+    this.stopFollowing?.();
+  }
+}
+
+/** The list's page events that keep it in step with the order changes. */
+export function orderChangeEvents<S, L extends OrderListLocalProps = OrderListLocalProps>(load: (action: Action, ctx: Context<S, L>) => Promise<void>) {
+  return {
+    /** Page 1 on open; from then on, the changes noted while the list is shown reload it. */
+    async open(action: Action, ctx: Context<S, L>): Promise<void> {
+      ctx.localProps.followChanges(() => {
+        if (!ctx.disposed) void load(action, ctx);
+      });
+      await load(action, ctx);
+    },
+    hidden(_action: Action, ctx: Context<S, L>): void {
+      ctx.localProps.hidden = true;
+    },
+    /** Shown again: an order changed on a page opened from this list, so page 1 again. */
+    async shownAgain(action: Action, ctx: Context<S, L>): Promise<void> {
+      ctx.localProps.hidden = false;
+      if (ctx.localProps.seenChanges === OrderChanges.stamp) return;
+      await load(action, ctx);
+    },
+  };
 }
 
 /**
@@ -68,13 +106,7 @@ export function pagedOrderLoads<S extends PagedOrders<T>, T>(spec: {
     if (map) await ctx.dispatch(spec.initDataList(map));
   }
 
-  /** Shown again: an order changed on a page opened from this list, so page 1 again. */
-  async function shownAgain(action: Action, ctx: Context<S, OrderListLocalProps>): Promise<void> {
-    if (ctx.localProps.seenChanges === OrderChanges.stamp) return;
-    await first(action, ctx);
-  }
-
-  return { first, next, shownAgain };
+  return { first, next, ...orderChangeEvents<S>(first) };
 }
 
 /** The reducer step every order list shares: rows, page number (1 when absent), loading flag. */

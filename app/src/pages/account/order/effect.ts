@@ -15,9 +15,10 @@ const loads = pagedOrderLoads<OrderState, OrderItemState>({
 
 export function buildEffect(): Effect<OrderState> {
   return combineEffects<OrderState, typeof OrderActionCreator>({
-    [Lifecycle.initState]: loads.first,
+    [Lifecycle.initState]: loads.open,
     [OrderAction.refresh]: loads.first,
     [OrderAction.loadMore]: loads.next,
+    [Lifecycle.deactivate]: loads.hidden,
     [Lifecycle.reactivate]: loads.shownAgain,
   });
 }

@@ -2,7 +2,7 @@ import { combineEffects, Lifecycle, type Action, type Context, type Effect } fro
 import { AccountDao } from '../../../dao/account_dao';
 import { nextPage } from '../../../utils/common/page_rows';
 import { HttpApi } from '../../../utils/net/api';
-import { firstPage } from '../common/order_pages';
+import { firstPage, orderChangeEvents } from '../common/order_pages';
 import { OrderChanges } from '../common/order_changes';
 import { OrderTaskAction, OrderTaskActionCreator } from './action';
 import { OrderTaskItemState } from './item/state';
@@ -14,13 +14,16 @@ type Ctx = Context<OrderTaskState, OrderTaskLocalProps>;
 
 export function buildEffect(): Effect<OrderTaskState, OrderTaskLocalProps> {
   return combineEffects<OrderTaskState, typeof OrderTaskActionCreator, OrderTaskLocalProps>({
-    [Lifecycle.initState]: _onInitData,
+    [Lifecycle.initState]: changes.open,
     [OrderTaskAction.refresh]: _onInitData,
     [OrderTaskAction.loadMore]: _onLoadMore,
     [OrderTaskAction.changeTabListAction]: _onChangeTab,
-    [Lifecycle.reactivate]: _onShownAgain,
+    [Lifecycle.deactivate]: changes.hidden,
+    [Lifecycle.reactivate]: changes.shownAgain,
   });
 }
+
+const changes = orderChangeEvents<OrderTaskState, OrderTaskLocalProps>(_onInitData);
 
 const toItem = (row: Record<string, any>) => new OrderTaskItemState(row);
 
@@ -73,7 +76,3 @@ async function _onChangeTab(_action: Action, ctx: Ctx): Promise<void> {
   await _onInitData(_action, ctx);
 }
 
-async function _onShownAgain(action: Action, ctx: Ctx): Promise<void> {
-  if (ctx.localProps.seenChanges === OrderChanges.stamp) return;
-  await _onInitData(action, ctx);
-}

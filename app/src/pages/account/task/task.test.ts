@@ -136,10 +136,23 @@ describe('task list', () => {
     await page.dispatch(OrderTaskActionCreator.loadMore());
     await page.dispatch(Lifecycle.reactivate);
     expect(asked()).toHaveLength(2);
+    await page.dispatch(Lifecycle.deactivate);
     OrderChanges.noteChange();
+    expect(asked()).toHaveLength(2);
     await page.dispatch(Lifecycle.reactivate);
     expect(asked()).toHaveLength(3);
     expect(tabs()[0]).toEqual([1, 2]);
+  });
+
+  it('a change whose reply comes while the list is shown again (its page closed first) asks for page 1 of the tab at once', async () => {
+    await open();
+    await tab(1);
+    expect(asked()).toHaveLength(1);
+    OrderChanges.noteChange();
+    await vi.waitFor(() => expect(asked()).toHaveLength(2));
+    expect(asked()[1]).toMatchObject({ page: 1, 'main.status': 1 });
+    await page.dispatch(Lifecycle.reactivate);
+    expect(asked()).toHaveLength(2);
   });
 });
 

@@ -4,6 +4,7 @@ export enum OrderDetailAction {
   action = 'orderDetail.action',
   initData = 'orderDetail.initData',
   doCheck = 'orderDetail.doCheck',
+  onSending = 'orderDetail.onSending',
 }
 
 export class OrderDetailActionCreator {
@@ -17,5 +18,9 @@ export class OrderDetailActionCreator {
   /** 3 passes the order, 4 rejects it. */
   static doCheck(status: number) {
     return createAction(OrderDetailAction.doCheck, status);
+  }
+  /** The label of the decision being sent; undefined once it is over. */
+  static onSending(label: string | undefined) {
+    return createAction(OrderDetailAction.onSending, label);
   }
 }

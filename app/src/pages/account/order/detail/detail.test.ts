@@ -47,6 +47,17 @@ describe('order check', () => {
     expect([page.state.item.status, OrderChanges.stamp, toasts]).toEqual([3, stamp + 1, []]);
   });
 
+  it.each([3, 4])('status %i accepted: the buttons are busy until the end; a failed reload still shows the decision', async (status) => {
+    bed.server.on(HttpApi.updateOrderStatus, { status: 200, body: envelope(0, '', '操作成功'), delayMs: 60 });
+    await open();
+    bed.server.on(HttpApi.getOrderById, { status: 502, body: 'bad gateway' });
+    const sending = page.dispatch(OrderDetailActionCreator.doCheck(status));
+    await vi.waitFor(() => expect(bed.server.seen(HttpApi.updateOrderStatus)).toHaveLength(1));
+    expect(page.state.sending).toBe(status === 3 ? '审核通过' : '拒绝通过');
+    await sending;
+    expect([page.state.sending, page.state.item.status, page.state.item.code]).toEqual([undefined, status, record.code]);
+  });
+
   it('a refusal shows the service\'s message and the unchanged record', async () => {
     record.status = 1;
     bed.server.on(HttpApi.updateOrderStatus, { status: 200, body: envelope(4090, '该申请当前状态不能审核') });

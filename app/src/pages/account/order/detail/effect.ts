@@ -3,6 +3,7 @@ import { AccountDao } from '../../../../dao/account_dao';
 import { isJsonObject } from '../../../../utils/json/ordered_json';
 import { HttpApi } from '../../../../utils/net/api';
 import { OrderActionRunner } from '../../common/order_action_runner';
+import { checkLabel } from './check_labels';
 import { OrderDetailAction, OrderDetailActionCreator } from './action';
 import type { OrderDetailState } from './state';
 
@@ -13,15 +14,27 @@ export function buildEffect(): Effect<OrderDetailState, OrderActionRunner> {
   });
 }
 
-async function _initData(_action: Action, ctx: Context<OrderDetailState, OrderActionRunner>): Promise<void> {
-  const reply = await AccountDao.getData(HttpApi.getOrderById, { id: ctx.state.id });
-  if (ctx.disposed || !isJsonObject(reply.data)) return;
-  await ctx.dispatch(OrderDetailActionCreator.initData(reply.data));
+type Ctx = Context<OrderDetailState, OrderActionRunner>;
+
+async function _initData(_action: Action, ctx: Ctx): Promise<void> {
+  await load(ctx);
 }
 
-async function _onDoCheck(action: Action<number>, ctx: Context<OrderDetailState, OrderActionRunner>): Promise<void> {
-  await ctx.localProps.run(
-    () => AccountDao.saveData(HttpApi.updateOrderStatus, { id: ctx.state.id, status: action.payload }),
-    () => _initData(action, ctx),
-  );
+/** The record; true when it came and was shown. */
+async function load(ctx: Ctx): Promise<boolean> {
+  const reply = await AccountDao.getData(HttpApi.getOrderById, { id: ctx.state.id });
+  if (ctx.disposed || !isJsonObject(reply.data)) return false;
+  await ctx.dispatch(OrderDetailActionCreator.initData(reply.data));
+  return true;
+}
+
+async function _onDoCheck(action: Action<number>, ctx: Ctx): Promise<void> {
+  const status = action.payload;
+  await ctx.localProps.run({
+    label: checkLabel(status),
+    call: () => AccountDao.saveData(HttpApi.updateOrderStatus, { id: ctx.state.id, status }),
+    reload: () => load(ctx),
+    decided: () => ctx.dispatch(OrderDetailActionCreator.initData({ ...ctx.state.item, status })),
+    showSending: (label) => ctx.dispatch(OrderDetailActionCreator.onSending(label)),
+  });
 }

@@ -6,6 +6,7 @@ export function buildReducer(): Reducer<OrderDetailState> {
   return asReducer<OrderDetailState, typeof OrderDetailActionCreator>({
     [OrderDetailAction.action]: (state) => state.clone(),
     [OrderDetailAction.initData]: _onInitData,
+    [OrderDetailAction.onSending]: _onSending,
   });
 }
 
@@ -13,5 +14,12 @@ function _onInitData(state: OrderDetailState, action: Action<Record<string, any>
   const next = state.clone();
   next.item = action.payload ?? {};
   next.isLoading = false;
+  return next;
+}
+
+function _onSending(state: OrderDetailState, action: Action<string | undefined>): OrderDetailState {
+  if (state.sending === action.payload) return state;
+  const next = state.clone();
+  next.sending = action.payload;
   return next;
 }

@@ -4,6 +4,8 @@ import { BaseState } from '../../../../global_store/base';
 export class OrderDetailState extends BaseState {
   id = '';
   item: Record<string, any> = {};
+  /** The label of the decision being sent, while it is. */
+  sending: string | undefined;
 
   clone(): OrderDetailState {
     return cloneState(this);

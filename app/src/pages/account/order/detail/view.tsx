@@ -5,7 +5,9 @@ import { TransitionType } from '../../../../utils/routes/navigator';
 import { MyAppBar } from '../../../../widgets/app_bar';
 import { LoadingContainer } from '../../../../widgets/loading_container';
 import { buildDataItem, OrderItemUtil } from '../../common/order_item_util';
+import { OrderDecisionBar } from '../../common/order_decision_bar';
 import { OrderDetailActionCreator } from './action';
+import { checkLabel, STATUS_PASSED, STATUS_REJECTED } from './check_labels';
 import type { OrderDetailState } from './state';
 import '../../common/order_screens.css';
 
@@ -15,8 +17,6 @@ const REFERENCE_KINDS = [
   ['税务信息', 3],
 ] as const;
 
-const STATUS_PASSED = 3;
-const STATUS_REJECTED = 4;
 
 /**
  * The company page of one kind of reference data. The credit code is the applicant's own
@@ -49,14 +49,13 @@ export const buildView: View<OrderDetailState> = ({ state, dispatch, viewService
       <MyAppBar backgroundColor="#FFFFFF" centerTitle="申请详情" titleColor="rgba(0, 0, 0, 0.87)" />
       <LoadingContainer isLoading={state.isLoading}>{body}</LoadingContainer>
       {!state.isLoading && !decided && (
-        <div className="order-bottom-bar">
-          <button type="button" className="order-bar-reject" onClick={() => void dispatch(OrderDetailActionCreator.doCheck(STATUS_REJECTED))}>
-            拒绝通过
-          </button>
-          <button type="button" className="order-bar-pass" onClick={() => void dispatch(OrderDetailActionCreator.doCheck(STATUS_PASSED))}>
-            审核通过
-          </button>
-        </div>
+        <OrderDecisionBar
+          sending={state.sending}
+          buttons={[
+            { label: checkLabel(STATUS_REJECTED), className: 'order-bar-reject', onPress: () => void dispatch(OrderDetailActionCreator.doCheck(STATUS_REJECTED)) },
+            { label: checkLabel(STATUS_PASSED), className: 'order-bar-pass', onPress: () => void dispatch(OrderDetailActionCreator.doCheck(STATUS_PASSED)) },
+          ]}
+        />
       )}
     </div>
   );

@@ -6,6 +6,8 @@ export enum OrderDistributeAction {
   onCheckPerson = 'orderDistribute.onCheckPerson',
   doCheck = 'orderDistribute.doCheck',
   distributeOrder = 'orderDistribute.distributeOrder',
+  onSending = 'orderDistribute.onSending',
+  onDecided = 'orderDistribute.onDecided',
 }
 
 export class OrderDistributeActionCreator {
@@ -26,5 +28,13 @@ export class OrderDistributeActionCreator {
   }
   static distributeOrder() {
     return createAction(OrderDistributeAction.distributeOrder);
+  }
+  /** The label of the action being sent; undefined once it is over. */
+  static onSending(label: string | undefined) {
+    return createAction(OrderDistributeAction.onSending, label);
+  }
+  /** The record's fields as an accepted action changed them (the reload after it failed). */
+  static onDecided(changes: Record<string, any>) {
+    return createAction(OrderDistributeAction.onDecided, changes);
   }
 }

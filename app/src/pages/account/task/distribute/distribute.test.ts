@@ -73,10 +73,10 @@ describe('distribution', () => {
     expect(sent(HttpApi.distributeOrder)).toEqual([{ id: '9', staff_member_id: '12', token: 'tk' }]);
     expect(toasts).toEqual([]);
     expect(OrderChanges.stamp).toBe(stamp + 1);
-    expect([page.state.item.status, page.state.selectedPerson, page.state.shownPerson]).toEqual([2, undefined, '12']);
+    expect([page.state.item.status, page.state.shownPerson]).toEqual([2, '12']);
   });
 
-  it('a refused distribution shows the service\'s message, reloads, and the choice falls back to the record', async () => {
+  it('a refused distribution shows the service\'s message, reloads and keeps the choice, which a retry sends', async () => {
     bed.server.on(HttpApi.distributeOrder, { status: 200, body: envelope(4090, '该申请已被处理') });
     await open();
     await page.dispatch(OrderDistributeActionCreator.onCheckPerson('3'));
@@ -85,7 +85,26 @@ describe('distribution', () => {
     expect(toasts).toEqual(['该申请已被处理']);
     expect(OrderChanges.stamp).toBe(stamp);
     expect(bed.server.seen(HttpApi.getOrderById)).toHaveLength(2);
-    expect(page.state.shownPerson).toBe('0');
+    expect(page.state.shownPerson).toBe('3');
+    await page.dispatch(OrderDistributeActionCreator.distributeOrder());
+    expect(sent(HttpApi.distributeOrder).map((b) => b.staff_member_id)).toEqual(['3', '3']);
+    expect(toasts).toEqual(['该申请已被处理', '该申请已被处理']);
+  });
+
+  it.each<[string, string, () => ReturnType<typeof OrderDistributeActionCreator.doCheck>, Record<string, unknown>]>([
+    ['a distribution', HttpApi.distributeOrder, () => OrderDistributeActionCreator.distributeOrder(), { status: 2, staff_member_id: '12' }],
+    ['a rejection', HttpApi.updateOrderStatus, () => OrderDistributeActionCreator.doCheck(), { status: 4, staff_member_id: null }],
+  ])('%s accepted: its button is busy until the end; a failed reload still shows what it made of the record', async (_name, path, action, shown) => {
+    bed.server.on(path, { ...okReply, delayMs: 60 });
+    await open();
+    await page.dispatch(OrderDistributeActionCreator.onCheckPerson('12'));
+    bed.server.on(HttpApi.getOrderById, { status: 502, body: 'bad gateway' });
+    const sending = page.dispatch(action());
+    await vi.waitFor(() => expect(bed.server.seen(path)).toHaveLength(1));
+    expect(page.state.sending).toBe(path === HttpApi.distributeOrder ? '派发任务' : '拒绝通过');
+    await sending;
+    expect(page.state.sending).toBeUndefined();
+    expect({ status: page.state.item.status, staff_member_id: page.state.item.staff_member_id }).toEqual(shown);
   });
 
   it('"拒绝通过" sends status 4; a second tap while it runs sends nothing', async () => {
@@ -103,9 +122,9 @@ describe('distribution', () => {
 });
 
 describe('OrderDistributeState', () => {
-  it('a copy leaves the choice out', () => {
+  it('a copy keeps the choice', () => {
     const chosen = buildReducer()(new OrderDistributeState(), OrderDistributeActionCreator.onCheckPerson('3'));
     expect(chosen.selectedPerson).toBe('3');
-    expect(chosen.clone().selectedPerson).toBeUndefined();
+    expect(chosen.clone().selectedPerson).toBe('3');
   });
 });

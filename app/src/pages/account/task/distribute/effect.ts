@@ -6,6 +6,7 @@ import { HttpApi } from '../../../../utils/net/api';
 import { Toast } from '../../../../utils/toast';
 import { OrderActionRunner } from '../../common/order_action_runner';
 import { OrderDistributeAction, OrderDistributeActionCreator } from './action';
+import { DISTRIBUTE_LABEL, REJECT_LABEL } from './labels';
 import type { OrderDistributeState } from './state';
 
 type Ctx = Context<OrderDistributeState, OrderActionRunner>;
@@ -19,28 +20,46 @@ export function buildEffect(): Effect<OrderDistributeState, OrderActionRunner> {
 }
 
 async function _initData(_action: Action, ctx: Ctx): Promise<void> {
+  await load(ctx);
+}
+
+/** The record and the bank's officers; true when they came and were shown. */
+async function load(ctx: Ctx): Promise<boolean> {
   const reply = await AccountDao.getData(HttpApi.getOrderById, { id: ctx.state.id, bank_id: UserUtils.getBank() });
-  if (ctx.disposed || !isJsonObject(reply.data)) return;
+  if (ctx.disposed || !isJsonObject(reply.data)) return false;
   await ctx.dispatch(OrderDistributeActionCreator.initData(reply));
+  return true;
+}
+
+const STATUS_CHECKING = 2;
+const STATUS_REJECTED = 4;
+
+/** Sends one action on the order: `changes` are what it makes of the record when accepted. */
+function send(ctx: Ctx, label: string, call: () => Promise<Record<string, any>>, changes: Record<string, any>): Promise<void> {
+  return ctx.localProps.run({
+    label,
+    call,
+    reload: () => load(ctx),
+    decided: () => ctx.dispatch(OrderDistributeActionCreator.onDecided(changes)),
+    showSending: (sending) => ctx.dispatch(OrderDistributeActionCreator.onSending(sending)),
+  });
 }
 
 /** Only an officer chosen in the group counts: the group's starting value is not a choice. */
-async function _onDistributeOrder(action: Action, ctx: Ctx): Promise<void> {
+async function _onDistributeOrder(_action: Action, ctx: Ctx): Promise<void> {
   if (ctx.localProps.busy) return;
   const person = ctx.state.selectedPerson;
   if (person === undefined || person === '') {
     Toast.show('请选择信贷员');
     return;
   }
-  await ctx.localProps.run(
-    () => AccountDao.saveData(HttpApi.distributeOrder, { id: ctx.state.id, staff_member_id: person }),
-    () => _initData(action, ctx),
-  );
+  await send(ctx, DISTRIBUTE_LABEL, () => AccountDao.saveData(HttpApi.distributeOrder, { id: ctx.state.id, staff_member_id: person }), {
+    status: STATUS_CHECKING,
+    staff_member_id: person,
+  });
 }
 
 async function _onDoCheck(action: Action<number>, ctx: Ctx): Promise<void> {
-  await ctx.localProps.run(
-    () => AccountDao.saveData(HttpApi.updateOrderStatus, { id: ctx.state.id, status: action.payload ?? 4 }),
-    () => _initData(action, ctx),
-  );
+  const status = action.payload ?? STATUS_REJECTED;
+  await send(ctx, REJECT_LABEL, () => AccountDao.saveData(HttpApi.updateOrderStatus, { id: ctx.state.id, status }), { status });
 }

@@ -8,6 +8,8 @@ export function buildReducer(): Reducer<OrderDistributeState> {
     [OrderDistributeAction.action]: (state) => state.clone(),
     [OrderDistributeAction.initData]: _onInitData,
     [OrderDistributeAction.onCheckPerson]: _onCheckPerson,
+    [OrderDistributeAction.onSending]: _onSending,
+    [OrderDistributeAction.onDecided]: _onDecided,
   });
 }
 
@@ -18,6 +20,19 @@ function _onInitData(state: OrderDistributeState, action: Action<Record<string, 
   // Keyed by officer ids: the reply's order, never the platform's ascending one.
   next.options = orderedEntries(result.options).map(([value, text]) => ({ value, text: text === undefined || text === null ? '*' : String(text) }));
   next.isLoading = false;
+  return next;
+}
+
+function _onSending(state: OrderDistributeState, action: Action<string | undefined>): OrderDistributeState {
+  if (state.sending === action.payload) return state;
+  const next = state.clone();
+  next.sending = action.payload;
+  return next;
+}
+
+function _onDecided(state: OrderDistributeState, action: Action<Record<string, any>>): OrderDistributeState {
+  const next = state.clone();
+  next.item = { ...state.item, ...action.payload };
   return next;
 }
 

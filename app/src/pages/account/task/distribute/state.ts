@@ -12,13 +12,15 @@ export class OrderDistributeState extends BaseState {
   /** The bank's credit officers, in the reply's order. */
   options: OfficerOption[] = [];
   /**
-   * The officer chosen in the radio group. Left out of the copy: any later action (the reload
-   * after a distribution) clears it, and the group falls back to the record's officer.
+   * The officer chosen in the radio group. Kept over the reload after a distribution: a
+   * refused one is tried again with the same officer, an accepted one has him as the record's.
    */
   selectedPerson: string | undefined;
+  /** The label of the action being sent, while it is. */
+  sending: string | undefined;
 
   clone(): OrderDistributeState {
-    return cloneState(this, ['selectedPerson']);
+    return cloneState(this);
   }
 
   /** What the radio group shows: the choice made, else the record's officer, else "0" (none). */

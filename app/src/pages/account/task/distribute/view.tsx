@@ -4,7 +4,9 @@ import type { View } from '../../../../framework';
 import { MyAppBar } from '../../../../widgets/app_bar';
 import { LoadingContainer } from '../../../../widgets/loading_container';
 import { OrderItemUtil } from '../../common/order_item_util';
+import { OrderDecisionBar } from '../../common/order_decision_bar';
 import { OrderDistributeActionCreator } from './action';
+import { DISTRIBUTE_LABEL, REJECT_LABEL } from './labels';
 import type { OrderDistributeState } from './state';
 import '../../common/order_screens.css';
 import './distribute.css';
@@ -38,14 +40,13 @@ export const buildView: View<OrderDistributeState> = ({ state, dispatch, viewSer
       <MyAppBar backgroundColor="#FFFFFF" centerTitle="任务派发" titleColor="rgba(0, 0, 0, 0.87)" />
       <LoadingContainer isLoading={state.isLoading}>{body}</LoadingContainer>
       {!state.isLoading && waiting && (
-        <div className="order-bottom-bar">
-          <button type="button" className="order-bar-reject" onClick={() => void dispatch(OrderDistributeActionCreator.doCheck())}>
-            拒绝通过
-          </button>
-          <button type="button" className="order-bar-pass" onClick={() => void dispatch(OrderDistributeActionCreator.distributeOrder())}>
-            派发任务
-          </button>
-        </div>
+        <OrderDecisionBar
+          sending={state.sending}
+          buttons={[
+            { label: REJECT_LABEL, className: 'order-bar-reject', onPress: () => void dispatch(OrderDistributeActionCreator.doCheck()) },
+            { label: DISTRIBUTE_LABEL, className: 'order-bar-pass', onPress: () => void dispatch(OrderDistributeActionCreator.distributeOrder()) },
+          ]}
+        />
       )}
     </div>
   );
