@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, type MountedPage } from '../../../../framework';
+import { mountPage, type ActionLike, type MountedPage } from '../../../../framework';
 import { HttpApi } from '../../../../utils/net/api';
 import { envelope, type Reply } from '../../../../utils/net/testing/fault_server';
 import { netTestbed } from '../../../../utils/net/testing/testbed';
@@ -91,7 +91,7 @@ describe('distribution', () => {
     expect(toasts).toEqual(['该申请已被处理', '该申请已被处理']);
   });
 
-  it.each<[string, string, () => ReturnType<typeof OrderDistributeActionCreator.doCheck>, Record<string, unknown>]>([
+  it.each<[string, string, () => ActionLike, Record<string, unknown>]>([
     ['a distribution', HttpApi.distributeOrder, () => OrderDistributeActionCreator.distributeOrder(), { status: 2, staff_member_id: '12' }],
     ['a rejection', HttpApi.updateOrderStatus, () => OrderDistributeActionCreator.doCheck(), { status: 4, staff_member_id: null }],
   ])('%s accepted: its button is busy until the end; a failed reload still shows what it made of the record', async (_name, path, action, shown) => {
