@@ -108,6 +108,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     });
   });
 
+  // Once stopping, each reply still on its way ends its connection, so a keep-alive client does
+  // not hold the stop up; new connections are refused already.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('Connection', 'close');
+  });
+
   const allowedOrigins = new Set(settings.allowedOrigins);
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', request.id);

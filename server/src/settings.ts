@@ -52,6 +52,8 @@ export interface Settings {
   maxConnections: number;
   /** Seconds between sweeps of expired tokens, used codes, old counters and unused uploads. */
   sweepIntervalSec: number;
+  /** Seconds a stop signal waits for the requests in flight before it cuts them off. */
+  stopTimeoutSec: number;
   /** Rows in one page of every paged list. */
   pageSize: number;
   logLevel: string;
@@ -133,6 +135,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     headersTimeoutSec: positive(env.HEADERS_TIMEOUT, 15),
     requestTimeoutSec: positive(env.REQUEST_TIMEOUT, 60),
     maxConnections: positive(env.MAX_CONNECTIONS, 4096),
+    stopTimeoutSec: positive(env.STOP_TIMEOUT, 30),
     pageSize: positive(env.PAGE_SIZE, 10),
     logLevel: env.LOG_LEVEL || 'info',
     trustProxy: trustProxyOf(env.TRUST_PROXY),
