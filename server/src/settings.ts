@@ -1,4 +1,5 @@
 import { join, resolve } from 'node:path';
+import { repoPath } from './paths.js';
 
 /** Everything the service can be told from outside; read once at start. */
 export interface Settings {
@@ -109,8 +110,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     dataDir,
     uploadsDir: resolve(env.UPLOADS_DIR || join(dataDir, 'uploads')),
     databaseUrl: env.DATABASE_URL || undefined,
-    clientDir: resolve(env.CLIENT_DIR || new URL('../../app/dist', import.meta.url).pathname),
-    consoleDir: resolve(env.CONSOLE_DIR || new URL('../../admin/dist', import.meta.url).pathname),
+    clientDir: resolve(env.CLIENT_DIR || repoPath('app/dist')),
+    consoleDir: resolve(env.CONSOLE_DIR || repoPath('admin/dist')),
     accessTokenTtlSec: int(env.ACCESS_TOKEN_TTL, 2 * 3600),
     refreshWindowSec: int(env.REFRESH_WINDOW, 30 * 24 * 3600),
     consoleSessionTtlSec: positive(env.CONSOLE_SESSION_TTL, 12 * 3600),

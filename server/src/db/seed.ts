@@ -5,6 +5,7 @@ import type { Database } from './schema.js';
 import { hashPassword } from '../auth/passwords.js';
 import { type Raster, drawAvatar, drawBanner, drawLogo, drawMapPoint, drawRecommendMark, encodePicture, formatOf } from '../util/pictures.js';
 import { now } from '../util/time.js';
+import { repoPath } from '../paths.js';
 import {
   ARTICLE_PARAGRAPHS, ARTICLE_TITLES, ATTRIBUTE_GROUPS, BANKS, COLUMNS, DEMO_COMPANIES, MESSAGES_PUBLIC,
   OPTION_GROUPS, PRODUCT_TEMPLATES, SLIDERS, STREETS, VERSION, rateOption,
@@ -82,7 +83,7 @@ function productContent(t: (typeof PRODUCT_TEMPLATES)[number], bankName: string)
 
 /** The phone app's version, from its package file (the versions table's first row on an empty marketplace). */
 export function appVersion(): string {
-  const file = new URL('../../../app/package.json', import.meta.url);
+  const file = repoPath('app/package.json');
   const version = (JSON.parse(readFileSync(file, 'utf8')) as { version?: unknown }).version;
   return typeof version === 'string' && /^\d+(\.\d+)*$/.test(version) ? version : '1.0.0';
 }
