@@ -21,7 +21,10 @@ describe('reads answered from the kept reply when the connection fails', () => {
   afterEach(() => vi.restoreAllMocks());
 
   const ok = (data: unknown): Reply => ({ status: 200, body: envelope(0, '', data) });
+  // A lost connection fails at once; a stalled one only when the client's timeout runs out.
+  const dropped: Reply = { status: 200, drop: true };
   const stalled: Reply = { status: 200, body: envelope(0, '', { late: true }), delayMs: TEST_TIMEOUT_MS * 4 };
+  const LOST = '网络异常，请检查你的网络！';
   const data = { list: [{ id: 1, product_name: '甲' }] };
 
   // [name, path, params of the good read, params of the failed read, whether it falls back]
@@ -44,11 +47,20 @@ describe('reads answered from the kept reply when the connection fails', () => {
   it.each(cases)('%s', async (_name, path, good, failed, fallsBack) => {
     bed.server.on(path, ok(data));
     expect(await SystemDao.getMapData(path, good)).toEqual(data);
-    bed.server.on(path, stalled);
+    bed.server.on(path, dropped);
     expect(await SystemDao.getMapData(path, failed)).toEqual(fallsBack ? data : {});
     // The failure's own toast, once, either way.
-    expect(toasts).toEqual(['连接超时！']);
+    expect(toasts).toEqual([LOST]);
     expect(keptReplies().showingKept.value).toBe(fallsBack);
+  });
+
+  it('a read that times out is a lost connection too: the kept reply, after the timeout\'s own toast', async () => {
+    bed.server.on(HttpApi.banks, ok(data));
+    await SystemDao.getMapData(HttpApi.banks, {});
+    bed.server.on(HttpApi.banks, stalled);
+    expect(await SystemDao.getMapData(HttpApi.banks, {})).toEqual(data);
+    expect(toasts).toEqual(['连接超时！']);
+    expect(keptReplies().showingKept.value).toBe(true);
   });
 
   it('a reply of the service is an answer, not a lost connection: no kept reply', async () => {
@@ -66,7 +78,7 @@ describe('reads answered from the kept reply when the connection fails', () => {
     const first = await SystemDao.params(HttpApi.params, { page: 1 });
     first['isLoading'] = false;
     delete first['money']['12'];
-    bed.server.on(HttpApi.params, stalled);
+    bed.server.on(HttpApi.params, dropped);
     const kept = await SystemDao.params(HttpApi.params, { page: 1 });
     expect(orderedKeys(kept['money'])).toEqual(['12', '3']);
     expect(kept).not.toHaveProperty('isLoading');
@@ -78,7 +90,7 @@ describe('reads answered from the kept reply when the connection fails', () => {
   });
 
   it('nothing kept yet: the empty map as before, and no bar', async () => {
-    bed.server.on(HttpApi.index, stalled);
+    bed.server.on(HttpApi.index, dropped);
     expect(await SystemDao.getMapData(HttpApi.index, { send_time: 0 })).toEqual({});
     expect(keptReplies().showingKept.value).toBe(false);
     expect(store.map.size).toBe(0);

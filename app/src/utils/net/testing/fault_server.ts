@@ -16,6 +16,8 @@ export interface Reply {
   body?: string;
   headers?: Record<string, string>;
   delayMs?: number;
+  /** Closes the connection instead of answering: a connection lost at once, not after a timeout. */
+  drop?: boolean;
 }
 
 export type Handler = (req: Seen) => Reply | Promise<Reply>;
@@ -88,6 +90,10 @@ export class FaultServer {
     const reply = await handler(seen);
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
     if (res.destroyed) return;
+    if (reply.drop) {
+      res.socket?.destroy();
+      return;
+    }
     res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8', ...reply.headers });
     res.end(reply.body ?? '');
     this.events.push(`← ${seen.path}`);
