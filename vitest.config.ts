@@ -38,6 +38,9 @@ export default defineConfig({
           include: ['e2e/**/*.e2e.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
+          // A poll waits for what the page draws; on a machine busy with other work a drawing
+          // can take longer than the default second, and a poll that passes returns at once.
+          expect: { poll: { timeout: 10_000 } },
           fileParallelism: true,
         },
       },

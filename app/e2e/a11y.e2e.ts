@@ -9,8 +9,15 @@ import { PHONE_CONTEXT, signInAs, topRoute, useServiceAndPhone } from './harness
  * critical axe finding, and no control whose hit area is under 44 × 44.
  */
 async function expectAccessible(page: Page, where: string): Promise<void> {
-  // Let transitions and the first loads finish, so what is checked is what the member sees.
+  // Let the first loads answer, then wait for the screen to be still: no route still to be
+  // drawn, no list with rows still to come, no slide or fade half-way (a colour half faded in
+  // reads as too little contrast). What is checked is then what the member sees.
   await page.waitForTimeout(400);
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('.nav-pending, [aria-busy="true"]') &&
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
   const findings = await axeFindings(page);
   expect.soft(findings, `${where}:\n${describeFindings(findings)}`).toEqual([]);
   expect.soft(await smallTargets(page), where).toEqual([]);
@@ -241,7 +248,6 @@ describe('accessibility of the screens in Chromium', () => {
     await page.goto(app.server.url + '/upgradePage');
     const upgrade = page.locator('.x-upgrade-dialog [role="dialog"]');
     await expect.poll(() => upgrade.isVisible()).toBe(true);
-    await page.waitForTimeout(500);
     await expectAccessible(page, 'upgrade dialog');
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.x-upgrade-dialog') !== null)).toBe(true);
     await page.keyboard.press('Escape');

@@ -185,7 +185,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     const card = list.locator('.address-branch').first();
     await card.getByText('位置').click();
     await page.getByText('高德地图').click();
-    await toast(page, '未检测到高德地图~').waitFor({ timeout: 5000 });
+    await toast(page, '未检测到高德地图~').waitFor();
     expect(await page.getByText('腾讯地图').isVisible()).toBe(true);
     expect(violations).toEqual([]);
     // Back closes the sheet, not the page.

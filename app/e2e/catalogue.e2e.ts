@@ -85,7 +85,8 @@ describe('the product lists in Chromium', () => {
     await panel.getByText('重置').click();
     await expect.poll(() => firstPages().length).toBe(count + 1);
     expect(lastAsked()).toEqual({ path: '/index/index/products.html', body: { page: 1 } });
-    expect(await panel.locator('.x-filter-tag.chosen').count()).toBe(0);
+    // The request goes with the tap; the panel's tags are drawn again in the pass after it.
+    await expect.poll(() => panel.locator('.x-filter-tag.chosen').count()).toBe(0);
     await closePanelByStrip(page);
     await expect.poll(() => headerLabels(page)).toEqual(['金额', '期限', '利率', '其他']);
   });

@@ -2,7 +2,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, writeFi
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoRole } from '../../server/src/db/demo_accounts';
 
@@ -164,19 +164,15 @@ export function testPage(title: string, body: string): string {
 }
 
 /**
- * The texts of every element `items` matches once the list has stopped growing: lists are drawn
- * a few rows a frame (the home cards one a frame), so the first rows are there before the last.
+ * The texts of the rows `rows` matches in the refresh list `list`, once it has drawn every row of
+ * the data it holds: it draws a screenful with the data and the rest in a pass after, and is
+ * busy until then.
  */
-export async function allDrawn(items: Locator, timeoutMs = 15_000): Promise<string[]> {
-  const deadline = Date.now() + timeoutMs;
-  let seen = -1;
-  for (;;) {
-    const now = await items.count();
-    if (now > 0 && now === seen) return items.allInnerTexts();
-    if (Date.now() > deadline) throw new Error(`the list did not settle: ${now} items, ${seen} before`);
-    seen = now;
-    await new Promise((done) => setTimeout(done, 250));
-  }
+export async function drawnRows(list: Locator, rows: string): Promise<string[]> {
+  await expect
+    .poll(async () => (await list.getAttribute('aria-busy')) === null && (await list.locator(rows).count()) > 0)
+    .toBe(true);
+  return list.locator(rows).allInnerTexts();
 }
 
 /** The browser's back button, without waiting for a load (the app's routes are same-document). */

@@ -4,10 +4,11 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../../server/src/testing/harness';
-import { allDrawn, APP_DIR, DIST_DIR, launchPhone, pressBack, startAppServer, topRoute, type AppServer, type PhoneBrowser } from './harness';
+import { APP_DIR, drawnRows, DIST_DIR, launchPhone, pressBack, startAppServer, topRoute, type AppServer, type PhoneBrowser } from './harness';
 
 const OFFLINE_BAR = '网络不可用，显示的是上次加载的内容';
 const NET_TOAST = '网络异常，请检查你的网络！';
+const HOME = '/index/index/index.html';
 
 const tab = (page: Page, label: string) => page.locator('.main-tab-bar .adm-tab-bar-item', { hasText: label });
 const inTab = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
@@ -59,20 +60,23 @@ describe('offline after a first visit, in Chromium', () => {
       { t: login.data.member.token, uid: login.data.member.mid },
     );
 
+    const home = page.waitForResponse((r) => new URL(r.url()).pathname === HOME);
     await page.reload();
-    const homeCards = await allDrawn(inTab(page, 0).locator('.home-product'));
+    // The cards come one a frame after the reply: all of them, as many as it brings.
+    const cardCount = ((await (await home).json()) as { data: { products: unknown[] } }).data.products.length;
+    expect(cardCount).toBeGreaterThan(0);
+    await expect.poll(() => inTab(page, 0).locator('.home-product').count()).toBe(cardCount);
+    const homeCards = await inTab(page, 0).locator('.home-product').allInnerTexts();
     await workerInCharge(page);
 
     await tab(page, '政策解读').click();
-    await expect.poll(() => inTab(page, 1).locator('.x-news-row').count()).toBeGreaterThan(0);
-    const newsRows = await inTab(page, 1).locator('.x-news-row-title').allInnerTexts();
+    const newsRows = await drawnRows(inTab(page, 1).locator('.x-refresh-list'), '.x-news-row-title');
     await tab(page, '信贷产品').click();
     await expect.poll(() => inTab(page, 2).locator('.x-bank-menu').count()).toBeGreaterThan(0);
     const banks = await inTab(page, 2).locator('.x-bank-menu').allInnerTexts();
     await inTab(page, 2).locator('.x-bank-menu').first().click();
     await expect.poll(() => path(page)).toBe('/productPage');
-    await expect.poll(() => topRoute(page).locator('.x-product-card').count()).toBeGreaterThan(0);
-    const productCards = await topRoute(page).locator('.x-product-card').allInnerTexts();
+    const productCards = await drawnRows(topRoute(page).locator('.x-refresh-list'), '.x-product-card');
     await topRoute(page).locator('.x-product-card').first().click();
     await expect.poll(() => path(page)).toBe('/productDetailPage');
     const detailAddress = page.url();

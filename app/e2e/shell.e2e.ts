@@ -233,10 +233,10 @@ describe('application shell in Chromium', () => {
     await expect.poll(() => topRoute(page).locator('.x-app-bar-title').innerText()).toBe('重新载入');
     expect(await page.evaluate(() => location.pathname + location.search)).toBe(address);
 
-    // the main frame is below it
+    // the main frame is below it, shown once the back is drawn
     await pressBack(page);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-    await expect(tabBar(page).isVisible()).resolves.toBe(true);
+    await expect.poll(() => tabBar(page).isVisible()).toBe(true);
 
     // and the reload left no extra entries: the double back leaves the app as usual
     await pressBack(page);

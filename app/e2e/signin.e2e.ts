@@ -149,7 +149,8 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     // the account was made, and the member is told so
     await expect.poll(() => page.getByText('注册成功').count()).toBe(1);
     expect(new URL(page.url()).pathname).toBe('/loginPage');
-    await expect(top(page).getByRole('button', { name: '登录', exact: true }).isVisible()).resolves.toBe(true);
+    // the login page under the closed register page, shown once that back is drawn
+    await expect.poll(() => top(page).getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true);
   });
 
   it('signing in on a login page opened by its address shows the member in the main frame at once', async () => {

@@ -66,14 +66,18 @@ describe('the staff workflow in Chromium', () => {
     throw new Error('no product left to apply for');
   }
 
-  /** Scrolls the list of the top route down until its end mark shows. */
+  /** Scrolls the list of the top route down, again after each page it brings, until its end mark shows. */
   async function pageToEnd(page: Page) {
     const list = topRoute(page).locator('.x-refresh-list');
-    for (let i = 0; i < 15 && (await topRoute(page).getByText('没有更多了').count()) === 0; i++) {
-      await list.evaluate((el) => el.scrollTo(0, 1e6));
-      await page.waitForTimeout(250);
-    }
-    await expect.poll(() => topRoute(page).getByText('没有更多了').count()).toBe(1);
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((el) => el.scrollTo(0, 1e6));
+          return topRoute(page).getByText('没有更多了').count();
+        },
+        { timeout: 30_000, interval: 250 },
+      )
+      .toBe(1);
   }
 
   beforeAll(async () => {

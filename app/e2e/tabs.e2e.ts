@@ -76,24 +76,26 @@ describe('the three data tabs in Chromium', () => {
     const slides = await page.locator('.x-carousel-slide').count();
     const shownSlide = () =>
       page.locator('.x-carousel-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('x-carousel-dot-active')));
-    /** The slide shown once the finger is down (the carousel rests from then on) and after the drag. */
-    async function drag(from: [number, number], to: [number, number]): Promise<[number, number]> {
+    const frameDrawn = () => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+    /** The slide shown once the finger is down (the carousel rests from then on). */
+    async function drag(from: [number, number], to: [number, number]): Promise<number> {
       let before = -1;
       await dragFinger(page, { x: from[0], y: from[1] }, { x: to[0], y: to[1] }, async () => {
-        await page.waitForTimeout(50);
+        await frameDrawn();
         before = await shownSlide();
       });
-      await page.waitForTimeout(400);
-      return [before, await shownSlide()];
+      return before;
     }
 
-    const [left, next] = await drag([320, 120], [80, 126]);
-    expect(next).toBe((left + 1) % slides);
-    const [right, previous] = await drag([80, 120], [320, 116]);
-    expect(previous).toBe((right + slides - 1) % slides);
-    const [still, after] = await drag([200, 200], [190, 30]);
-    expect(after).toBe(still);
-    expect(await scrollTop(page, '.home-scroll')).toBeGreaterThan(100);
+    const left = await drag([320, 120], [80, 126]);
+    await expect.poll(shownSlide).toBe((left + 1) % slides);
+    const right = await drag([80, 120], [320, 116]);
+    await expect.poll(shownSlide).toBe((right + slides - 1) % slides);
+    const still = await drag([200, 200], [190, 30]);
+    await expect.poll(() => scrollTop(page, '.home-scroll')).toBeGreaterThan(100);
+    // The page has taken the drag; the carousel, whose turn would have come with the lift, has not.
+    await frameDrawn();
+    expect(await shownSlide()).toBe(still);
   });
 
   it('the message icon opens the message centre, whose visit clears the dot at the next home load', async () => {

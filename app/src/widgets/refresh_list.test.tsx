@@ -24,6 +24,34 @@ describe('RefreshList', () => {
     expect(drawn).toEqual(Array.from({ length: count }, (_, i) => `row ${i}`));
   });
 
+  it('is busy from the data that brings more rows than it draws at once until the rest are drawn', async () => {
+    const props = { controller: new RefreshController(), onRefresh: vi.fn(async () => {}) };
+    const view = render(
+      <RefreshList {...props} itemCount={0}>
+        {[]}
+      </RefreshList>,
+    );
+    const list = view.container.querySelector('.x-refresh-list')!;
+    expect(list).not.toHaveAttribute('aria-busy');
+    // The passes follow each other within one act: the attribute's changes are what tells them apart.
+    const before: (string | null)[] = [];
+    const watch = new MutationObserver((records) => records.forEach((r) => before.push(r.oldValue)));
+    watch.observe(list, { attributes: true, attributeFilter: ['aria-busy'], attributeOldValue: true });
+    await act(async () => {
+      view.rerender(
+        <RefreshList {...props} itemCount={FIRST_ROWS * 2}>
+          {rows(FIRST_ROWS * 2)}
+        </RefreshList>,
+      );
+    });
+    before.push(...watch.takeRecords().map((r) => r.oldValue));
+    watch.disconnect();
+    expect(screen.getAllByTestId('row')).toHaveLength(FIRST_ROWS * 2);
+    // Set with the first rows (from absent), taken away with the rest (from "true").
+    expect(before).toEqual([null, 'true']);
+    expect(list).not.toHaveAttribute('aria-busy');
+  });
+
   it('draws the rows of a next page once it arrives', async () => {
     const controller = new RefreshController();
     const props = { controller, onRefresh: vi.fn(async () => {}) };

@@ -68,8 +68,9 @@ export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empt
     </>
   );
   return (
-    // Focusable, so a keyboard can scroll it: its rows may hold no control of their own.
-    <div className={className ? `x-refresh-list ${className}` : 'x-refresh-list'} tabIndex={0}>
+    // Focusable, so a keyboard can scroll it: its rows may hold no control of their own. Busy
+    // while rows of the data it has are still to be drawn, so what reads it can wait for them.
+    <div className={className ? `x-refresh-list ${className}` : 'x-refresh-list'} tabIndex={0} aria-busy={complete ? undefined : true}>
       {onRefresh ? (
         // The spinner ends when the page says so, and at the latest when the reload is over.
         <PullToRefresh
