@@ -43,9 +43,12 @@ describe.skipIf(!existsProc())('uploads without a token', () => {
       stdio: 'ignore',
       detached: true,
     });
-    for (let i = 0; i < 100; i++) {
+    // Until it answers, however long a busy machine takes to start it (the hook's own timeout
+    // still bounds the wait); a service that exited will never answer.
+    for (;;) {
       const up = await fetch(`http://127.0.0.1:${port}/index/index/banks.html`, { method: 'POST' }).then(() => true, () => false);
       if (up) break;
+      if (service.exitCode !== null) throw new Error(`the service exited with ${service.exitCode}`);
       await new Promise((r) => setTimeout(r, 200));
     }
   });
@@ -70,7 +73,8 @@ describe.skipIf(!existsProc())('uploads without a token', () => {
     expect(answers.filter((a) => a === -2).length).toBeGreaterThanOrEqual(8);
     expect(after.peak - before.rss).toBeLessThan(50);
     expect(readdirSync(join(dataDir, 'uploads', '.incoming'))).toEqual([]);
-  });
+    // Two gigabytes through the service: seconds on a quiet machine, many more on a busy one.
+  }, 120_000);
 });
 
 function existsProc(): boolean {
