@@ -56,6 +56,13 @@ const MATRIX: [method: string, path: string, access: 'both' | 'operator', ok: nu
   ['GET', '/feedback', 'operator', 200],
   ['GET', '/feedback/{feedback}', 'operator', 200],
   ['PUT', '/feedback/{feedback}', 'operator', 400],
+  ...(['columns', 'articles', 'slides', 'versions'] as const).flatMap((r): [string, string, 'operator', number][] => [
+    ['GET', `/${r}`, 'operator', 200],
+    ['POST', `/${r}`, 'operator', 400],
+    ['GET', `/${r}/{${r}}`, 'operator', 200],
+    ['PUT', `/${r}/{${r}}`, 'operator', 400],
+    ['DELETE', `/${r}/{${r}}`, 'operator', 400],
+  ]),
 ];
 
 /** Paths anyone may call: signing in and out, and the API's description. */
@@ -84,6 +91,9 @@ eachEngine('console access', (api) => {
     ids.group = (await db.selectFrom('attribute_groups').select('id').executeTakeFirstOrThrow()).id;
     ids.tag = (await db.selectFrom('attributes').select('id').executeTakeFirstOrThrow()).id;
     const member = async (username: string) => (await db.selectFrom('members').select('id').where('username', '=', username).executeTakeFirstOrThrow()).id;
+    for (const [key, table] of [['columns', 'columns'], ['articles', 'articles'], ['slides', 'sliders'], ['versions', 'versions']] as const) {
+      ids[key] = (await db.selectFrom(table).select('id').executeTakeFirstOrThrow()).id;
+    }
     ids.officer = await member(DEMO_ACCOUNTS.staff.username);
     ids.member = await member(DEMO_ACCOUNTS.member.username);
     ids.feedback = (await db.insertInto('questions').values({ member_id: ids.member, title: '问题', content: '内容', create_time: 1 }).returning('id').executeTakeFirstOrThrow()).id;

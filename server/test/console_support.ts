@@ -1,4 +1,5 @@
 import type { TestService } from '../src/testing/service.js';
+import { multipart } from './multipart.js';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoRole } from '../src/db/demo_accounts.js';
 
 export interface Reply {
@@ -22,8 +23,9 @@ export function consoleClient(svc: TestService) {
     const headers: Record<string, string> = { ...opts.headers };
     if (opts.session) headers.cookie = `console_session=${opts.session}`;
     if (!opts.bare && method !== 'GET') headers['x-console'] = '1';
-    let payload: string | undefined;
-    if (opts.body !== undefined) {
+    let payload: string | Buffer | undefined;
+    if (Buffer.isBuffer(opts.body)) payload = opts.body;
+    else if (opts.body !== undefined) {
       headers['content-type'] ??= 'application/json';
       payload = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
     }
@@ -45,7 +47,12 @@ export function consoleClient(svc: TestService) {
     return m[1];
   };
   const as = (role: DemoRole) => signIn(DEMO_ACCOUNTS[role].username);
-  return { call, signIn, as };
+  /** Sends a file as the console's upload form does. */
+  const upload = (session: string, kind: string, bytes: Buffer, filename = 'file.bin') => {
+    const form = multipart([{ name: 'file', value: bytes, filename }]);
+    return call('POST', `/uploads?kind=${kind}`, { session, body: form.payload, headers: form.headers });
+  };
+  return { call, signIn, as, upload };
 }
 
 export type ConsoleClient = ReturnType<typeof consoleClient>;

@@ -15,6 +15,7 @@ import { CHECK_FIELDS, ConsoleError, ErrorReply, NoContent, actorOf, roleOf, typ
 import { consoleCatalogueRoutes } from './console_catalogue.js';
 import { consoleUploadRoutes } from './console_uploads.js';
 import { consolePeopleRoutes } from './console_people.js';
+import { consoleContentRoutes } from './console_content.js';
 
 export const CONSOLE_PREFIX = '/admin/api';
 export const SESSION_COOKIE = 'console_session';
@@ -219,6 +220,7 @@ export async function consoleRoutes(plain: Routes, ctx: Ctx) {
       await consoleCatalogueRoutes(app, ctx);
       await consoleUploadRoutes(app, ctx);
       await consolePeopleRoutes(app, ctx);
+      await consoleContentRoutes(app, ctx);
 
       app.get('/openapi.json', { schema: { hide: true } }, async () => scope.swagger());
     },
