@@ -15,7 +15,7 @@ import { ApiError, ErrorCatalogue } from './errors.js';
 import { validationMessage } from './field_names.js';
 import { credentialsOf, resolveAuth, sendExpired, type Ctx } from './context.js';
 import { toJson } from './util/ordered.js';
-import { APK_MIME, APK_PATH, fileStoreOf, UPLOADED_PATH } from './files.js';
+import { APK_MIME, APK_PATH, fileStoreOf, incomingDir, UPLOADED_PATH } from './files.js';
 import { sweepPeriodically } from './sweep.js';
 import { ensureImages } from './db/seed.js';
 import { publicsRoutes } from './routes/publics.js';
@@ -91,7 +91,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const sender = opts.smsSender ?? new LogSmsSender(app.log);
   const files = fileStoreOf(settings, db.kysely);
   const ctx: Ctx = { db: db.kysely, engine: db.engine, settings, sms: new SmsService(db.kysely, sender, settings), files };
-  sweepPeriodically(app, db.kysely, files, settings.sweepIntervalSec);
+  sweepPeriodically(app, db.kysely, files, settings.sweepIntervalSec, incomingDir(settings.uploadsDir));
 
   app.setReplySerializer((payload) => toJson(payload));
   app.decorateRequest('auth', null as any);

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
-import { copyFile, mkdir, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { sql } from 'kysely';
@@ -19,8 +19,13 @@ export const APK_MIME = 'application/vnd.android.package-archive';
 export const UPLOADED_PATH = /^\/uploads\/(images|files)\/\d{8}\/[0-9a-f]{32}\.(jpg|png|webp|apk)$/;
 
 export interface FileStore {
-  /** Moves a finished temporary file to its address ("/uploads/..."). */
-  put(tempFile: string, path: string, mime: string): Promise<void>;
+  /**
+   * Moves a finished temporary file to its address ("/uploads/...") and writes its record with
+   * `record`: where the bytes go to the database, in the same transaction (`record` is handed
+   * it), so neither is ever left without the other; on disk, the file is removed again when the
+   * record fails.
+   */
+  put<T = void>(tempFile: string, path: string, mime: string, record?: (tx?: DB) => Promise<T>): Promise<T | undefined>;
   remove(path: string): Promise<void>;
   /** The bytes of an uploaded file this store serves itself; undefined where the folder serves them. */
   get(path: string): Promise<{ mime: string; bytes: Buffer } | undefined>;
@@ -40,9 +45,15 @@ const ignoreMissing = (e: NodeJS.ErrnoException) => {
 export function diskStore(uploadsDir: string): FileStore {
   const fileOf = (path: string) => join(uploadsDir, path.replace(/^\/uploads\//, ''));
   return {
-    async put(tempFile, path) {
+    async put(tempFile, path, _mime, record) {
       await mkdir(join(fileOf(path), '..'), { recursive: true });
       await rename(tempFile, fileOf(path));
+      try {
+        return await record?.();
+      } catch (e) {
+        await unlink(fileOf(path)).catch(ignoreMissing);
+        throw e;
+      }
     },
     remove: (path) => unlink(fileOf(path)).catch(ignoreMissing),
     get: async () => undefined,
@@ -65,9 +76,14 @@ export function diskStore(uploadsDir: string): FileStore {
 /** Every instance over one database serves every upload. */
 export function databaseStore(db: DB): FileStore {
   return {
-    async put(tempFile, path, mime) {
-      await db.insertInto('attachment_files').values({ path, mime, bytes: await readFile(tempFile) }).execute();
+    async put(tempFile, path, mime, record) {
+      const bytes = await readFile(tempFile);
+      const done = await db.transaction().execute(async (tx) => {
+        await tx.insertInto('attachment_files').values({ path, mime, bytes }).execute();
+        return record?.(tx);
+      });
       await unlink(tempFile);
+      return done;
     },
     async remove(path) {
       await db.deleteFrom('attachment_files').where('path', '=', path).execute();
@@ -118,6 +134,20 @@ export function databaseStore(db: DB): FileStore {
 export const fileStoreOf = (settings: Settings, db: DB): FileStore =>
   settings.fileStore === 'database' ? databaseStore(db) : diskStore(settings.uploadsDir);
 
+/** The temporary folder uploads are written to until they are whole. */
+export const incomingDir = (uploadsDir: string) => join(uploadsDir, '.incoming');
+
+/**
+ * A failure of our own storage (a full, read-only or missing folder), told apart from a form
+ * that broke off: the service is at fault, not the member's upload.
+ */
+export class StorageError extends Error {
+  constructor(override readonly cause: Error) {
+    super(`上传文件无法写入：${cause.message}`);
+    this.name = 'StorageError';
+  }
+}
+
 export interface Received {
   file: string;
   size: number;
@@ -131,7 +161,12 @@ export interface Received {
  * keeps its first bytes. The caller removes the file unless it moves it into place.
  */
 export async function receive(stream: Readable & { truncated?: boolean }, dir: string): Promise<Received> {
-  await mkdir(dir, { recursive: true });
+  try {
+    await mkdir(dir, { recursive: true });
+  } catch (e) {
+    stream.resume();
+    throw new StorageError(e as Error);
+  }
   const file = join(dir, randomBytes(16).toString('hex'));
   let size = 0;
   let head = Buffer.alloc(0);
@@ -143,15 +178,39 @@ export async function receive(stream: Readable & { truncated?: boolean }, dir: s
     },
   });
   const out = createWriteStream(file, { flags: 'wx' });
+  let writeFailed: Error | undefined;
+  out.once('error', (e) => (writeFailed = e));
   try {
     await pipeline(stream, watch, out);
   } catch (e) {
     // The file may be created after a stream failed early: remove it once it is closed.
     if (!out.closed) await new Promise<void>((r) => out.once('close', () => r()));
     await unlink(file).catch(() => {});
+    if (writeFailed) throw new StorageError(writeFailed);
     throw e;
   }
   return { file, size, head, truncated: !!stream.truncated };
 }
 
 export const discard = (file: string | undefined) => (file ? unlink(file).catch(ignoreMissing) : Promise.resolve());
+
+/**
+ * Removes what uploads cut short by a crash left in the temporary folder: files not written for
+ * `olderThanSec`, which no upload still running can own (a request has a time limit of its
+ * own). Answers how many were removed.
+ */
+export async function removeStaleIncoming(dir: string, olderThanSec: number): Promise<number> {
+  const names = await readdir(dir).catch((e: NodeJS.ErrnoException) => {
+    if (e.code === 'ENOENT' || e.code === 'ENOTDIR') return [] as string[];
+    throw e;
+  });
+  const cutoff = Date.now() - olderThanSec * 1000;
+  let removed = 0;
+  for (const name of names) {
+    const file = join(dir, name);
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile() || info.mtimeMs >= cutoff) continue;
+    await unlink(file).then(() => removed++, ignoreMissing);
+  }
+  return removed;
+}

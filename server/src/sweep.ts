@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { DB } from './db/schema.js';
-import type { FileStore } from './files.js';
+import { removeStaleIncoming, type FileStore } from './files.js';
 import { sweepCounters } from './db/queries/counters.js';
 import { deleteExpiredSessions } from './db/queries/console_sessions.js';
 import { now } from './util/time.js';
@@ -13,15 +13,21 @@ export interface Swept {
   tokens: number;
   codes: number;
   uploads: number;
+  /** Partial uploads removed from the temporary folder. */
+  partial: number;
 }
+
+/** An upload not written to for this long is one a crash cut short: no request lives that long. */
+const PARTIAL_AGE_SEC = 3600;
 
 /**
  * Removes what no request can use any more: tokens past their refresh window or revoked, SMS
  * codes used or expired, console sessions past their time, counters of long-ended windows, and uploads older than a day that never
  * became an avatar (only those recorded as uploads: the fixed images and the operator's files in
- * the uploads folder are none of them).
+ * the uploads folder are none of them), and, in the temporary folder `incoming`, what uploads
+ * cut short by a crash left there.
  */
-export async function sweep(db: DB, files: FileStore): Promise<Swept> {
+export async function sweep(db: DB, files: FileStore, incoming?: string): Promise<Swept> {
   const t = now();
   const tokens = await db
     .deleteFrom('tokens')
@@ -49,13 +55,14 @@ export async function sweep(db: DB, files: FileStore): Promise<Swept> {
     .returning('path')
     .execute();
   for (const { path } of unused) await files.remove(path);
-  return { tokens: Number(tokens.numDeletedRows), codes: Number(codes.numDeletedRows), uploads: unused.length };
+  const partial = incoming ? await removeStaleIncoming(incoming, PARTIAL_AGE_SEC) : 0;
+  return { tokens: Number(tokens.numDeletedRows), codes: Number(codes.numDeletedRows), uploads: unused.length, partial };
 }
 
 /** Sweeps every `intervalSec` while the service runs; a failed sweep is logged and tried again next time. */
-export function sweepPeriodically(app: FastifyInstance, db: DB, files: FileStore, intervalSec: number): void {
+export function sweepPeriodically(app: FastifyInstance, db: DB, files: FileStore, intervalSec: number, incoming?: string): void {
   const timer = setInterval(() => {
-    sweep(db, files).then(
+    sweep(db, files, incoming).then(
       (swept) => app.log.info({ swept }, 'sweep done'),
       (err) => app.log.warn({ err: (err as Error).message }, 'sweep failed'),
     );

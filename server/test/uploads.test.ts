@@ -1,6 +1,7 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { eachEngine, ENGINES, makeApi, type Api } from './support.js';
 import { JPEG, multipart } from './multipart.js';
 import { createTestService } from '../src/testing/service.js';
@@ -69,17 +70,31 @@ eachEngine(
       expect(onDisk(FIXED_IMAGES.defaultAvatar)).toBe(true);
     });
 
+    it('removes partial uploads a crash left behind, and none still being written', async () => {
+      const incoming = join(api().svc.settings.uploadsDir, '.incoming');
+      mkdirSync(incoming, { recursive: true });
+      const left = join(incoming, 'a'.repeat(32));
+      const writing = join(incoming, 'b'.repeat(32));
+      writeFileSync(left, JPEG);
+      writeFileSync(writing, JPEG);
+      const hoursAgo = Date.now() / 1000 - 2 * 3600;
+      utimesSync(left, hoursAgo, hoursAgo);
+      const swept = await sweep(api().svc.db.kysely, diskStore(api().svc.settings.uploadsDir), incoming);
+      expect([existsSync(left), existsSync(writing)]).toEqual([false, true]);
+      expect(swept.partial).toBe(1);
+    });
+
     it('removes tokens past their window and codes used or expired', async () => {
       const kysely = api().svc.db.kysely;
       const { token } = await api().login('staff2');
-      // Refreshing one token several times within its grace period makes several new ones.
+      // Refreshing one token again within its grace period answers the same new one.
       for (let i = 0; i < 3; i++) expect((await api().post('lgn/refreshToken', { refresh_token: token })).status).toBe(200);
       await api().post('index/publics/sendSms.html', { memberPhone: '13955550001' }, { ip: '10.7.0.1' });
       const count = async (t: 'tokens' | 'sms_codes') => Number((await kysely.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
       const tokensBefore = await count('tokens');
       shiftClock(120);
       const first = await sweep(kysely, diskStore(api().svc.settings.uploadsDir));
-      // The refreshed token's grace is over: it alone goes; the three it gave stay valid.
+      // The refreshed token's grace is over: it alone goes; the one it gave stays valid.
       expect(first.tokens).toBe(1);
       expect(await count('tokens')).toBe(tokensBefore - 1);
       shiftClock(api().svc.settings.refreshWindowSec);
@@ -92,9 +107,45 @@ eachEngine(
   { settings: { uploadsPerMinute: 3, uploadDailyBytes: JPEG.length * 3 + 100 } },
 );
 
+describe.each(ENGINES)('an uploads folder that cannot be written [$name]', ({ engine, pgUrl }) => {
+  it('answers the service\'s fault and logs why, instead of blaming the upload', async () => {
+    const lines: { level: number }[] = [];
+    const svc = await createTestService({ engine, pgUrl, settings: { logLevel: 'warn' }, logTo: { write: (l) => void lines.push(JSON.parse(l)) } });
+    try {
+      const api = makeApi(svc);
+      const { token } = await api.login('staff2');
+      // What a full or read-only folder does to the write: the file cannot be made.
+      writeFileSync(join(svc.settings.uploadsDir, '.incoming'), 'not a folder');
+      expect(await upload(api, token)).toMatchObject({ code: 5000, msg: '服务器繁忙，请稍后再试' });
+      expect(lines.filter((l) => l.level >= 50).map((l) => JSON.stringify(l)).join('\n')).toMatch(/EEXIST|ENOTDIR/);
+    } finally {
+      await svc.close();
+    }
+  });
+});
+
 const pg = ENGINES.find((e) => e.engine === 'pg');
 
 describe.skipIf(!pg)('uploads kept in PostgreSQL', () => {
+  it('leave neither bytes without their record nor a record without its bytes when the write dies midway', async () => {
+    const a = makeApi(await createTestService({ engine: 'pg', pgUrl: pg!.pgUrl, settings: { fileStore: 'database' } }));
+    try {
+      const db = a.svc.db.kysely;
+      const { token } = await a.login('member');
+      // The record's insert stalls, and the connection writing it dies meanwhile: a crash between the two writes.
+      await sql`create function ${sql.id(a.svc.db.schema!, 'stall')}() returns trigger language plpgsql as $$ begin perform pg_sleep(5); return new; end $$`.execute(db);
+      await sql`create trigger stall before insert on ${sql.id(a.svc.db.schema!, 'attachments')} for each row execute function ${sql.id(a.svc.db.schema!, 'stall')}()`.execute(db);
+      const sent = upload(a, token);
+      await expect.poll(async () => (await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity where wait_event = 'PgSleep' and query like '%attachments%'`.execute(db)).rows[0].n, { timeout: 4000 }).toBe(1);
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where wait_event = 'PgSleep' and query like '%attachments%'`.execute(db);
+      expect((await sent).code).toBe(5000);
+      const count = async (t: 'attachments' | 'attachment_files') => Number((await db.selectFrom(t).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+      expect([await count('attachment_files'), await count('attachments')]).toEqual([0, 0]);
+    } finally {
+      await a.svc.close();
+    }
+  });
+
   it('are served by another instance over the same database', async () => {
     const settings = { fileStore: 'database' as const };
     const a = makeApi(await createTestService({ engine: 'pg', pgUrl: pg!.pgUrl, settings }));

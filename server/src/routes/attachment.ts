@@ -1,11 +1,10 @@
-import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Ctx } from '../context.js';
 import { ok, requireMember, resolveAuth, sendExpired } from '../context.js';
 import { ApiError } from '../errors.js';
 import { insertAttachment } from '../db/queries/members.js';
 import { take } from '../db/queries/counters.js';
-import { discard, receive, type Received } from '../files.js';
+import { discard, incomingDir, receive, StorageError, type Received } from '../files.js';
 import type { Routes } from './common.js';
 
 /** The picture kind by its first bytes; the name and the declared type are not trusted. */
@@ -25,6 +24,8 @@ const DIRS = new Set(['images', 'files']);
 /** A form that is not multipart, names no boundary or ends early is bad input, not a server fault. */
 function formError(e: unknown): never {
   if (e instanceof ApiError) throw e;
+  // Our own disk failed: the error handler logs it and answers the service's fault.
+  if (e instanceof StorageError) throw e;
   const code = (e as { code?: string }).code;
   if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('uploadTooLarge');
   throw new ApiError('invalidParams', '上传内容不完整或格式不正确，请重新上传');
@@ -60,7 +61,7 @@ const ANONYMOUS_WAITING = 32;
 export async function attachmentRoutes(app: Routes, ctx: Ctx) {
   const anonymous = gate(ANONYMOUS_AT_ONCE, ANONYMOUS_WAITING);
   const { db, settings, files } = ctx;
-  const incoming = join(settings.uploadsDir, '.incoming');
+  const incoming = incomingDir(settings.uploadsDir);
 
   const takeUploadSlot = async (memberId: number) => {
     if (!(await take(db, `upload:count:${memberId}`, { limit: settings.uploadsPerMinute, windowSec: 60 }))) {
@@ -123,15 +124,10 @@ export async function attachmentRoutes(app: Routes, ctx: Ctx) {
       const day = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
       const path = `/uploads/${dir}/${day}/${randomBytes(16).toString('hex')}.${kind.ext}`;
       const { file, size } = received;
-      await files.put(file, path, kind.mime);
+      const id = await files.put(file, path, kind.mime, (tx) => insertAttachment(tx ?? db, { member_id: member.id, path, name: name.slice(0, 200), mime: kind.mime, size }));
+      if (id === undefined) throw new Error('upload stored without its record');
       received = undefined;
-      try {
-        const id = await insertAttachment(db, { member_id: member.id, path, name: name.slice(0, 200), mime: kind.mime, size });
-        return ok({ code: 1, id, path, info: '上传成功', class: kind.mime }, '上传成功');
-      } catch (e) {
-        await files.remove(path);
-        throw e;
-      }
+      return ok({ code: 1, id, path, info: '上传成功', class: kind.mime }, '上传成功');
     } finally {
       await discard(received?.file);
     }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Type } from '@fastify/type-provider-typebox';
 import sharp from 'sharp';
 import type { Ctx } from '../context.js';
-import { discard, receive, type Received } from '../files.js';
+import { discard, receive, StorageError, type Received } from '../files.js';
 import { sniffImage } from './attachment.js';
 import type { Routes } from './common.js';
 import { actorOf, BOTH, ConsoleError, ErrorReply, forbidden } from './console_common.js';
@@ -74,6 +74,8 @@ export async function consoleUploadRoutes(app: Routes, ctx: Ctx) {
             received = await receive(part.file, incoming);
           }
         } catch (e) {
+          // Our own disk failed: the service's fault, logged by the error handler.
+          if (e instanceof StorageError) throw e;
           if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
           throw new ConsoleError(400, '上传内容不完整或格式不正确，请重新上传');
         }
