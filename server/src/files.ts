@@ -148,6 +148,8 @@ export class StorageError extends Error {
   }
 }
 
+const FILE_CALLS = new Set(['open', 'write', 'writev', 'close', 'fsync']);
+
 export interface Received {
   file: string;
   size: number;
@@ -178,15 +180,14 @@ export async function receive(stream: Readable & { truncated?: boolean }, dir: s
     },
   });
   const out = createWriteStream(file, { flags: 'wx' });
-  let writeFailed: Error | undefined;
-  out.once('error', (e) => (writeFailed = e));
   try {
     await pipeline(stream, watch, out);
   } catch (e) {
     // The file may be created after a stream failed early: remove it once it is closed.
     if (!out.closed) await new Promise<void>((r) => out.once('close', () => r()));
     await unlink(file).catch(() => {});
-    if (writeFailed) throw new StorageError(writeFailed);
+    // The file system's own errors name the call that failed; a form that broke off does not.
+    if (FILE_CALLS.has(String((e as NodeJS.ErrnoException).syscall))) throw new StorageError(e as Error);
     throw e;
   }
   return { file, size, head, truncated: !!stream.truncated };
