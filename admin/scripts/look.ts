@@ -1,7 +1,7 @@
 // Opens console screens in Chromium at a desktop size and writes a picture of each, to look at
 // them while building: tsx admin/scripts/look.ts <origin> <out dir> [WxH] [user:password] [path...]
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 const [origin, outDir, size = '1440x900', login = '', ...paths] = process.argv.slice(2);
@@ -10,6 +10,17 @@ mkdirSync(outDir, { recursive: true });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
 try {
   const page = await browser.newPage({ viewport: { width, height }, locale: 'zh-CN' });
+  // CONSOLE_DIR serves the console from a local build in front of a service that has none.
+  const local = process.env.CONSOLE_DIR;
+  if (local) {
+    const types: Record<string, string> = { '.js': 'text/javascript', '.css': 'text/css', '.html': 'text/html', '.svg': 'image/svg+xml' };
+    await page.route(/\/admin\/(?!api\/)/, (route) => {
+      const path = new URL(route.request().url()).pathname.replace(/^\/admin\//, '');
+      const file = join(local, path);
+      const asset = path && existsSync(file) && extname(file) ? file : join(local, 'index.html');
+      return route.fulfill({ body: readFileSync(asset), contentType: types[extname(asset)] ?? 'application/octet-stream' });
+    });
+  }
   page.on('pageerror', (e) => console.error('page error:', e.message));
   page.on('console', (m) => m.type() === 'error' && console.error('console:', m.text()));
   if (login) {

@@ -3,7 +3,7 @@ import { ThemedLayout, ThemedSider, useNotificationProvider } from '@refinedev/a
 import routerProvider, { CatchAllNavigate, DocumentTitleHandler, UnsavedChangesNotifier } from '@refinedev/react-router';
 import { BrowserRouter, Navigate, Outlet, Route, Routes } from 'react-router';
 import { App as AntdApp, ConfigProvider, Result, Spin } from 'antd';
-import zhCN from 'antd/locale/zh_CN';
+import zhCN from 'antd/es/locale/zh_CN';
 import {
   AppstoreOutlined,
   AuditOutlined,
@@ -14,7 +14,7 @@ import {
 } from '@ant-design/icons';
 import { authProvider } from './providers/auth';
 import { dataProvider } from './providers/data';
-import { accessControlProvider } from './providers/access';
+import { accessControlProvider, groupResources } from './providers/access';
 import { i18nProvider, RESOURCE_LABELS } from './providers/i18n';
 import type { ConsoleUser } from './providers/session';
 import { ConsoleHeader, ConsoleTitle } from './layout';
@@ -42,6 +42,10 @@ const RESOURCES: ResourceProps[] = [
   })),
 ];
 
+groupResources(
+  Object.fromEntries(GROUPS.map((g) => [g.name, SCREENS.filter((s) => s.parent === g.name).map((s) => s.name)])),
+);
+
 /** The first screen after sign-in: what each role works with most. */
 function Home() {
   const { data: user, isLoading } = useGetIdentity<ConsoleUser>();
@@ -56,7 +60,7 @@ function NoAccess() {
 export function ConsoleApp() {
   return (
     <BrowserRouter basename="/admin">
-      <ConfigProvider locale={zhCN} theme={{ token: { colorPrimary: '#1677ff' } }}>
+      <ConfigProvider locale={zhCN} button={{ autoInsertSpace: false }} theme={{ token: { colorPrimary: '#1677ff' } }}>
         <AntdApp>
           <Refine
             routerProvider={routerProvider}

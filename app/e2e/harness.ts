@@ -8,6 +8,8 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoRole } from '../../serve
 
 export const APP_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const DIST_DIR = join(APP_DIR, 'dist');
+/** The operator's console, built beside the client (npm run build -w admin). */
+export const CONSOLE_DIST_DIR = join(APP_DIR, '..', 'admin', 'dist');
 export const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const CHROMIUM_FLAGS = [
@@ -27,6 +29,8 @@ export interface PhoneBrowser {
 }
 
 export const PHONE_CONTEXT = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;
+/** The console's desktop: a laptop's screen, a mouse, the Chinese locale. */
+export const CONSOLE_CONTEXT = { viewport: { width: 1440, height: 900 }, locale: 'zh-CN' } as const;
 
 /**
  * The system Chromium as a phone: 390 × 844, touch, Chinese locale. The app's service worker

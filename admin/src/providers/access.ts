@@ -16,9 +16,18 @@ const MANAGER: Record<string, Action[]> = {
   applications: ['list', 'show', 'export'],
 };
 
+/** The menu's groups, by the resources under them: a group shows when one of them does. */
+const GROUPS: Record<string, string[]> = {};
+export function groupResources(groups: Record<string, string[]>): void {
+  Object.assign(GROUPS, groups);
+}
+
 export function allowed(role: Role | undefined, resource: string | undefined, action: string): boolean {
   if (role === 'operator') return true;
-  if (role !== 'manager' || !resource) return false;
+  if (role !== 'manager') return false;
+  // A screen of no resource (the first one after sign-in) is every signed-in user's.
+  if (!resource) return true;
+  if (GROUPS[resource]) return GROUPS[resource].some((child) => allowed(role, child, action));
   return (MANAGER[resource] ?? []).includes(action as Action);
 }
 

@@ -74,9 +74,9 @@ export function ProductList() {
           <TagSelect mode={undefined} placeholder="全部" />
         </Form.Item>
       </FilterBar>
-      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1100 }}>
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1240 }}>
         <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
-        <Table.Column dataIndex="name" title="产品名称" sorter defaultSortOrder={getDefaultSortOrder('name', sorters)} />
+        <Table.Column dataIndex="name" title="产品名称" width={240} sorter defaultSortOrder={getDefaultSortOrder('name', sorters)} />
         <Table.Column dataIndex="bank_name" title="银行" width={160} />
         <Table.Column dataIndex="money_text" title="额度" width={120} />
         <Table.Column dataIndex="rate_text" title="利率" width={120} />
@@ -95,7 +95,7 @@ export function ProductList() {
         <Table.Column
           dataIndex="update_time"
           title="更新时间"
-          width={160}
+          width={180}
           sorter
           defaultSortOrder={getDefaultSortOrder('update_time', sorters)}
           render={formatTime}
@@ -206,11 +206,11 @@ function ProductForm({ formProps }: { formProps: any }) {
       <Form.Item name="tag_ids" label="标签">
         <TagSelect />
       </Form.Item>
-      <Space size={48}>
+      <Space size={48} align="start">
         <Form.Item name="online" label="上线" valuePropName="checked" extra="下线后 App 中立即不再显示">
           <Switch />
         </Form.Item>
-        <Form.Item name="recommended" label="首页推荐" valuePropName="checked">
+        <Form.Item name="recommended" label="首页推荐" valuePropName="checked" extra="在 App 首页的推荐中显示">
           <Switch />
         </Form.Item>
       </Space>
