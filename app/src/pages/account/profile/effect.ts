@@ -14,14 +14,15 @@ import { SpUtil } from '../../../utils/sp_util';
 import { Toast } from '../../../utils/toast';
 import { ProfileAction, ProfileActionCreator } from './action';
 import { checkProfileSave } from './checks';
+import type { ProfileLocalProps } from './local_props';
 import type { ProfileState } from './state';
 
 const TAG = 'ProfileEffect';
 
-type ProfileContext = Context<ProfileState>;
+type ProfileContext = Context<ProfileState, ProfileLocalProps>;
 
-export function buildEffect(): Effect<ProfileState> {
-  return combineEffects<ProfileState, typeof ProfileActionCreator>({
+export function buildEffect(): Effect<ProfileState, ProfileLocalProps> {
+  return combineEffects<ProfileState, typeof ProfileActionCreator, ProfileLocalProps>({
     [Lifecycle.initState]: _initData,
     [ProfileAction.action]: _onAction,
     [ProfileAction.onPickImage]: _onPickAndUploadImage,
@@ -71,7 +72,12 @@ async function _onPickAndUploadImage(action: ReturnType<typeof ProfileActionCrea
   }
 }
 
+/** A press while a save runs sends nothing: three quick taps sent three saves before. */
 async function _onSubmit(_action: unknown, ctx: ProfileContext): Promise<void> {
+  await ctx.localProps.sending.run(() => save(ctx));
+}
+
+async function save(ctx: ProfileContext): Promise<void> {
   const { profile, fbKey, showUpload } = ctx.state;
   const values: Record<string, any> = { ...fbKey.value };
   const problem = checkProfileSave(profile, values, showUpload);

@@ -173,6 +173,15 @@ describe('saving', () => {
     expect(JSON.parse(bed.server.seen(HttpApi.updateProfile)[0].body)).toEqual({ nickname: '小王', avatar: null, avatar_path: null, token: 'tk-1' });
   });
 
+  it('a second and third press while the save runs send nothing; after its reply the next press sends again', async () => {
+    await openProfile();
+    bed.server.on(HttpApi.updateProfile, { ...data(''), delayMs: 60 });
+    await Promise.all([save('新名'), save('新名'), save('新名')]);
+    expect(bed.server.seen(HttpApi.updateProfile)).toHaveLength(1);
+    await save('新名');
+    expect(bed.server.seen(HttpApi.updateProfile)).toHaveLength(2);
+  });
+
   it('a refusal shows the service’s message and keeps the typed nickname', async () => {
     await openProfile();
     bed.server.on(HttpApi.updateProfile, { status: 200, body: envelope(1, '昵称已被使用') });
