@@ -7,6 +7,17 @@ export interface Selection {
   data: SortCondition;
 }
 
+/** What a menu showed before a choice: put back when the list could not be asked with it. */
+export interface ShownChoice {
+  type: number;
+  /** The option that had the check mark. */
+  option: SortCondition;
+  label: string;
+  lastSelection?: Selection;
+  /** The stored choice ("" when none). */
+  stored: string;
+}
+
 export enum ProductAction {
   refresh = 'product.refresh',
   loadMore = 'product.loadMore',
@@ -17,6 +28,7 @@ export enum ProductAction {
   onRefreshProductList = 'product.onRefreshProductList',
   onAppendDataList = 'product.onAppendDataList',
   onResetFilter = 'product.onResetFilter',
+  onRestoreChoice = 'product.onRestoreChoice',
 }
 
 export class ProductActionCreator {
@@ -50,5 +62,9 @@ export class ProductActionCreator {
   /** The panel's "重置": header labels, menus and the last choice back to none. */
   static onResetFilter() {
     return createAction(ProductAction.onResetFilter);
+  }
+  /** A choice whose reload failed: the menu, its header and the stored choice as they were. */
+  static onRestoreChoice(shown: ShownChoice) {
+    return createAction(ProductAction.onRestoreChoice, shown);
   }
 }

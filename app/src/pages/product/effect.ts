@@ -5,11 +5,12 @@ import { pageRows } from '../../utils/common/page_rows';
 import { PrefKeys } from '../../utils/common/sp_keys';
 import { isJsonObject, orderedEntries } from '../../utils/json/ordered_json';
 import { HttpApi } from '../../utils/net/api';
-import { ProductAction, ProductActionCreator, type Selection } from './action';
+import { SpUtil } from '../../utils/sp_util';
+import { ProductAction, ProductActionCreator, type Selection, type ShownChoice } from './action';
 import { ProductItemState } from './item/state';
 import type { ProductLocalProps } from './product_local_props';
 import type { ProductState } from './state';
-import { Common } from './widget/common/common';
+import { Common, MENU_KEYS } from './widget/common/common';
 import { loadMoreProducts } from './widget/product_pages';
 
 type ProductContext = Context<ProductState, ProductLocalProps>;
@@ -79,23 +80,46 @@ async function _onInitParam(_action: Action, ctx: ProductContext): Promise<void>
   );
 }
 
+/**
+ * A menu choice shows at once and asks for page 1 with it. When that fails the rows shown are
+ * still the old filter's, so the header and the stored choice go back to it too.
+ */
 async function _selectCondition(action: Action<Selection>, ctx: ProductContext): Promise<void> {
   if (!action.payload) return;
+  const { type } = action.payload;
+  const before = ctx.state;
+  const key = MENU_KEYS[type];
+  const shown: ShownChoice | undefined =
+    key === undefined
+      ? undefined
+      : {
+          type,
+          option: before.menus[type].find((option) => option.isSelected) ?? SortCondition.all(),
+          label: before.headerLabels[type],
+          lastSelection: before.lastSelection,
+          stored: SpUtil.getString(key),
+        };
   await ctx.dispatch(ProductActionCreator.onSelectCondition(action.payload));
-  await _refreshProductList(action, ctx);
+  const outcome = await reloadFirstPage(ctx);
+  if (outcome === 'failed' && shown) await ctx.dispatch(ProductActionCreator.onRestoreChoice(shown));
 }
 
 /** Page 1 with the stored filters, after a menu choice or the panel's "确定" / "重置". */
 async function _refreshProductList(_action: Action, ctx: ProductContext): Promise<void> {
+  await reloadFirstPage(ctx);
+}
+
+/** Shown, failed (the rows shown stay, its toast says why), or dropped for a later reload. */
+async function reloadFirstPage(ctx: ProductContext): Promise<'shown' | 'failed' | 'dropped'> {
   const ticket = ctx.localProps.startReload();
   const reply = await SystemDao.getMapData(HttpApi.products, Common.productQuery(1));
-  if (ctx.disposed || !ctx.localProps.isLatest(ticket)) return;
+  if (ctx.disposed || !ctx.localProps.isLatest(ticket)) return 'dropped';
   const rows = pageRows(reply);
-  // A failed reload keeps the rows shown (its toast says why).
-  if (!rows) return;
+  if (!rows) return 'failed';
   // A new filter may have more pages than the old one had.
   ctx.state.refreshController.resetNoData();
   await ctx.dispatch(ProductActionCreator.onRefreshDataList({ list: rows.map((row) => new ProductItemState(row)) }));
+  return 'shown';
 }
 
 function _onLoadMore(_action: Action, ctx: ProductContext): Promise<void> {

@@ -172,6 +172,22 @@ describe('product list state', () => {
     expect(page.state.headerLabels).toEqual(['金额', '期限', '利率', '其他']);
   });
 
+  it('a choice whose reload fails goes back, header and stored choice, to what the rows were asked with', async () => {
+    catalogue();
+    await open(bank7);
+    await choose(0, 1);
+    bed.server.on(HttpApi.products, failure);
+    await choose(0, 2);
+    await choose(1, 1);
+    expect(page.state.headerLabels).toEqual(['5万以下', '期限', '利率', '其他']);
+    expect(page.state.menus.map((menu) => menu.find((o) => o.isSelected)?.name)).toEqual(['5万以下', '全部', '全部']);
+    expect([SpUtil.getString(PrefKeys.money_select), SpUtil.containsKey(PrefKeys.date_select)]).toEqual(['5', false]);
+    catalogue();
+    await page.dispatch(ProductAction.refresh);
+    expect(lastRequest()).toEqual(['params', { bank_id: '7', money_select: '5', page: 1 }]);
+    expect(page.state.headerLabels).toEqual(['5万以下', '期限', '利率', '其他']);
+  });
+
   it('closing the list removes every stored filter', async () => {
     catalogue();
     await open(tag12);

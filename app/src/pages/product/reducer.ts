@@ -1,7 +1,7 @@
 import { asReducer, type Action, type Reducer } from '../../framework';
 import type { SortCondition } from '../../models/product/sort_condition';
 import { SpUtil } from '../../utils/sp_util';
-import { ProductAction, type Selection, type ProductActionCreator } from './action';
+import { ProductAction, type Selection, type ShownChoice, type ProductActionCreator } from './action';
 import { HEADER_LABELS, type ProductState } from './state';
 import { MENU_KEYS } from './widget/common/common';
 import { withAppendedPage } from './widget/product_pages';
@@ -13,6 +13,7 @@ export function buildReducer(): Reducer<ProductState> {
     [ProductAction.onRefreshProductList]: _onRefreshProductList,
     [ProductAction.onAppendDataList]: _onAppendDataList,
     [ProductAction.onResetFilter]: _onResetFilter,
+    [ProductAction.onRestoreChoice]: _onRestoreChoice,
   });
 }
 
@@ -72,6 +73,21 @@ function _onRefreshProductList(state: ProductState, action: Action<Record<string
 
 function _onAppendDataList(state: ProductState, action: Action<Record<string, any>>): ProductState {
   return withAppendedPage(state, action.payload);
+}
+
+function _onRestoreChoice(state: ProductState, action: Action<ShownChoice>): ProductState {
+  const shown = action.payload;
+  if (!shown || !MENU_FIELDS[shown.type]) return state;
+  const next = state.clone();
+  const field = MENU_FIELDS[shown.type];
+  next[field] = choose(state[field], shown.option);
+  const labels = [...next.headerLabels];
+  labels[shown.type] = shown.label;
+  next.headerLabels = labels;
+  next.lastSelection = shown.lastSelection;
+  if (shown.stored === '') SpUtil.remove(MENU_KEYS[shown.type]);
+  else SpUtil.putString(MENU_KEYS[shown.type], shown.stored);
+  return next;
 }
 
 /** After "重置" the header shows no filter and a pull-down has no choice to store again. */
