@@ -91,6 +91,35 @@ describe('the product lists in Chromium', () => {
     await expect.poll(() => headerLabels(page)).toEqual(['金额', '期限', '利率', '其他']);
   });
 
+  it('tags tapped in the panel count only with "确定"; "其他" has a mark while tags are in force', async () => {
+    await page.goto(app.server.origin + '/');
+    await tabButton(page, '信贷产品').click();
+    await page.locator('[data-tab="2"] .x-bank-menu', { hasText: '青澜银行' }).click();
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    const mark = topRoute(page).locator('.product-header-button', { hasText: '其他' }).locator('.product-header-mark');
+    const panel = topRoute(page).locator('.x-filter-panel');
+    expect(await mark.count()).toBe(0);
+
+    await topRoute(page).getByText('其他', { exact: true }).click();
+    await panel.locator('.x-filter-tag', { hasText: '信用' }).click();
+    await expect.poll(() => panel.locator('.x-filter-tag.chosen').count()).toBe(1);
+    await closePanelByStrip(page);
+    expect(await mark.count()).toBe(0);
+    await topRoute(page).getByText('金额', { exact: true }).click();
+    await topRoute(page).locator('.product-menu-row', { hasText: '5万以下' }).click();
+    await expect.poll(() => lastAsked()?.body.money_select).toBeDefined();
+    expect(lastAsked()!.body.attribute_ids).toBeUndefined();
+
+    await expect.poll(() => page.evaluate(() => !!document.elementFromPoint(195, 113)?.closest('.adm-dropdown-popup'))).toBe(false);
+    await topRoute(page).getByText('其他', { exact: true }).click();
+    await expect.poll(() => panel.isVisible()).toBe(true);
+    expect(await panel.locator('.x-filter-tag.chosen').count()).toBe(0);
+    await panel.locator('.x-filter-tag', { hasText: '信用' }).click();
+    await panel.getByText('确定').click();
+    await expect.poll(() => lastAsked()?.body.attribute_ids?.length).toBe(1);
+    await expect.poll(() => mark.count()).toBe(1);
+  });
+
   it('a tag section opens its list with the tag chosen in the panel; leaving forgets the filters', async () => {
     await page.goto(app.server.origin + '/');
     await tabButton(page, '信贷产品').click();

@@ -11,6 +11,7 @@ import { LoadingContainer } from '../../widgets/loading_container';
 import { RefreshList } from '../../widgets/refresh_list';
 import { ProductActionCreator } from './action';
 import type { ProductState } from './state';
+import { Common, type TagChoice } from './widget/common/common';
 import { VRQFilterGoodsPage } from './widget/vrq_filter_goods_page';
 import './product.css';
 
@@ -35,6 +36,17 @@ export const PRODUCT_SEARCH_ROUTE = `/searchPage?type=3&keyword=${encodeURICompo
 export default function ProductView({ state, dispatch, viewService }: ProductViewProps): ReactNode {
   const [openMenu, setOpenMenu] = useState<string | null>(null);
   const [panelOpen, setPanelOpen] = useState(false);
+  /** The tags as they were applied when the panel opened: its taps count only with "确定". */
+  const appliedTags = useRef<TagChoice>({});
+  const openPanel = () => {
+    appliedTags.current = Common.tagChoice();
+    setPanelOpen(true);
+  };
+  const cancelPanel = () => {
+    Common.restoreTags(appliedTags.current);
+    setPanelOpen(false);
+  };
+  const tagsChosen = Common.hasChosenTags();
 
   const headerRef = useRef<HTMLDivElement>(null);
   /** Closes the open menu and gives the keyboard back to its header. */
@@ -73,7 +85,7 @@ export default function ProductView({ state, dispatch, viewService }: ProductVie
           onChange={(key) => {
             if (key === PANEL_KEY) {
               setOpenMenu(null);
-              setPanelOpen(true);
+              openPanel();
             } else {
               setOpenMenu(key);
             }
@@ -109,7 +121,7 @@ export default function ProductView({ state, dispatch, viewService }: ProductVie
           <Dropdown.Item
             key={PANEL_KEY}
             title={
-              <HeaderButton expanded={panelOpen} popup="dialog">
+              <HeaderButton expanded={panelOpen} popup="dialog" marked={tagsChosen}>
                 {state.headerLabels[3]}
               </HeaderButton>
             }
@@ -130,9 +142,16 @@ export default function ProductView({ state, dispatch, viewService }: ProductVie
           </RefreshList>
         </LoadingContainer>
       </div>
-      <Popup visible={panelOpen} position="right" getContainer={null} onMaskClick={() => setPanelOpen(false)} bodyClassName="product-panel">
-        <DialogFocus active={panelOpen} label="筛选" onEscape={() => setPanelOpen(false)}>
-          <VRQFilterGoodsPage dispatch={dispatch} params={state.attributeFilters} onClose={() => setPanelOpen(false)} />
+      <Popup visible={panelOpen} position="right" getContainer={null} onMaskClick={cancelPanel} bodyClassName="product-panel">
+        <DialogFocus active={panelOpen} label="筛选" onEscape={cancelPanel}>
+          <VRQFilterGoodsPage
+            dispatch={dispatch}
+            params={state.attributeFilters}
+            onClose={() => setPanelOpen(false)}
+            onReset={() => {
+              appliedTags.current = Common.tagChoice();
+            }}
+          />
         </DialogFocus>
       </Popup>
     </div>
@@ -149,11 +168,14 @@ function HeaderButton({
   expanded,
   popup,
   onEscape,
+  marked = false,
   children,
 }: {
   expanded: boolean;
   popup: 'listbox' | 'dialog';
   onEscape?: () => void;
+  /** A filter of this header is in force (the panel's tags): a dot after the label says so. */
+  marked?: boolean;
   children: ReactNode;
 }): ReactNode {
   return (
@@ -162,11 +184,13 @@ function HeaderButton({
       className="product-header-button"
       aria-expanded={expanded}
       aria-haspopup={popup}
+      aria-description={marked ? '已选标签' : undefined}
       onKeyDown={(e) => {
         if (e.key === 'Escape' && expanded) onEscape?.();
       }}
     >
       {children}
+      {marked && <span className="product-header-mark" aria-hidden="true" />}
     </button>
   );
 }

@@ -11,8 +11,10 @@ export interface VRQFilterGoodsPageProps {
   dispatch: (action: ActionLike) => Promise<void>;
   /** Group title → (tag id → tag text), in the reply's order. */
   params: Record<string, any>;
-  /** Hides the panel. */
+  /** Hides the panel once "确定" has applied its tags. */
   onClose: () => void;
+  /** "重置" has applied: the list is asked without any filter from now on. */
+  onReset?: () => void;
 }
 
 interface Group {
@@ -30,9 +32,10 @@ export function groupsOf(params: Record<string, any>): Group[] {
 
 /**
  * The attribute panel beside the product list. It keeps nothing itself: the chosen tags live
- * in the preferences store (`Common`), and the list reloads when the panel says so.
+ * in the preferences store (`Common`), and the list reloads when the panel says so. Whoever
+ * opens it puts the tags back when it is closed without "确定" (see `Common.restoreTags`).
  */
-export function VRQFilterGoodsPage({ dispatch, params, onClose }: VRQFilterGoodsPageProps) {
+export function VRQFilterGoodsPage({ dispatch, params, onClose, onReset }: VRQFilterGoodsPageProps) {
   // The chosen tags are read from the store at every draw; a tap only needs a redraw.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -45,6 +48,7 @@ export function VRQFilterGoodsPage({ dispatch, params, onClose }: VRQFilterGoods
     Common.clearProductParams();
     void dispatch(ProductActionCreator.onResetFilter());
     void dispatch(ProductAction.refreshProductList);
+    onReset?.();
     redraw();
   };
 

@@ -16,6 +16,13 @@ const FILTER_KEYS = [
   PrefKeys.rate_select,
 ] as const;
 
+/** The attribute tags as the keys hold them, each key absent or its value. */
+export interface TagChoice {
+  shown?: string[];
+  sent?: string[];
+  params?: Record<string, any>;
+}
+
 function toggled(list: readonly string[], id: string): string[] {
   return list.includes(id) ? list.filter((x) => x !== id) : [...list, id];
 }
@@ -100,6 +107,26 @@ export class Common {
     orderedSet(params, PrefKeys.attribute_ids, ids);
     SpUtil.putStringList(PrefKeys.attribute_ids, ids);
     SpUtil.putObject(PrefKeys.productParams, params);
+  }
+
+  /** Whether the list is asked with any attribute tag. */
+  static hasChosenTags(): boolean {
+    return SpUtil.getStringList(PrefKeys.attribute_ids).length > 0;
+  }
+
+  /** The tags as chosen now, for the panel to put back when it closes without "确定". */
+  static tagChoice(): TagChoice {
+    const list = (key: string) => (SpUtil.containsKey(key) ? SpUtil.getStringList(key) : undefined);
+    return { shown: list(PrefKeys.attributeIds), sent: list(PrefKeys.attribute_ids), params: SpUtil.getObject(PrefKeys.productParams) };
+  }
+
+  /** Puts the tags back as `tagChoice` read them: the taps made since count for nothing. */
+  static restoreTags(choice: TagChoice): void {
+    const put = (key: string, value: string[] | undefined) => (value === undefined ? SpUtil.remove(key) : SpUtil.putStringList(key, value));
+    put(PrefKeys.attributeIds, choice.shown);
+    put(PrefKeys.attribute_ids, choice.sent);
+    if (choice.params === undefined) SpUtil.remove(PrefKeys.productParams);
+    else SpUtil.putObject(PrefKeys.productParams, choice.params);
   }
 
   /**
