@@ -206,6 +206,18 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     await signIn();
     await openFromAccountTab('修改密码');
     const form = top(page);
+    await form.getByLabel('当前密码').fill('not-my-password');
+    await form.getByLabel('新密码', { exact: true }).fill('123456');
+    await form.getByLabel('确认新密码').fill('123456');
+    await form.getByText('保存', { exact: true }).click();
+    await toast(page, '密码过于简单，请换一个不易被猜到的密码').waitFor();
+    await form.getByLabel('新密码', { exact: true }).fill('n3w-secret');
+    await form.getByLabel('确认新密码').fill('n3w-secret');
+    await form.getByText('保存', { exact: true }).click();
+    // The service checks the current password: a token alone changes nothing.
+    await toast(page, '当前密码不正确').waitFor();
+    expect(path(page)).toBe('/accountPasswordPage');
+    await form.getByLabel('当前密码').fill(password);
     await form.getByLabel('新密码', { exact: true }).fill('n3w-secret');
     await form.getByLabel('确认新密码').fill('n3w-secret');
     await form.getByText('保存', { exact: true }).click();

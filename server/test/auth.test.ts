@@ -94,9 +94,10 @@ eachEngine('sign-in and tokens', (api) => {
   it('revokes every token of the member when the password changes', async () => {
     const a = await api().login('staff2');
     const b = await api().login('staff2');
-    const mismatch = await api().post('index/system/updatePassword.html', { password: 'newpass1', confirm_password: 'newpass2' }, { token: a.token });
+    const current = DEFAULT_DEMO_PASSWORD;
+    const mismatch = await api().post('index/system/updatePassword.html', { old_password: current, password: 'newpass1', confirm_password: 'newpass2' }, { token: a.token });
     expect(mismatch.json.code).toBe(4008);
-    const changed = await api().post('index/system/updatePassword.html', { password: 'newpass1', confirm_password: 'newpass1' }, { token: a.token });
+    const changed = await api().post('index/system/updatePassword.html', { old_password: current, password: 'newpass1', confirm_password: 'newpass1' }, { token: a.token });
     expect(changed.json).toMatchObject({ code: 0, data: expect.any(String) });
     for (const t of [a.token, b.token]) {
       expect((await api().post('index/system/getProfile.html', {}, { token: t })).json.code).toBe(-2);

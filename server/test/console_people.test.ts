@@ -33,7 +33,7 @@ eachEngine('console staff and members', (api) => {
     const token = signedIn.json.data.member.token;
     const tasks = await api().post('index/apply/order.html', {}, { token });
     expect(tasks.json).toEqual({ code: 4011, msg: '请先在“修改密码”中设置新密码，再继续操作' });
-    const changed = await api().post('index/system/updatePassword.html', { password: 'mine-123', confirm_password: 'mine-123' }, { token });
+    const changed = await api().post('index/system/updatePassword.html', { old_password: temporary, password: 'mine-123', confirm_password: 'mine-123' }, { token });
     expect(changed.json.code).toBe(0);
     const again = await appSignIn('13611112222', 'mine-123');
     expect((await api().post('index/apply/order.html', {}, { token: again.json.data.member.token })).json.code).toBe(0);

@@ -72,6 +72,8 @@ eachEngine('SMS codes and registration', (api) => {
   it.each([
     ['a bad number', '12345678901', '123456', 'secret1', 4001],
     ['a short password', '13911110006', '123456', '12345', 4002],
+    ['a common password', '13911110006', '123456', '123456', 4012],
+    ['the number as its password', '13911110006', '123456', '13911110006', 4012],
     ['a code never sent', '13911110007', '123456', 'secret1', 4005],
   ])('refuses a registration with %s', async (_n, phone, verify, password, code) => {
     expect((await register(phone, verify, password)).json.code).toBe(code);

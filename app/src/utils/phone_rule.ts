@@ -1,4 +1,2 @@
-// The number format is shared with the service.
-export { isMainlandMobile } from './typed_input';
-
-export const MIN_PASSWORD_LENGTH = 6;
+// The number format and the password rule are shared with the service.
+export { isMainlandMobile, MIN_PASSWORD_LENGTH, passwordProblem } from './typed_input';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { isCreditCode, isIdNumber, isMainlandMobile } from './typed_input';
+import { isCreditCode, isIdNumber, isMainlandMobile, passwordProblem } from './typed_input';
 
 describe('the number formats an application is checked with', () => {
   it.each([
@@ -28,5 +28,25 @@ describe('the number formats an application is checked with', () => {
     [isMainlandMobile, 'abc', false],
   ] as const)('%o says %s is %s', (check, text, valid) => {
     expect(check(text)).toBe(valid);
+  });
+});
+
+describe('the new-password rule', () => {
+  it.each([
+    ['12345', '', '密码至少6位'],
+    ['      ', '', '密码不能只有空格'],
+    ['13800138001', '13800138001', '密码不能与手机号码相同'],
+    [' 13800138001 ', '13800138001', '密码不能与手机号码相同'],
+    ['123456', '', '密码过于简单，请换一个不易被猜到的密码'],
+    ['111111', '', '密码过于简单，请换一个不易被猜到的密码'],
+    ['aaaaaaaa', '', '密码过于简单，请换一个不易被猜到的密码'],
+    ['PassWord', '', '密码过于简单，请换一个不易被猜到的密码'],
+    // The number of someone else, a long run broken once, a password with blanks inside: fine.
+    ['13800138001', '13800138002', undefined],
+    ['1111112', '', undefined],
+    ['my pass 7', '13800138001', undefined],
+    ['demo123456', '13800138001', undefined],
+  ])('%j for %s: %s', (password, phone, problem) => {
+    expect(passwordProblem(password, phone)).toBe(problem);
   });
 });

@@ -108,3 +108,30 @@ export function applicationProblem(type: number, a: Applicant): string | undefin
 }
 
 const phoneProblem = (phone: string) => (isMainlandMobile(phone) ? undefined : '联系电话格式不正确');
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/**
+ * The passwords tried first by anyone who guesses (the top of every leaked list here): digit
+ * runs, repeated pairs and the favourite words and dates. A repeated single character is refused
+ * by its own rule below.
+ */
+const COMMON_PASSWORDS: ReadonlySet<string> = new Set([
+  '123456', '1234567', '12345678', '123456789', '1234567890', '0123456789', '654321', '987654321',
+  '123123', '123321', '112233', '121212', '147258', '147258369', '159357', '520520', '5201314', '1314520',
+  'abc123', 'a123456', '123456a', 'aa123456', 'qwe123', 'qwerty', 'qwerty123', 'password', 'password1',
+  'woaini', 'woaini1314', 'iloveyou', 'admin123', '123qwe', '1q2w3e4r', 'qq123456',
+]);
+
+/**
+ * What is wrong with a new password of the member whose number is `phone` (too short, blanks
+ * only, the number itself, one of the passwords guessed first); undefined when it may be used.
+ * Registration, a reset and a change ask the same, in the app and again in the service.
+ */
+export function passwordProblem(password: string, phone = ''): string | undefined {
+  if (password.length < MIN_PASSWORD_LENGTH) return '密码至少6位';
+  if (password.trim() === '') return '密码不能只有空格';
+  if (phone !== '' && password.trim() === phone) return '密码不能与手机号码相同';
+  if (COMMON_PASSWORDS.has(password.toLowerCase()) || /^(.)\1*$/u.test(password)) return '密码过于简单，请换一个不易被猜到的密码';
+  return undefined;
+}

@@ -1,3 +1,5 @@
+import { MIN_PASSWORD_LENGTH, passwordProblem } from '../../../app/src/utils/typed_input.js';
+import { ApiError } from '../errors.js';
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const N = 16384;
@@ -30,4 +32,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
     maxmem: 64 * 1024 * 1024,
   });
   return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** Refuses a new password of the member numbered `phone` as the app does: too short, or too easy to guess. */
+export function checkNewPassword(password: string, phone: string): void {
+  const problem = passwordProblem(password, phone);
+  if (!problem) return;
+  throw password.length < MIN_PASSWORD_LENGTH ? new ApiError('passwordTooShort') : new ApiError('passwordWeak', problem);
 }

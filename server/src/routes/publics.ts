@@ -1,7 +1,7 @@
 import type { Ctx } from '../context.js';
 import { ok } from '../context.js';
 import { ApiError } from '../errors.js';
-import { hashPassword } from '../auth/passwords.js';
+import { checkNewPassword, hashPassword } from '../auth/passwords.js';
 import { checkSignIn } from '../auth/sign_in.js';
 import { issueToken } from '../auth/tokens.js';
 import { isMainlandMobile } from '../auth/roles.js';
@@ -9,8 +9,6 @@ import { take } from '../db/queries/counters.js';
 import { now } from '../util/time.js';
 import { insertMember, isRegistered, updateMember } from '../db/queries/members.js';
 import { body, memberRecord, Text, type Routes } from './common.js';
-
-const MIN_PASSWORD = 6;
 
 export async function publicsRoutes(app: Routes, ctx: Ctx) {
   const { db } = ctx;
@@ -35,7 +33,7 @@ export async function publicsRoutes(app: Routes, ctx: Ctx) {
       const username = request.body.username.trim();
       const { verify, password } = request.body;
       if (!isMainlandMobile(username)) throw new ApiError('phoneInvalid');
-      if (password.length < MIN_PASSWORD) throw new ApiError('passwordTooShort');
+      checkNewPassword(password, username);
       if (!(await take(db, `register:address:${request.ip}`, { limit: 20, windowSec: 3600 }))) throw new ApiError('rateLimited');
       // A registered number is answered as a wrong code, after the same limits and the same
       // check of a code (which such a number is never sent), so the reply tells no one who is a member.

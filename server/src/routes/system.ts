@@ -1,7 +1,8 @@
 import type { Ctx } from '../context.js';
 import { ok, requireMember } from '../context.js';
-import { ApiError } from '../errors.js';
-import { hashPassword } from '../auth/passwords.js';
+import { ApiError, ErrorCatalogue } from '../errors.js';
+import { checkNewPassword, hashPassword } from '../auth/passwords.js';
+import { checkSignIn } from '../auth/sign_in.js';
 import { revokeMemberTokens } from '../auth/tokens.js';
 import { insertQuestion, keepAttachment, memberAttachment, updateMember } from '../db/queries/members.js';
 import { body, givenId, Ignored, memberRecord, Opt, OptionalId, Text, type Routes } from './common.js';
@@ -45,11 +46,21 @@ export async function systemRoutes(app: Routes, ctx: Ctx) {
 
   app.post(
     '/index/system/updatePassword.html',
-    { schema: body({ password: Text(200), confirm_password: Text(200) }) },
+    { schema: body({ old_password: Text(200), password: Text(200), confirm_password: Text(200) }) },
     async (request) => {
       const member = requireMember(request);
-      const { password, confirm_password } = request.body;
-      if (password.length < 6) throw new ApiError('passwordTooShort');
+      const { old_password, password, confirm_password } = request.body;
+      if (!old_password) throw new ApiError('invalidParams', '请输入当前密码');
+      // A token alone (a phone left unlocked, a token that leaked) must not be enough to take the
+      // account over. The check runs under the sign-in's limits and counters, so it is no way
+      // around them for someone guessing the password.
+      try {
+        await checkSignIn(ctx, member.username, old_password, request.ip);
+      } catch (e) {
+        if (e instanceof ApiError && e.code === ErrorCatalogue.loginFailed.code) throw new ApiError('currentPasswordWrong');
+        throw e;
+      }
+      checkNewPassword(password, member.username);
       if (password !== confirm_password) throw new ApiError('passwordMismatch');
       await updateMember(db, member.id, { password_hash: await hashPassword(password), must_change_password: 0 });
       await revokeMemberTokens(db, member.id);

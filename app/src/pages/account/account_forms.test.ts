@@ -14,7 +14,7 @@ import { AccountPasswordPage } from './password/page';
 import { AccountQuestionActionCreator } from './question/action';
 import { AccountQuestionPage } from './question/page';
 
-const bed = netTestbed({ loginToken: 'tk-1', uid: '7', member: '{"mid":7,"nickname":"小王"}' });
+const bed = netTestbed({ loginToken: 'tk-1', uid: '7', member: '{"mid":7,"nickname":"小王","username":"13800138001"}' });
 const ok: Reply = { status: 200, body: envelope(0, '') };
 const refused = (msg: string): Reply => ({ status: 200, body: envelope(1, msg) });
 
@@ -65,11 +65,17 @@ async function press(form: FormCase, values: Record<string, string>): Promise<vo
 
 describe('the checks, in order, before anything is sent', () => {
   it.each<[string, FormCase, Record<string, string>, string]>([
-    ['password, nothing typed', PASSWORD, {}, '新密码不能为空'],
-    ['password, both empty', PASSWORD, { password: '', confirm_password: '' }, '新密码不能为空'],
-    ['password, only the confirmation', PASSWORD, { password: '', confirm_password: 'abc' }, '新密码不能为空'],
-    ['password, no confirmation', PASSWORD, { password: 'abc123', confirm_password: '' }, '两次新密码输入不一致'],
-    ['password, entries differ', PASSWORD, { password: 'abc123', confirm_password: 'abc124' }, '两次新密码输入不一致'],
+    ['password, nothing typed', PASSWORD, {}, '请输入当前密码'],
+    ['password, no current one', PASSWORD, { old_password: '', password: 'n3w-secret', confirm_password: 'n3w-secret' }, '请输入当前密码'],
+    ['password, both empty', PASSWORD, { old_password: 'old', password: '', confirm_password: '' }, '新密码不能为空'],
+    ['password, only the confirmation', PASSWORD, { old_password: 'old', password: '', confirm_password: 'abc' }, '新密码不能为空'],
+    ['password, too short', PASSWORD, { old_password: 'old', password: 'ab12', confirm_password: 'ab12' }, '密码至少6位'],
+    ['password, blanks only', PASSWORD, { old_password: 'old', password: '   ', confirm_password: '   ' }, '密码至少6位'],
+    ['password, six blanks', PASSWORD, { old_password: 'old', password: '      ', confirm_password: '      ' }, '密码不能只有空格'],
+    ['password, a common one', PASSWORD, { old_password: 'old', password: '123456', confirm_password: '123456' }, '密码过于简单，请换一个不易被猜到的密码'],
+    ['password, the member’s number', PASSWORD, { old_password: 'old', password: '13800138001', confirm_password: '13800138001' }, '密码不能与手机号码相同'],
+    ['password, no confirmation', PASSWORD, { old_password: 'old', password: 'abc123x', confirm_password: '' }, '两次新密码输入不一致'],
+    ['password, entries differ', PASSWORD, { old_password: 'old', password: 'abc123x', confirm_password: 'abc124x' }, '两次新密码输入不一致'],
     ['feedback, nothing typed', QUESTION, {}, '标题不能为空'],
     ['feedback, no title', QUESTION, { title: '', content: '内容' }, '标题不能为空'],
     ['feedback, no content', QUESTION, { title: '标题', content: '' }, '问题内容不为空'],
@@ -83,18 +89,18 @@ describe('the checks, in order, before anything is sent', () => {
 });
 
 describe('password change', () => {
-  it('sends the two entries with the token, then answers true to the account tab', async () => {
+  it('sends the current password and the two entries with the token, then answers true to the account tab', async () => {
     bed.server.on(HttpApi.updatePassword, ok);
-    // Blanks are a password like any other.
-    await press(PASSWORD, { password: '   ', confirm_password: '   ' });
-    expect(JSON.parse(bed.server.seen(HttpApi.updatePassword)[0].body)).toEqual({ password: '   ', confirm_password: '   ', token: 'tk-1' });
+    // Blanks inside a password are kept as typed.
+    await press(PASSWORD, { old_password: 'old pass', password: ' my pass ', confirm_password: ' my pass ' });
+    expect(JSON.parse(bed.server.seen(HttpApi.updatePassword)[0].body)).toEqual({ old_password: 'old pass', password: ' my pass ', confirm_password: ' my pass ', token: 'tk-1' });
     expect(toasts.map((t) => t.text)).toEqual(['修改成功,请重新登录']);
     expect(back).toEqual([true]);
   });
 
   it('a success that arrives after the page closed still signs the member out and says so', async () => {
     bed.server.on(HttpApi.updatePassword, { ...ok, delayMs: 50 });
-    const sent = press(PASSWORD, { password: 'abc123', confirm_password: 'abc123' });
+    const sent = press(PASSWORD, { old_password: 'old', password: 'abc123x', confirm_password: 'abc123x' });
     await vi.waitFor(() => expect(bed.server.seen(HttpApi.updatePassword)).toHaveLength(1));
     page!.dispose();
     await sent;
@@ -104,11 +110,11 @@ describe('password change', () => {
   });
 
   it('a refusal shows the service’s message and keeps the page and the typed entries', async () => {
-    bed.server.on(HttpApi.updatePassword, refused('密码长度至少6位'));
-    await press(PASSWORD, { password: 'a', confirm_password: 'a' });
-    expect(toasts.map((t) => t.text)).toEqual(['密码长度至少6位']);
+    bed.server.on(HttpApi.updatePassword, refused('当前密码不正确'));
+    await press(PASSWORD, { old_password: 'wrong', password: 'abc123x', confirm_password: 'abc123x' });
+    expect(toasts.map((t) => t.text)).toEqual(['当前密码不正确']);
     expect(back).toEqual([]);
-    expect(page!.state.fbKey.text('password')).toBe('a');
+    expect(page!.state.fbKey.text('password')).toBe('abc123x');
   });
 });
 
@@ -132,7 +138,7 @@ describe('feedback', () => {
 
 describe('a second press while the request runs', () => {
   it.each<[string, FormCase, Record<string, string>]>([
-    ['password', PASSWORD, { password: 'abc123', confirm_password: 'abc123' }],
+    ['password', PASSWORD, { old_password: 'old', password: 'abc123x', confirm_password: 'abc123x' }],
     ['feedback', QUESTION, { title: 't', content: 'c' }],
   ])('sends nothing more on the %s page', async (_name, form, values) => {
     bed.server.on(form.path, { ...ok, delayMs: 80 });

@@ -1,4 +1,4 @@
-import { isMainlandMobile, MIN_PASSWORD_LENGTH } from '../../utils/phone_rule';
+import { isMainlandMobile, passwordProblem } from '../../utils/phone_rule';
 
 export const VERIFY_CODE_LENGTH = 6;
 
@@ -10,6 +10,5 @@ export function checkRegisterForm(username: string, verify: string, password: st
   if (verify === '') return '请输入验证码';
   if (verify.length !== VERIFY_CODE_LENGTH) return '请输入6位验证码';
   if (password === '') return '请输入密码';
-  if (password.length < MIN_PASSWORD_LENGTH) return '密码至少6位';
-  return undefined;
+  return passwordProblem(password, username);
 }

@@ -49,6 +49,8 @@ describe('registration form checks, in their order', () => {
     ['13800138000', '1234567', 'abcdef', '请输入6位验证码'],
     ['13800138000', '123456', '', '请输入密码'],
     ['13800138000', '123456', 'abcde', '密码至少6位'],
+    ['13800138000', '123456', '111111', '密码过于简单，请换一个不易被猜到的密码'],
+    ['13800138000', '123456', '13800138000', '密码不能与手机号码相同'],
   ])('number %j, code %j, password %j → %s, nothing sent', async (username, verify, password, toast) => {
     fill(username, verify, password);
     await page.dispatch(RegisterActionCreator.onCheckRegister());

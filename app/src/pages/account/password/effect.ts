@@ -1,6 +1,7 @@
 import { combineEffects, type Context, type Effect } from '../../../framework';
 import { AccountDao } from '../../../dao/account_dao';
 import { SystemUtil } from '../../../utils/common/system_util';
+import { UserUtils } from '../../../utils/common/user_utils';
 import { HttpApi } from '../../../utils/net/api';
 import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
 import { Toast } from '../../../utils/toast';
@@ -24,7 +25,7 @@ async function _onUpdatePassword(_action: unknown, ctx: PasswordContext): Promis
   // A second press while the first runs would send the token the first one just revoked.
   await ctx.localProps.sending.run(async () => {
     const values = { ...ctx.state.fbKey.value };
-    const problem = checkPasswordForm(values);
+    const problem = checkPasswordForm(values, UserUtils.getPhoneForApply());
     if (problem) {
       Toast.show(problem);
       return;

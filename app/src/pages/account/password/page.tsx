@@ -5,7 +5,7 @@ import { buildReducer } from './reducer';
 import { initState, type AccountPasswordState } from './state';
 import { AccountPasswordView } from './view';
 
-/** "修改密码": a new password for the signed-in member, who then signs in again. */
+/** "修改密码": the current password and a new one for the signed-in member, who then signs in again. */
 export class AccountPasswordPage extends Page<AccountPasswordState, AccountPasswordLocalProps> {
   constructor() {
     super({
