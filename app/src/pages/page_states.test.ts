@@ -25,7 +25,7 @@ const TRANSIENT: Record<string, string[]> = {
   NewsItemState: [],
   NewsState: [],
   OrderDetailState: [],
-  OrderDistributeState: ['selectedPerson'],
+  OrderDistributeState: [],
   OrderItemState: [],
   OrderState: [],
   OrderTaskItemState: [],
