@@ -110,7 +110,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     await expect.poll(() => accountTab(page).getByText('昵称：新头像的小王').count()).toBe(1);
   });
 
-  it('a text file named .jpg is not sent and says the upload failed', async () => {
+  it('a text file named .jpg is not sent and says it is not a picture the app can read', async () => {
     await signIn();
     await page.goto(app.server.url + '/profilePage');
     const form = top(page);
@@ -122,7 +122,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     const chooser = page.waitForEvent('filechooser');
     await form.getByRole('button', { name: '拍照' }).click();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('this is not a photo') });
-    await toast(page, '上传失败').waitFor();
+    await toast(page, '所选文件不是可识别的图片，请选择 JPG、PNG 等格式的照片').waitFor();
     expect(uploads).toBe(0);
     await expect.poll(() => form.getByRole('status', { name: '上传中' }).count()).toBe(0);
   });

@@ -31,8 +31,8 @@ export class CommonDao {
   /**
    * Compresses `file` and uploads it under the name after the last "/" of its name, with the
    * stored token and "dir" = "images". An empty record (after a toast) when the upload fails.
-   * A file the canvas cannot decode is not sent at all (an empty record, no toast): a raw phone
-   * photo keeps its EXIF location and may be over the service's size limit.
+   * A file the canvas cannot decode is not sent at all (an `unreadable` record, no toast): a raw
+   * phone photo keeps its EXIF location and may be over the service's size limit.
    */
   static async uploadImage(file: File | Blob, fileName?: string): Promise<UploadModel> {
     let result = new UploadModel();
@@ -43,7 +43,7 @@ export class CommonDao {
       bytes = await ImageUtils.compressImage(file);
     } catch (e) {
       Log.e(TAG, 'compressImage failed, nothing sent', e instanceof Error ? e.message : String(e));
-      return result;
+      return UploadModel.unreadable();
     }
     const form = new FormData();
     form.append('file', bytes, name);

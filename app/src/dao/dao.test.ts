@@ -148,7 +148,7 @@ describe('CommonDao.uploadImage', () => {
   it('sends nothing when the photo cannot be decoded', async () => {
     vi.spyOn(ImageUtils, 'compressImage').mockRejectedValue(new Error('无法读取图片'));
     bed.server.on(HttpApi.upload, ok(stored));
-    expect(await CommonDao.uploadImage(new File(['raw photo'], 'photo.jpg'))).toEqual(new UploadModel());
+    expect(await CommonDao.uploadImage(new File(['raw photo'], 'photo.jpg'))).toEqual(UploadModel.unreadable());
     expect(bed.server.seen(HttpApi.upload)).toEqual([]);
     expect(toasts).toEqual([]);
   });

@@ -39,14 +39,27 @@ function restoredPhotos(start: () => void) {
   };
 }
 
-/** A file input that asks for the rear camera on phones (a file chooser elsewhere). */
+/**
+ * A file input that asks for the rear camera on phones (a file chooser elsewhere). One chooser
+ * at a time: a second tap while one is open (a double tap) opens none and reads as cancelled.
+ */
 export function webCamera(given?: Document): CameraLayer {
   // The page stays alive behind a browser's chooser: no photo ever comes back later.
+  let open = false;
   return {
     onRestoredPhoto: () => () => {},
     takeRestoredPhoto: () => undefined,
     takePhoto() {
       const doc = given ?? document;
+      if (open) return Promise.resolve(undefined);
+      open = true;
+      const win = doc.defaultView;
+      // A browser that says nothing when its chooser is dismissed still gives the page its focus
+      // back: from then on a tap may open a chooser again.
+      const reopen = () => {
+        open = false;
+      };
+      win?.addEventListener('focus', reopen, { once: true });
       return new Promise<Blob | undefined>((resolve) => {
         const input = doc.createElement('input');
         input.type = 'file';
@@ -57,6 +70,8 @@ export function webCamera(given?: Document): CameraLayer {
         const finish = (file: Blob | undefined) => {
           if (settled) return;
           settled = true;
+          open = false;
+          win?.removeEventListener('focus', reopen);
           input.remove();
           resolve(file);
         };

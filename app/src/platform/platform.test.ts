@@ -52,6 +52,28 @@ describe('web camera', () => {
     await expect(webCamera().takePhoto()).resolves.toBeUndefined();
     click.mockRestore();
   });
+
+  it('opens one chooser at a time: a second ask while one is open (a double tap) gets nothing', async () => {
+    const opened: HTMLInputElement[] = [];
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      opened.push(this);
+    });
+    const camera = webCamera();
+    const first = camera.takePhoto();
+    await expect(camera.takePhoto()).resolves.toBeUndefined();
+    expect(opened).toHaveLength(1);
+    const file = new File(['x'], 'photo.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(opened[0], 'files', { value: [file] });
+    opened[0].dispatchEvent(new Event('change'));
+    expect(await first).toBe(file);
+
+    // Once it is dismissed in a browser that tells nothing, the page's focus coming back frees it.
+    void camera.takePhoto();
+    window.dispatchEvent(new Event('focus'));
+    void camera.takePhoto();
+    expect(opened).toHaveLength(3);
+    click.mockRestore();
+  });
 });
 
 describe('web launcher', () => {

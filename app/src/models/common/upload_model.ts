@@ -10,6 +10,8 @@ export class UploadModel {
   id?: unknown;
   /** The stored file's path below the service root. */
   path?: string;
+  /** Set on the app's side when nothing was sent: no picture could be read from the file. */
+  unreadable?: true;
 
   constructor(code?: number, id?: unknown, path?: string) {
     this.code = code;
@@ -27,6 +29,13 @@ export class UploadModel {
     optional<string>(json, 'class', 'string', 'UploadModel');
     const id = json['id'] === null ? undefined : json['id'];
     return new UploadModel(code, id, path);
+  }
+
+  /** The upload of a file that holds no picture the app can read: nothing went out. */
+  static unreadable(): UploadModel {
+    const model = new UploadModel();
+    model.unreadable = true;
+    return model;
   }
 
   toJson(): Record<string, unknown> {

@@ -19,6 +19,9 @@ import type { ProfileState } from './state';
 
 const TAG = 'ProfileEffect';
 
+/** Said of a chosen file the app could not read a picture from (a document, a damaged file, a format it cannot decode). */
+export const NOT_A_PICTURE = '所选文件不是可识别的图片，请选择 JPG、PNG 等格式的照片';
+
 type ProfileContext = Context<ProfileState, ProfileLocalProps>;
 
 export function buildEffect(): Effect<ProfileState, ProfileLocalProps> {
@@ -53,9 +56,11 @@ async function _onPickAndUploadImage(action: ReturnType<typeof ProfileActionCrea
   if (!file) return;
   await ctx.dispatch(ProfileActionCreator.onShowUpload());
   let uploaded = false;
+  let failure = '上传失败';
   try {
     const model = await CommonDao.uploadImage(file);
     if (ctx.disposed) return;
+    if (model.unreadable) failure = NOT_A_PICTURE;
     if (model.code === 1) {
       uploaded = true;
       await ctx.dispatch(ProfileActionCreator.onShowImage(model));
@@ -66,7 +71,7 @@ async function _onPickAndUploadImage(action: ReturnType<typeof ProfileActionCrea
   } finally {
     // Every other outcome ends the spinner too, and the avatar shown stays the previous one.
     if (!uploaded && !ctx.disposed) {
-      Toast.show('上传失败');
+      Toast.show(failure);
       await ctx.dispatch(ProfileActionCreator.onHideUpload());
     }
   }

@@ -67,7 +67,7 @@ describe('a photo for the avatar', () => {
     { name: 'refused by the service', reply: { status: 200, body: envelope(1, '文件过大') }, toasts: ['文件过大', '上传失败'], profile: before, sent: true },
     { name: 'answered without code 1', reply: data({ code: 0, info: '类型不支持' }), toasts: ['上传失败'], profile: before, sent: true },
     { name: 'a transport failure', reply: { status: 500, body: 'oops' }, toasts: [expect.any(String), '上传失败'] as any, profile: before, sent: true },
-    { name: 'a photo the canvas cannot decode', reply: data(STORED), undecodable: true, toasts: ['上传失败'], profile: before, sent: false },
+    { name: 'a file the canvas cannot decode', reply: data(STORED), undecodable: true, toasts: ['所选文件不是可识别的图片，请选择 JPG、PNG 等格式的照片'], profile: before, sent: false },
     { name: 'the camera cancelled', reply: data(STORED), cancelled: true, toasts: [], profile: before, sent: false },
   ])('$name', async ({ reply, cancelled, undecodable, toasts: expected, profile, sent }) => {
     await openProfile();
