@@ -10,4 +10,22 @@ export class BaseState {
   canSubmit = true;
   /** The profile page's upload-in-progress flag. */
   showUpload = false;
+  /** The first load failed: the screen says so and offers a retry, rather than wait for ever. */
+  loadFailed = false;
+}
+
+/** The reducer step of a first load that failed: the failure shows instead of the loading view. */
+export function loadFailedState<S extends BaseState & { clone(): S }>(state: S): S {
+  const next = state.clone();
+  next.isLoading = false;
+  next.loadFailed = true;
+  return next;
+}
+
+/** The reducer step of a retry after a failed first load: the loading view again. */
+export function retryingState<S extends BaseState & { clone(): S }>(state: S): S {
+  const next = state.clone();
+  next.isLoading = true;
+  next.loadFailed = false;
+  return next;
 }

@@ -1,8 +1,12 @@
 import type { ReactNode } from 'react';
+import { DATA_FAILED, LoadFailed } from './load_failed';
 import './loading_container.css';
 
 export interface LoadingContainerProps {
   isLoading: boolean;
+  /** The load failed: instead of the content, the failure with a retry by `onRetry`. */
+  failed?: boolean;
+  onRetry?: () => void;
   child?: ReactNode;
   children?: ReactNode;
 }
@@ -18,8 +22,9 @@ export function LoadingDots() {
   );
 }
 
-/** A white area with bouncing dots while loading; the content afterwards. */
-export function LoadingContainer({ isLoading, child, children }: LoadingContainerProps) {
+/** A white area with bouncing dots while loading; the content afterwards, or the failure and a retry. */
+export function LoadingContainer({ isLoading, failed, onRetry, child, children }: LoadingContainerProps) {
+  if (!isLoading && failed && onRetry) return <LoadFailed message={DATA_FAILED} onRetry={onRetry} />;
   if (!isLoading) return <>{child ?? children}</>;
   return (
     <div

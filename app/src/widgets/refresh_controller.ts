@@ -4,11 +4,13 @@ import { Log } from '../utils/log';
 /**
  * Drives a paged list from the page's effects: `finishRefresh` ends the pull-down spinner,
  * `refreshFailed` ends it on a reload that brought nothing, `finishLoad` ends a next page and
- * may set the footer to the no-more-data mark, which `resetNoData` clears again.
+ * may set the footer to the no-more-data mark, which `resetNoData` clears again; `loadFailed`
+ * ends a next page that did not arrive, and the footer says so until a load succeeds.
  */
 export class RefreshController {
   private noMore = false;
   private failed = false;
+  private moreFailed = false;
   private disposed = false;
   private readonly listeners = new Set<() => void>();
   private waiting: (() => void)[] = [];
@@ -57,11 +59,24 @@ export class RefreshController {
 
   /** A next page is over; with `noMore`, the list has reached its end. */
   finishLoad(noMore = false): void {
+    this.setMoreFailed(false);
     if (noMore) this.setNoMore(true);
   }
 
+  /**
+   * A next page did not arrive: the footer says so (not that the list ended) and asks again at
+   * the next pull-up.
+   */
+  loadFailed(): void {
+    this.setMoreFailed(true);
+  }
+
+  /** Whether the last next page failed; cleared by the next `finishLoad` or `resetNoData`. */
+  getLoadFailed = (): boolean => this.moreFailed;
+
   /** Footer back to idle: more pages may be asked for again. */
   resetNoData(): void {
+    this.setMoreFailed(false);
     this.setNoMore(false);
   }
 
@@ -91,6 +106,12 @@ export class RefreshController {
   private setNoMore(value: boolean): void {
     if (this.disposed || this.noMore === value) return;
     this.noMore = value;
+    this.notify();
+  }
+
+  private setMoreFailed(value: boolean): void {
+    if (this.disposed || this.moreFailed === value) return;
+    this.moreFailed = value;
     this.notify();
   }
 

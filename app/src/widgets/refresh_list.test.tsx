@@ -88,6 +88,52 @@ describe('RefreshList', () => {
     expect(screen.queryByText('加载失败，下拉重试')).toBeNull();
   });
 
+  it('a next page that failed says so instead of the end mark, and asks again at the next pull-up, one load at a time', async () => {
+    const controller = new RefreshController();
+    let settle!: (ok: boolean) => void;
+    const loadMore = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          settle = (ok) => {
+            if (ok) controller.finishLoad();
+            else controller.loadFailed();
+            resolve();
+          };
+        }),
+    );
+    render(
+      <RefreshList controller={controller} onRefresh={vi.fn(async () => {})} onLoadMore={loadMore} itemCount={3}>
+        {rows(3)}
+      </RefreshList>,
+    );
+    act(() => controller.loadFailed());
+    const footer = await screen.findByRole('button', { name: '加载失败，上拉重试' });
+    expect(screen.queryByText('没有更多了')).toBeNull();
+
+    // A finger drawing the list up by less than a pull asks nothing; a full pull asks once.
+    const list = footer.closest('.x-refresh-list')!;
+    const drag = (by: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 400 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 400 - by }] });
+    };
+    drag(10);
+    await act(async () => {});
+    expect(loadMore).not.toHaveBeenCalled();
+    drag(60);
+    drag(60);
+    await act(async () => {});
+    expect(loadMore).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: '加载中…' })).toBeInTheDocument();
+
+    await act(async () => settle(false));
+    expect(screen.getByRole('button', { name: '加载失败，上拉重试' })).toBeInTheDocument();
+    fireEvent.wheel(list, { deltaY: 40 });
+    await act(async () => {});
+    expect(loadMore).toHaveBeenCalledTimes(2);
+    await act(async () => settle(true));
+    expect(screen.queryByRole('button', { name: /加载失败/ })).toBeNull();
+  });
+
   it('the water-drop pull stays on "加载中" until the page ends the reload, though the reload runs on', async () => {
     const controller = new RefreshController();
     const reload = vi.fn(() => new Promise<void>(() => {}));

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { InfiniteScroll } from 'antd-mobile';
 import { LoopOutline } from 'antd-mobile-icons';
 import { NextTurn } from './next_turn';
@@ -43,10 +43,81 @@ const renderDrop = (status: PullStatus) => <DropHeader status={status} />;
  */
 export const FIRST_ROWS = 8;
 
-/** A list with pull-down reload and, at its end, loading of the next page or the end mark. */
+/** How far a finger must draw the list up at its end for a pull-up. */
+const PULL_UP_PX = 30;
+
+/** The footer's end lies within the scroller's view (a pixel spare for rounding). */
+function atEnd(scroller: HTMLElement): boolean {
+  return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+}
+
+/**
+ * The end of a list whose next page did not arrive. It asks again at the next pull-up: a finger
+ * drawing the list up at its end, a wheel turned down there, or a scroll back down to it after
+ * scrolling away; a tap on it too. One load at a time.
+ */
+function FailedFooter({ retry }: { retry: () => Promise<void> }) {
+  const footer = useRef<HTMLButtonElement>(null);
+  const [loading, setLoading] = useState(false);
+  const latest = useRef(retry);
+  useEffect(() => {
+    latest.current = retry;
+  });
+  const busy = useRef(false);
+  const run = useRef(() => {
+    if (busy.current) return;
+    busy.current = true;
+    setLoading(true);
+    void latest.current().finally(() => {
+      busy.current = false;
+      setLoading(false);
+    });
+  });
+  useEffect(() => {
+    const scroller = footer.current?.closest<HTMLElement>('.x-refresh-list');
+    if (!scroller) return;
+    let startY: number | undefined;
+    let lastTop = scroller.scrollTop;
+    const onTouchStart = (e: TouchEvent) => {
+      startY = e.touches[0]?.clientY;
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (startY === undefined || y === undefined || startY - y < PULL_UP_PX || !atEnd(scroller)) return;
+      startY = undefined;
+      run.current();
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (e.deltaY > 0 && atEnd(scroller)) run.current();
+    };
+    const onScroll = () => {
+      const down = scroller.scrollTop > lastTop;
+      lastTop = scroller.scrollTop;
+      if (down && atEnd(scroller)) run.current();
+    };
+    scroller.addEventListener('touchstart', onTouchStart, { passive: true });
+    scroller.addEventListener('touchmove', onTouchMove, { passive: true });
+    scroller.addEventListener('wheel', onWheel, { passive: true });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('touchstart', onTouchStart);
+      scroller.removeEventListener('touchmove', onTouchMove);
+      scroller.removeEventListener('wheel', onWheel);
+      scroller.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+  return (
+    <button type="button" ref={footer} className="x-refresh-list-failed" onClick={() => run.current()}>
+      {loading ? '加载中…' : '加载失败，上拉重试'}
+    </button>
+  );
+}
+
+/** A list with pull-down reload and, at its end, loading of the next page, the end mark or a failed page's retry. */
 export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empty, children, className, header = 'text', firstRows = FIRST_ROWS }: RefreshListProps) {
   const noMore = useSyncExternalStore(controller.subscribe, controller.getNoMore, controller.getNoMore);
   const failed = useSyncExternalStore(controller.subscribe, controller.getFailed, controller.getFailed);
+  const moreFailed = useSyncExternalStore(controller.subscribe, controller.getLoadFailed, controller.getLoadFailed);
   const [shown, setShown] = useState(firstRows);
   useEffect(() => {
     if (shown < itemCount) startTransition(() => setShown(itemCount));
@@ -58,7 +129,8 @@ export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empt
   const content = (
     <>
       {itemCount > 0 ? rows : failed ? <div className="x-refresh-list-empty">加载失败，下拉重试</div> : (empty ?? <div className="x-refresh-list-empty">暂无数据</div>)}
-      {onLoadMore && itemCount > 0 && complete && (
+      {onLoadMore && itemCount > 0 && complete && moreFailed && <FailedFooter retry={() => controller.runLoadMore(onLoadMore)} />}
+      {onLoadMore && itemCount > 0 && complete && !moreFailed && (
         // The end of the list measures where it is as soon as it is drawn; drawn with the first
         // rows it would force their layout inside the task that brought the data.
         <NextTurn>

@@ -51,17 +51,19 @@ describe('loading the branches', () => {
     page.dispose();
   });
 
-  it('a failed first load ends the loading view; a failed reload keeps the list; a pull-down tries again', async () => {
+  it('a failed first load ends the loading view and says it failed; a failed reload keeps the list; a pull-down tries again', async () => {
     bed.server.on(HttpApi.address, { status: 200, body: envelope(5, '服务繁忙') });
     const page = mountPage(new AddressPage());
     await page.start();
     await vi.waitFor(() => expect(page.state.isLoading).toBe(false));
     expect(page.state.list).toEqual([]);
+    expect(page.state.refreshController.getFailed()).toBe(true);
     expect(toasts).toEqual(['服务繁忙']);
 
     bed.server.on(HttpApi.address, list(BANKS));
     await page.dispatch(AddressActionCreator.onRefresh());
     expect(page.state.itemCount()).toBe(3);
+    expect(page.state.refreshController.getFailed()).toBe(false);
 
     bed.server.on(HttpApi.address, { status: 503, body: '' });
     await page.dispatch(AddressActionCreator.onRefresh());

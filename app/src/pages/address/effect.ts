@@ -20,13 +20,15 @@ async function _initDataList(_action: unknown, ctx: Context<AddressState>): Prom
   const result = await SystemDao.params(HttpApi.address, {});
   if (ctx.disposed) return;
   const controller = ctx.state.refreshController;
-  controller.finishRefresh();
   if (!Array.isArray(result.list)) {
     // The failure is toasted. The loading view covers the title bar, so it must end (the iOS app
-    // has no other way back), and the list shown stays: a pull-down tries again.
+    // has no other way back), and the list shown stays: an empty one says that loading failed
+    // and a pull-down tries again.
+    controller.refreshFailed();
     await ctx.dispatch(AddressActionCreator.initAddressList({ list: ctx.state.list, isLoading: false }));
     return;
   }
+  controller.finishRefresh();
   controller.finishLoad();
   controller.resetNoData();
   const list = result.list.filter(isJsonObject).map((bank) => new AddressItemState(bank));

@@ -1,6 +1,6 @@
 import { startTransition, useDeferredValue, useEffect, useState } from 'react';
 import { Lazy, lazyLoader, type View } from '../../framework';
-import { LoadFailed } from '../../utils/routes/lazy_page';
+import { LoadFailed } from '../../widgets/load_failed';
 import { MyAppBar } from '../../widgets/app_bar';
 import { RepaymentCalculatorActionCreator } from './action';
 import type { FieldName } from './fields';

@@ -1,5 +1,5 @@
 import { Lazy, lazyLoader, type LazyLoader, type View } from '../../framework';
-import { LoadFailed } from '../../utils/routes/lazy_page';
+import { LoadFailed } from '../../widgets/load_failed';
 import { LoadingContainer } from '../../widgets/loading_container';
 import type { HomeState } from './state';
 

@@ -1,5 +1,5 @@
 import { lazySlot, Page, slot } from '../../framework';
-import { LoadFailed } from '../../utils/routes/lazy_page';
+import { LoadFailed } from '../../widgets/load_failed';
 import { AccountConnector } from '../account/connector';
 import { HomePage } from '../home/page';
 import { BankConnector } from './bank_connector';

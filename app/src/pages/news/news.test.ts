@@ -66,14 +66,18 @@ describe('news paging', () => {
     expect(noMore(news)).toBe(false);
   });
 
-  it('a failed next page ends with the end mark and keeps the rows', async () => {
+  it('a failed next page keeps the rows and says it failed, not that the list ended; the next pull-up loads it', async () => {
     bed.server.on(HttpApi.news, pagedNews(3));
     const news = await startNews();
     bed.server.on(HttpApi.news, failure);
     await news.dispatch(NewsActionCreator.loadMore());
     expect(titles(news)).toEqual(['第1页1', '第1页2']);
-    expect(noMore(news)).toBe(true);
+    expect([noMore(news), NewsLocalProps.of(news.context).refreshController.getLoadFailed()]).toEqual([false, true]);
     expect(tab.toasts).toEqual(['服务繁忙']);
+    bed.server.on(HttpApi.news, pagedNews(3));
+    await news.dispatch(NewsActionCreator.loadMore());
+    expect(titles(news)).toEqual(['第1页1', '第1页2', '第2页1', '第2页2']);
+    expect(NewsLocalProps.of(news.context).refreshController.getLoadFailed()).toBe(false);
   });
 
   it('a failed first load ends the loading view on an empty list; a pull-down then loads', async () => {

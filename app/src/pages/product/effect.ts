@@ -50,10 +50,11 @@ async function _onInitParam(_action: Action, ctx: ProductContext): Promise<void>
   const reply = await SystemDao.params(HttpApi.params, Common.productQuery(1));
   if (ctx.disposed || !ctx.localProps.isLatest(ticket)) return;
   const controller = ctx.state.refreshController;
-  controller.finishRefresh();
   const rows = pageRows(reply);
   if (!rows) {
-    // The failure toast is shown; options, rows and page stay as they were.
+    // The failure toast is shown; options, rows and page stay as they were, and a list without
+    // rows says that loading failed, not that there are none.
+    controller.refreshFailed();
     const state = ctx.state;
     await ctx.dispatch(
       ProductActionCreator.onInitProductList({
@@ -67,6 +68,7 @@ async function _onInitParam(_action: Action, ctx: ProductContext): Promise<void>
     );
     return;
   }
+  controller.finishRefresh();
   controller.resetNoData();
   await ctx.dispatch(
     ProductActionCreator.onInitProductList({

@@ -259,18 +259,21 @@ describe('product list paging', () => {
     expect(page.state.page).toBe(1);
   });
 
-  it('failures keep what is shown and end the loading view', async () => {
+  it('failures keep what is shown and end the loading view, and say they failed rather than that the list is empty or ended', async () => {
     bed.server.on(HttpApi.params, failure);
     await open(bank7);
+    const controller = page.state.refreshController;
     expect(page.state.isLoading).toBe(false);
+    expect(controller.getFailed()).toBe(true);
     expect(toasts).toEqual(['服务繁忙']);
     catalogue();
     await page.dispatch(ProductAction.refresh);
+    expect(controller.getFailed()).toBe(false);
     bed.server.on(HttpApi.products, failure);
     await choose(0, 1);
     expect(names()).toEqual(['产品1-1', '产品1-2']);
     await page.dispatch(ProductAction.loadMore);
-    expect(page.state.refreshController.hasNoMore).toBe(true);
+    expect([controller.hasNoMore, controller.getLoadFailed()]).toEqual([false, true]);
     expect(page.state.page).toBe(1);
   });
 });

@@ -13,13 +13,14 @@ export function pageRows(reply: Record<string, any>): Record<string, any>[] | un
 /** What paging needs of a list's refresh controller. */
 export interface LoadEnding {
   finishLoad(noMore?: boolean): void;
+  loadFailed(): void;
 }
 
 /**
  * Folds the reply of page `page` onto the rows that were shown when it was asked for, and ends
- * the controller's load. Undefined when there is nothing to store: the page came back empty or
- * failed (the list ends with the no-more-data mark), or a pull-down replaced the rows meanwhile
- * (this page followed the old ones).
+ * the controller's load. Undefined when there is nothing to store: the page came back empty (the
+ * list ends with the no-more-data mark) or failed (the footer says so and the next pull-up asks
+ * again), or a pull-down replaced the rows meanwhile (this page followed the old ones).
  *
  * @example
  * const next = nextPage({ reply, page, askedWith: shown, showing: ctx.state.list, controller, toItem: (row) => new NewsItemState(row) });
@@ -39,7 +40,11 @@ export function nextPage<T>(opts: {
     return undefined;
   }
   const rows = pageRows(reply);
-  if (!rows || rows.length === 0) {
+  if (!rows) {
+    controller.loadFailed();
+    return undefined;
+  }
+  if (rows.length === 0) {
     controller.finishLoad(true);
     return undefined;
   }

@@ -1,7 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Button } from 'antd-mobile';
+import type { ReactNode } from 'react';
 import { Lazy, type LazyLoader } from '../../framework';
 import { MyAppBar } from '../../widgets/app_bar';
+import { LoadFailed } from '../../widgets/load_failed';
 import { LoadingDots } from '../../widgets/loading_container';
 
 /**
@@ -29,29 +29,5 @@ export function LazyPage<T>({ load, build, title = '' }: { load: LazyLoader<T>; 
     >
       {build}
     </Lazy>
-  );
-}
-
-/**
- * Says that a screen's code did not arrive and offers to fetch it again; it also fetches again
- * by itself when the device comes back online, which is when a retry can first succeed.
- */
-export function LoadFailed({ onRetry }: { onRetry: () => void }) {
-  const latest = useRef(onRetry);
-  useEffect(() => {
-    latest.current = onRetry;
-  });
-  useEffect(() => {
-    const retry = () => latest.current();
-    window.addEventListener('online', retry);
-    return () => window.removeEventListener('online', retry);
-  }, []);
-  return (
-    <div className="x-lazy-page">
-      <p>页面加载失败，请检查网络</p>
-      <Button size="small" onClick={onRetry}>
-        重新加载
-      </Button>
-    </div>
   );
 }

@@ -9,6 +9,8 @@ export enum ProfileAction {
   hideUpload = 'profile.hideUpload',
   showImage = 'profile.showImage',
   submit = 'profile.submit',
+  loadFailed = 'profile.loadFailed',
+  retry = 'profile.retry',
 }
 
 export class ProfileActionCreator {
@@ -18,6 +20,14 @@ export class ProfileActionCreator {
   /** The member record of the profile reply. */
   static initProfile(member: Record<string, any>) {
     return createAction(ProfileAction.initProfile, member);
+  }
+  /** The member record did not arrive. */
+  static loadFailed() {
+    return createAction(ProfileAction.loadFailed);
+  }
+  /** Asks for the member record again after a failed load. */
+  static retry() {
+    return createAction(ProfileAction.retry);
   }
   /** The photo taken, or undefined when the member cancelled. */
   static onPickImage(file: Blob | undefined) {

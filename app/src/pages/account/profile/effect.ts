@@ -30,6 +30,7 @@ export function buildEffect(): Effect<ProfileState, ProfileLocalProps> {
     [ProfileAction.action]: _onAction,
     [ProfileAction.onPickImage]: _onPickAndUploadImage,
     [ProfileAction.submit]: _onSubmit,
+    [ProfileAction.retry]: _initData,
   });
 }
 
@@ -43,7 +44,11 @@ async function loadProfile(): Promise<Record<string, any> | undefined> {
 
 async function _initData(_action: unknown, ctx: ProfileContext): Promise<void> {
   const member = await loadProfile();
-  if (ctx.disposed || !member) return;
+  if (ctx.disposed) return;
+  if (!member) {
+    await ctx.dispatch(ProfileActionCreator.loadFailed());
+    return;
+  }
   await ctx.dispatch(ProfileActionCreator.initProfile(member));
   // A photo taken before the system closed the app is uploaded now, as if just taken; it waits
   // until a profile has loaded, so a failed load keeps it for the next opening.

@@ -52,11 +52,15 @@ describe('opening the profile', () => {
     expect(page.state.isLoading).toBe(false);
   });
 
-  it('a failed request shows the message and keeps the loading view and the stored member', async () => {
+  it('a failed request shows the message, says the load failed and keeps the stored member; the retry shows the record', async () => {
     await openProfile({ status: 200, body: envelope(5, '服务繁忙') });
     expect(toasts).toEqual(['服务繁忙']);
-    expect(page.state.isLoading).toBe(true);
+    expect([page.state.isLoading, page.state.loadFailed]).toEqual([false, true]);
     expect(SpUtil.getObject('member')).toEqual({ mid: 7, nickname: '旧名' });
+    bed.server.on(HttpApi.getProfile, data({ data: RECORD }));
+    await page.dispatch(ProfileActionCreator.retry());
+    expect([page.state.isLoading, page.state.loadFailed]).toEqual([false, false]);
+    expect(page.state.profile).toMatchObject({ nickname: '小王' });
   });
 });
 

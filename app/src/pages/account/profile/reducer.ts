@@ -1,5 +1,6 @@
 import { asReducer, type Reducer } from '../../../framework';
 import { UserUtils } from '../../../utils/common/user_utils';
+import { loadFailedState, retryingState } from '../../../global_store/base';
 import { ProfileAction, type ProfileActionCreator } from './action';
 import type { ProfileState } from './state';
 
@@ -10,6 +11,8 @@ export function buildReducer(): Reducer<ProfileState> {
     [ProfileAction.showUpload]: _onShowUpload,
     [ProfileAction.hideUpload]: _onHideUpload,
     [ProfileAction.showImage]: _onShowImage,
+    [ProfileAction.loadFailed]: loadFailedState,
+    [ProfileAction.retry]: retryingState,
   });
 }
 

@@ -60,7 +60,7 @@ export const ProfileView: View<ProfileState> = ({ state, dispatch }) => (
   <div className="account-form-page profile-page">
     <AccountFormBar title="编辑资料" actionName="保存" formKey={state.fbKey} submit={() => dispatch(ProfileActionCreator.onSubmit())} />
     <div className="account-form-body profile-body">
-      <LoadingContainer isLoading={state.isLoading}>
+      <LoadingContainer isLoading={state.isLoading} failed={state.loadFailed} onRetry={() => void dispatch(ProfileActionCreator.retry())}>
         <form onSubmit={(e) => e.preventDefault()}>
           <LabelLine />
           <div className="profile-avatar-block">

@@ -3,6 +3,7 @@ import { SearchOutline } from 'antd-mobile-icons';
 import type { ActionLike, ViewService } from '../../../framework';
 import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
 import { LoadingContainer } from '../../../widgets/loading_container';
+import { SearchResultActionCreator } from './action';
 import type { SearchResultState } from './state';
 import './search_result.css';
 
@@ -13,7 +14,7 @@ export interface SearchResultViewProps {
 }
 
 /** What the service found for the text: products and articles in its order. */
-export default function SearchResultView({ state, viewService }: SearchResultViewProps): ReactNode {
+export default function SearchResultView({ state, dispatch, viewService }: SearchResultViewProps): ReactNode {
   const back = () => NavigatorUtils.goBackWithParams(viewService.context, true);
   return (
     <div className="search-page">
@@ -27,7 +28,7 @@ export default function SearchResultView({ state, viewService }: SearchResultVie
         </button>
       </div>
       <div className="search-result-body">
-        <LoadingContainer isLoading={state.isLoading}>
+        <LoadingContainer isLoading={state.isLoading} failed={state.loadFailed} onRetry={() => void dispatch(SearchResultActionCreator.retry())}>
           {state.itemCount() > 0 ? (
             <div className="search-result-list" tabIndex={0}>{viewService.buildAdapter()}</div>
           ) : (

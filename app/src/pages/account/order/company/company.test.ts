@@ -5,6 +5,7 @@ import { HttpApi } from '../../../../utils/net/api';
 import { envelope } from '../../../../utils/net/testing/fault_server';
 import { netTestbed } from '../../../../utils/net/testing/testbed';
 import { Toast } from '../../../../utils/toast';
+import { CompanyActionCreator } from './action';
 import { CompanyPage } from './page';
 import type { CompanyState } from './state';
 
@@ -41,9 +42,13 @@ describe('company data', () => {
   it.each([
     ['a refusal', envelope(4030, '无权查看该企业信息'), ['无权查看该企业信息']],
     ['a reply without a list', envelope(0, '', {}), []],
-  ])('%s ends in an empty page, not an endless loading view', async (_name, body, shown) => {
-    bed.server.on(HttpApi.getCompany, { status: 200, body });
+    ['a transport failure', '', [expect.any(String)]],
+  ])('%s says the load failed, neither an empty page nor an endless loading view; the retry asks again', async (_name, body, shown) => {
+    bed.server.on(HttpApi.getCompany, { status: body === '' ? 502 : 200, body });
     await open({ code: 'X', type: '1' });
-    expect([page.state.isLoading, page.state.list, toasts]).toEqual([false, [], shown]);
+    expect([page.state.isLoading, page.state.loadFailed, page.state.list, toasts]).toEqual([false, true, [], shown]);
+    bed.server.on(HttpApi.getCompany, { status: 200, body: envelope(0, '', { list: [{ name: '甲' }] }) });
+    await page.dispatch(CompanyActionCreator.retry());
+    expect([page.state.isLoading, page.state.loadFailed, page.state.list.length]).toEqual([false, false, 1]);
   });
 });

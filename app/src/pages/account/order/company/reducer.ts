@@ -1,4 +1,5 @@
 import { asReducer, type Action, type Reducer } from '../../../../framework';
+import { loadFailedState, retryingState } from '../../../../global_store/base';
 import { CompanyAction, type CompanyActionCreator } from './action';
 import type { CompanyState } from './state';
 
@@ -6,6 +7,8 @@ export function buildReducer(): Reducer<CompanyState> {
   return asReducer<CompanyState, typeof CompanyActionCreator>({
     [CompanyAction.action]: (state) => state.clone(),
     [CompanyAction.onInitDataList]: _onInitDataList,
+    [CompanyAction.loadFailed]: loadFailedState,
+    [CompanyAction.retry]: retryingState,
   });
 }
 

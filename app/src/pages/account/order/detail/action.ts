@@ -5,6 +5,8 @@ export enum OrderDetailAction {
   initData = 'orderDetail.initData',
   doCheck = 'orderDetail.doCheck',
   onSending = 'orderDetail.onSending',
+  loadFailed = 'orderDetail.loadFailed',
+  retry = 'orderDetail.retry',
 }
 
 export class OrderDetailActionCreator {
@@ -14,6 +16,14 @@ export class OrderDetailActionCreator {
   /** The order record as the service sent it. */
   static initData(item: Record<string, any>) {
     return createAction(OrderDetailAction.initData, item);
+  }
+  /** The first load brought no record. */
+  static loadFailed() {
+    return createAction(OrderDetailAction.loadFailed);
+  }
+  /** Asks for the record again after a failed first load. */
+  static retry() {
+    return createAction(OrderDetailAction.retry);
   }
   /** 3 passes the order, 4 rejects it. */
   static doCheck(status: number) {

@@ -75,9 +75,17 @@ describe('order check', () => {
     expect(bed.server.seen(HttpApi.updateOrderStatus)).toHaveLength(1);
   });
 
-  it('a reply without a record keeps the loading view', async () => {
-    bed.server.on(HttpApi.getOrderById, { status: 200, body: envelope(0, '', { data: null }) });
+  it.each<[string, Reply]>([
+    ['a reply without a record', { status: 200, body: envelope(0, '', { data: null }) }],
+    ['a failed request', { status: 500, body: '' }],
+  ])('%s says the load failed instead of loading for ever; the retry shows the record', async (_n, failure) => {
+    bed.server.on(HttpApi.getOrderById, failure);
     await open();
-    expect(page.state.isLoading).toBe(true);
+    expect([page.state.isLoading, page.state.loadFailed]).toEqual([false, true]);
+    bed.server.on(HttpApi.getOrderById, recordReply);
+    await page.dispatch(OrderDetailActionCreator.retry());
+    expect([page.state.isLoading, page.state.loadFailed]).toEqual([false, false]);
+    expect(page.state.item).toEqual(record);
+    expect(bed.server.seen(HttpApi.getOrderById)).toHaveLength(2);
   });
 });

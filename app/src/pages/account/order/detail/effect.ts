@@ -11,13 +11,15 @@ export function buildEffect(): Effect<OrderDetailState, OrderActionRunner> {
   return combineEffects<OrderDetailState, typeof OrderDetailActionCreator, OrderActionRunner>({
     [Lifecycle.initState]: _initData,
     [OrderDetailAction.doCheck]: _onDoCheck,
+    [OrderDetailAction.retry]: _initData,
   });
 }
 
 type Ctx = Context<OrderDetailState, OrderActionRunner>;
 
 async function _initData(_action: Action, ctx: Ctx): Promise<void> {
-  await load(ctx);
+  // With nothing shown yet, a failure says so with a retry rather than load for ever.
+  if (!(await load(ctx)) && !ctx.disposed && ctx.state.isLoading) await ctx.dispatch(OrderDetailActionCreator.loadFailed());
 }
 
 /** The record; true when it came and was shown. */

@@ -1,4 +1,5 @@
 import { asReducer, type Action, type Reducer } from '../../../../framework';
+import { loadFailedState, retryingState } from '../../../../global_store/base';
 import { OrderDetailAction, type OrderDetailActionCreator } from './action';
 import type { OrderDetailState } from './state';
 
@@ -7,6 +8,8 @@ export function buildReducer(): Reducer<OrderDetailState> {
     [OrderDetailAction.action]: (state) => state.clone(),
     [OrderDetailAction.initData]: _onInitData,
     [OrderDetailAction.onSending]: _onSending,
+    [OrderDetailAction.loadFailed]: loadFailedState,
+    [OrderDetailAction.retry]: retryingState,
   });
 }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { View } from '../../../../framework';
 import { NavigatorUtils } from '../../../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../../../utils/routes/navigator';
+import { UserUtils } from '../../../../utils/common/user_utils';
 import { MyAppBar } from '../../../../widgets/app_bar';
 import { LoadingContainer } from '../../../../widgets/loading_container';
 import { buildDataItem, OrderItemUtil } from '../../common/order_item_util';
@@ -27,28 +28,43 @@ export function companyRoute(code: unknown, kind: number): string {
   return `/companyPage?code=${encodeURIComponent(text)}&type=${kind}`;
 }
 
+/** Whether the signed-in member is the officer the order was given to: only he passes or rejects it. */
+function decidesOn(item: Record<string, any>): boolean {
+  const officer = item.staff_member_id;
+  return UserUtils.isStaff() && officer !== undefined && officer !== null && String(officer) === String(UserUtils.getUID());
+}
+
+const COMPANY_ORDER = 2;
+
 export const buildView: View<OrderDetailState> = ({ state, dispatch, viewService }) => {
   const { item } = state;
   const decided = item.status === STATUS_PASSED || item.status === STATUS_REJECTED;
+  const shown = !state.isLoading && !state.loadFailed;
+  const actions = shown && !decided && decidesOn(item);
   let body: ReactNode = null;
-  if (!state.isLoading) {
+  if (shown) {
     body = (
-      <div className={decided ? 'order-screen-scroll' : 'order-screen-scroll with-bar'}>
+      <div className={actions ? 'order-screen-scroll with-bar' : 'order-screen-scroll'}>
         {OrderItemUtil.buildItem(dispatch, state, viewService, { hideBtn: true })}
-        <div className="order-section">
-          <span className="order-section-caption">参考数据</span>
-          {REFERENCE_KINDS.map(([label, kind]) =>
-            buildDataItem(label, () => NavigatorUtils.push(viewService.context, companyRoute(item.code, kind), { transition: TransitionType.inFromBottom })),
-          )}
-        </div>
+        {/* The reference data is a company's: a person's order has none to show. */}
+        {item.type === COMPANY_ORDER && (
+          <div className="order-section">
+            <span className="order-section-caption">参考数据</span>
+            {REFERENCE_KINDS.map(([label, kind]) =>
+              buildDataItem(label, () => NavigatorUtils.push(viewService.context, companyRoute(item.code, kind), { transition: TransitionType.inFromBottom })),
+            )}
+          </div>
+        )}
       </div>
     );
   }
   return (
     <div className="order-screen">
       <MyAppBar backgroundColor="#FFFFFF" centerTitle="申请详情" titleColor="rgba(0, 0, 0, 0.87)" />
-      <LoadingContainer isLoading={state.isLoading}>{body}</LoadingContainer>
-      {!state.isLoading && !decided && (
+      <LoadingContainer isLoading={state.isLoading} failed={state.loadFailed} onRetry={() => void dispatch(OrderDetailActionCreator.retry())}>
+        {body}
+      </LoadingContainer>
+      {actions && (
         <OrderDecisionBar
           sending={state.sending}
           buttons={[

@@ -1,6 +1,7 @@
 import { createAction } from '../../../../framework';
 
 export enum ProductSelectResultAction {
+  refresh = 'productSelectResult.refresh',
   loadMore = 'productSelectResult.loadMore',
   onInitProductList = 'productSelectResult.onInitProductList',
   onAppendProductList = 'productSelectResult.onAppendProductList',
@@ -8,6 +9,10 @@ export enum ProductSelectResultAction {
 }
 
 export class ProductSelectResultActionCreator {
+  /** The pull-down: page 1 again (after a failed first load, the way to try again). */
+  static refresh() {
+    return createAction(ProductSelectResultAction.refresh);
+  }
   static loadMore() {
     return createAction(ProductSelectResultAction.loadMore);
   }

@@ -15,6 +15,7 @@ type SelectResultContext = Context<ProductSelectResultState, ProductSelectResult
 export function buildEffect(): Effect<ProductSelectResultState> {
   return combineEffects<ProductSelectResultState, typeof ProductSelectResultActionCreator>({
     [Lifecycle.initState]: _onInitDataList,
+    [ProductSelectResultAction.refresh]: _onInitDataList,
     [ProductSelectResultAction.loadMore]: _onLoadMore,
     [ProductSelectResultAction.addProduct]: _onAddProduct,
   });
@@ -30,7 +31,16 @@ function queryOf(state: ProductSelectResultState, page: number): Record<string, 
 async function _onInitDataList(_action: Action, ctx: SelectResultContext): Promise<void> {
   const reply = await SystemDao.params(HttpApi.params, queryOf(ctx.state, 1));
   if (ctx.disposed) return;
-  const rows = pageRows(reply) ?? [];
+  const controller = ctx.state.refreshController;
+  const rows = pageRows(reply);
+  if (!rows) {
+    // The failure toast is shown; the rows shown stay, and none says that loading failed.
+    controller.refreshFailed();
+    await ctx.dispatch(ProductSelectResultActionCreator.onInitProductList({ isLoading: false, list: ctx.state.list }));
+    return;
+  }
+  controller.finishRefresh();
+  controller.resetNoData();
   await ctx.dispatch(
     ProductSelectResultActionCreator.onInitProductList({ isLoading: false, list: rows.map((row) => new ProductSelectResultComponentState(row)) }),
   );

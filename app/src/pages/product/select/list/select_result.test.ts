@@ -44,6 +44,21 @@ async function open(params: Record<string, string>) {
 }
 
 describe('selection results', () => {
+  it('a failed first load says so, not that there are none; a pull-down asks again; a failed next page is no end', async () => {
+    bed.server.on(HttpApi.params, { status: 502, body: '' });
+    await open({ key: 'bank_id', value: '5' });
+    const controller = page.state.refreshController;
+    expect([page.state.isLoading, page.state.itemCount(), controller.getFailed()]).toEqual([false, 0, true]);
+    bed.server.on(HttpApi.params, pages(2)).on(HttpApi.products, { status: 502, body: '' });
+    await page.dispatch(ProductSelectResultActionCreator.refresh());
+    expect([page.state.itemCount(), controller.getFailed()]).toEqual([1, false]);
+    await page.dispatch(ProductSelectResultActionCreator.loadMore());
+    expect([controller.getLoadFailed(), controller.hasNoMore, page.state.itemCount()]).toEqual([true, false, 1]);
+    bed.server.on(HttpApi.products, pages(2));
+    await page.dispatch(ProductSelectResultActionCreator.loadMore());
+    expect([controller.getLoadFailed(), page.state.itemCount()]).toEqual([false, 2]);
+  });
+
   it('asks params.html for page 1 and products.html for the next ones, both with the fixed filter', async () => {
     bed.server.on(HttpApi.params, pages(2)).on(HttpApi.products, pages(2));
     await open({ key: 'date_select', value: '5' });

@@ -23,6 +23,7 @@ export default function ProductSelectResultView({ state, dispatch, viewService }
           <RefreshList
             controller={state.refreshController}
             itemCount={state.itemCount()}
+            onRefresh={() => dispatch(ProductSelectResultActionCreator.refresh())}
             onLoadMore={() => dispatch(ProductSelectResultActionCreator.loadMore())}
           >
             {viewService.buildAdapter()}
