@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { allDrawn, dragFinger, pullDown, topRoute, useAppAndPhone } from './harness';
+import { drawnRows, dragFinger, pullDown, topRoute, useAppAndPhone } from './harness';
 
 /** The service's own refusal: no kept reply stands in for it, as one would for a lost connection. */
 const refuse = (route: Route) =>
@@ -26,7 +26,7 @@ describe('failed loads in Chromium say so and can be tried again', () => {
 
     await page.unroute('**/index/index/params.html');
     await pullDown(page, list);
-    const first = (await allDrawn(cards(page))).length;
+    const first = (await drawnRows(list, '.x-product-card')).length;
     expect(first).toBeGreaterThan(0);
     expect(await topRoute(page).getByText('加载失败，下拉重试').count()).toBe(0);
 
