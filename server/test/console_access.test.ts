@@ -56,6 +56,14 @@ const MATRIX: [method: string, path: string, access: 'both' | 'operator', ok: nu
   ['GET', '/feedback', 'operator', 200],
   ['GET', '/feedback/{feedback}', 'operator', 200],
   ['PUT', '/feedback/{feedback}', 'operator', 400],
+  ['GET', '/applications', 'both', 200],
+  ['GET', '/applications/{application}', 'both', 200, 404],
+  ['GET', '/applications/export.csv', 'both', 200],
+  ['GET', '/audit', 'operator', 200],
+  ['GET', '/audit/{audit}', 'operator', 200],
+  ['GET', '/company-records', 'operator', 200],
+  ['POST', '/company-records/preview', 'operator', 400],
+  ['POST', '/company-records/import', 'operator', 400],
   ...(['columns', 'articles', 'slides', 'versions'] as const).flatMap((r): [string, string, 'operator', number][] => [
     ['GET', `/${r}`, 'operator', 200],
     ['POST', `/${r}`, 'operator', 400],
@@ -94,6 +102,9 @@ eachEngine('console access', (api) => {
     for (const [key, table] of [['columns', 'columns'], ['articles', 'articles'], ['slides', 'sliders'], ['versions', 'versions']] as const) {
       ids[key] = (await db.selectFrom(table).select('id').executeTakeFirstOrThrow()).id;
     }
+    ids.application = (await db.selectFrom('orders').select('id').where('bank_id', '=', ids.bank).executeTakeFirstOrThrow()).id;
+    const operatorId = (await db.selectFrom('members').select('id').where('username', '=', DEMO_ACCOUNTS.operator.username).executeTakeFirstOrThrow()).id;
+    ids.audit = (await db.insertInto('audit_log').values({ time: 1, actor_id: operatorId, resource: 'banks', record_id: ids.bank, action: 'update', before: '{}', after: '{}' }).returning('id').executeTakeFirstOrThrow()).id;
     ids.officer = await member(DEMO_ACCOUNTS.staff.username);
     ids.member = await member(DEMO_ACCOUNTS.member.username);
     ids.feedback = (await db.insertInto('questions').values({ member_id: ids.member, title: '问题', content: '内容', create_time: 1 }).returning('id').executeTakeFirstOrThrow()).id;

@@ -16,6 +16,7 @@ import { consoleCatalogueRoutes } from './console_catalogue.js';
 import { consoleUploadRoutes } from './console_uploads.js';
 import { consolePeopleRoutes } from './console_people.js';
 import { consoleContentRoutes } from './console_content.js';
+import { consoleRecordRoutes } from './console_records.js';
 
 export const CONSOLE_PREFIX = '/admin/api';
 export const SESSION_COOKIE = 'console_session';
@@ -221,6 +222,7 @@ export async function consoleRoutes(plain: Routes, ctx: Ctx) {
       await consoleUploadRoutes(app, ctx);
       await consolePeopleRoutes(app, ctx);
       await consoleContentRoutes(app, ctx);
+      await consoleRecordRoutes(app, ctx);
 
       app.get('/openapi.json', { schema: { hide: true } }, async () => scope.swagger());
     },

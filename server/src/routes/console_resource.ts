@@ -63,9 +63,11 @@ export interface ResourceDef {
   beforeRemove?(db: AnyDb, row: Fields, actor: Actor): Promise<'delete' | { reply: Fields; after: Fields; action: string }>;
   /** Replaces the generic create (staff accounts answer with their temporary password). */
   customCreate?: boolean;
+  /** Only read: no create, edit or delete (applications, the audit log). */
+  readOnly?: boolean;
 }
 
-const scoped = (def: ResourceDef, q: Q, actor: Actor): Q => {
+export const scoped = (def: ResourceDef, q: Q, actor: Actor): Q => {
   const bank = scopeOf(actor);
   const limited = bank !== undefined && def.scope ? q.where(def.scope, '=', bank) : q;
   return def.restrict ? def.restrict(limited, actor) : limited;
@@ -155,6 +157,7 @@ export function registerResource(app: Routes, ctx: Ctx, def: ResourceDef) {
     },
   );
 
+  if (def.readOnly) return;
   if (!def.customCreate) {
     app.post(
       `/${def.path}`,
