@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import helmet from 'helmet';
@@ -65,6 +67,28 @@ export function loggerOptions(settings: Settings, stream?: { write(line: string)
   return { level: settings.logLevel, redact: ['req.headers.authorization', 'req.headers.token'], ...(stream ? { stream } : {}) };
 }
 
+/**
+ * Closes a connection at once when its address holds `cap` open ones already: one host opening
+ * thousands of slow connections would otherwise take every one the process has.
+ */
+function capConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const held = open.get(address) ?? 0;
+    if (held >= cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
@@ -87,6 +111,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, allowUnionTypes: true } },
   });
   app.server.maxConnections = settings.maxConnections;
+  if (settings.maxConnectionsPerAddress > 0) capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   db.onConnectionError((err) => app.log.error({ err: err.message }, 'database connection lost'));
   const sender = opts.smsSender ?? new LogSmsSender(app.log);
   const files = fileStoreOf(settings, db.kysely);

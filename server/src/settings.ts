@@ -51,6 +51,11 @@ export interface Settings {
   headersTimeoutSec: number;
   requestTimeoutSec: number;
   maxConnections: number;
+  /**
+   * Open connections at most from one client address (0: no cap), so one host cannot take them
+   * all. Off by default behind proxies, whose own address every connection comes from.
+   */
+  maxConnectionsPerAddress: number;
   /** Seconds between sweeps of expired tokens, used codes, old counters and unused uploads. */
   sweepIntervalSec: number;
   /** Seconds a stop signal waits for the requests in flight before it cuts them off. */
@@ -136,6 +141,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     headersTimeoutSec: positive(env.HEADERS_TIMEOUT, 15),
     requestTimeoutSec: positive(env.REQUEST_TIMEOUT, 60),
     maxConnections: positive(env.MAX_CONNECTIONS, 4096),
+    maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, trustProxyOf(env.TRUST_PROXY) === false ? 256 : 0),
     stopTimeoutSec: positive(env.STOP_TIMEOUT, 30),
     pageSize: positive(env.PAGE_SIZE, 10),
     logLevel: env.LOG_LEVEL || 'info',
