@@ -41,6 +41,11 @@ export function withFirstSlide(html: string, slidePath: string | undefined): str
 
 /** How long the first slide's address is reused before it is read again. */
 const SLIDE_TTL_MS = 10_000;
+/**
+ * How long the page waits for the slide query: a database that is slow to answer costs the page
+ * its slide, not its arrival (the read goes on, and a later page gets the slide).
+ */
+const SLIDE_WAIT_MS = 1000;
 
 export interface ClientPage {
   /** The inline scripts' hashes of the built page (none without a built client). */
@@ -82,7 +87,9 @@ export function clientPage(clientDir: string | undefined, db: Kysely<Database>):
   return {
     scriptHashes: inlineScriptHashes(html),
     async render() {
-      const path = await firstSlide();
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), SLIDE_WAIT_MS)));
+      const path = await Promise.race([firstSlide(), late]).finally(() => clearTimeout(timer));
       if (!path) return html;
       let page = pages.get(path);
       if (!page) {

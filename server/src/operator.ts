@@ -1,10 +1,8 @@
-import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { readSettings } from './settings.js';
-import { openPostgres, openSqlite } from './db/connect.js';
-import { migrate } from './db/migrations.js';
-import { seed } from './db/seed.js';
+import { openConfigured } from './db/connect.js';
+import { prepareDatabase } from './db/prepare.js';
 import { hashPassword } from './auth/passwords.js';
 import { isMainlandMobile, Level } from './auth/roles.js';
 import { revokeMemberTokens } from './auth/tokens.js';
@@ -54,10 +52,9 @@ async function main() {
   const password = await passwordOf();
   if (password.length < MIN_PASSWORD) throw new Error(`密码至少${MIN_PASSWORD}位`);
   const settings = readSettings();
-  const db = settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(join(settings.dataDir, 'market.sqlite'));
+  const db = openConfigured(settings);
   try {
-    await migrate(db.kysely, db.engine, db.schema);
-    await seed(db.kysely, settings);
+    await prepareDatabase(db, settings);
     const hash = await hashPassword(password);
     const k = db.kysely;
     const existing = await k.selectFrom('members').select('id').where('username', '=', phone).executeTakeFirst();

@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { repoPath } from './paths.js';
+import type { DbLimits } from './db/connect.js';
 
 /** Everything the service can be told from outside; read once at start. */
 export interface Settings {
@@ -58,6 +59,8 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Seconds between sweeps of expired tokens, used codes, old counters and unused uploads. */
   sweepIntervalSec: number;
+  /** Waits on PostgreSQL (connect, statement, pool) and the pool's size. */
+  db: DbLimits;
   /** Seconds a stop signal waits for the requests in flight before it cuts them off. */
   stopTimeoutSec: number;
   /** Rows in one page of every paged list. */
@@ -142,6 +145,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     requestTimeoutSec: positive(env.REQUEST_TIMEOUT, 60),
     maxConnections: positive(env.MAX_CONNECTIONS, 4096),
     maxConnectionsPerAddress: int(env.MAX_CONNECTIONS_PER_ADDRESS, trustProxyOf(env.TRUST_PROXY) === false ? 256 : 0),
+    db: {
+      connectMs: positive(env.DB_CONNECT_TIMEOUT, 5) * 1000,
+      statementMs: positive(env.DB_STATEMENT_TIMEOUT, 10) * 1000,
+      poolWaitMs: positive(env.DB_POOL_TIMEOUT, 5) * 1000,
+      poolSize: positive(env.DB_POOL_SIZE, 10),
+    },
     stopTimeoutSec: positive(env.STOP_TIMEOUT, 30),
     pageSize: positive(env.PAGE_SIZE, 10),
     logLevel: env.LOG_LEVEL || 'info',

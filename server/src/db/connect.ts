@@ -16,6 +16,10 @@ export interface Db {
   /** Where failures of idle connections are reported; the console until the service sets its log. */
   onConnectionError(report: (err: Error) => void): void;
   close(): Promise<void>;
+  /** The connection pool's use (PostgreSQL); SQLite has none. */
+  pool(): { size: number; open: number; idle: number; waiting: number } | undefined;
+  /** The same database for long work (migrations, seeding): no statement limit; closed after. */
+  unlimited(): Db;
 }
 
 const INT8_OID = 20;
@@ -77,14 +81,82 @@ export function openSqlite(file: string): Db {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Database>({ dialect: new Sqlite({ database: cachingPrepare(raw) as any }) });
-  return { kysely, engine: 'sqlite', onConnectionError: () => {}, close: () => kysely.destroy() };
+  const db: Db = { kysely, engine: 'sqlite', onConnectionError: () => {}, close: () => kysely.destroy(), pool: () => undefined, unlimited: () => ({ ...db, close: async () => {} }) };
+  return db;
 }
 
-export function openPostgres(url: string, schema?: string): Db {
+/** How long the service waits on PostgreSQL, and how many connections it keeps. */
+export interface DbLimits {
+  /** Opening one connection. */
+  connectMs: number;
+  /** One statement: the server cancels it then; a server that does not answer at all is given up on a second later. */
+  statementMs: number;
+  /** A query waiting for a connection of the pool (a free one, or a new one being opened). */
+  poolWaitMs: number;
+  poolSize: number;
+}
+
+export const DEFAULT_DB_LIMITS: DbLimits = { connectMs: 5000, statementMs: 10_000, poolWaitMs: 5000, poolSize: 10 };
+
+/** Beyond the statement time: a server that has not cancelled by then is not answering at all. */
+const UNANSWERED_GRACE_MS = 1000;
+
+export class DbTimeout extends Error {
+  constructor(what: string) {
+    super(`数据库未应答：${what}`);
+    this.name = 'DbTimeout';
+  }
+}
+
+/**
+ * The pool as the dialect sees it. Each query is given up on when the server has not answered
+ * well past the statement time (a frozen or unreachable server cancels nothing by itself), and
+ * the connection it held is then discarded instead of handed to the next query.
+ */
+function guardedPool(pool: pg.Pool, limits: DbLimits) {
+  return {
+    async connect() {
+      const client = await pool.connect().catch((err: Error) => {
+        throw /timeout/i.test(err.message) ? new DbTimeout('等待连接超时') : err;
+      });
+      let broken = false;
+      return {
+        query(text: string, values: unknown[]) {
+          const answer = client.query(text, values);
+          let timer: NodeJS.Timeout | undefined;
+          const unanswered = new Promise<never>((_, reject) => {
+            timer = setTimeout(() => {
+              broken = true;
+              reject(new DbTimeout('语句超时'));
+            }, limits.statementMs + UNANSWERED_GRACE_MS);
+          });
+          answer.catch(() => {});
+          return Promise.race([answer, unanswered]).finally(() => clearTimeout(timer));
+        },
+        release() {
+          client.release(broken ? new DbTimeout('连接已放弃') : undefined);
+        },
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
+export function openPostgres(url: string, schema?: string, limits: DbLimits = DEFAULT_DB_LIMITS): Db {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`无效的模式名：${schema}`);
+  // The pool's own timer bounds the wait for a connection; each new one has its own for opening.
+  const connectMs = limits.connectMs;
+  class Client extends pg.Client {
+    constructor(config?: pg.ClientConfig) {
+      super({ ...config, connectionTimeoutMillis: connectMs });
+    }
+  }
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: limits.poolSize,
+    connectionTimeoutMillis: limits.poolWaitMs,
+    statement_timeout: limits.statementMs,
+    Client,
     types: pgTypes as any,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
@@ -95,11 +167,15 @@ export function openPostgres(url: string, schema?: string): Db {
   let report = (err: Error) => console.error('database connection lost:', err.message);
   pool.on('error', (err) => report(err));
   pool.on('connect', (client) => client.on('error', (err) => report(err)));
-  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardedPool(pool, limits) as any }) });
   return {
     kysely,
     engine: 'pg',
     schema,
+    pool: () => ({ size: limits.poolSize, open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    // Migrations and the demo data may take longer than any request should; they get a
+    // connection of their own without the statement limit.
+    unlimited: () => openPostgres(url, schema, { ...limits, statementMs: 0x7fffffff - UNANSWERED_GRACE_MS, poolSize: 1 }),
     onConnectionError: (r) => {
       report = r;
     },
@@ -109,5 +185,5 @@ export function openPostgres(url: string, schema?: string): Db {
 
 /** The database the settings name: PostgreSQL at its address, else the SQLite file in the data folder. */
 export function openConfigured(settings: Settings): Db {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(join(settings.dataDir, 'market.sqlite'));
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl, undefined, settings.db) : openSqlite(join(settings.dataDir, 'market.sqlite'));
 }

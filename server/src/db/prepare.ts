@@ -13,15 +13,21 @@ import { seed, type SeedOptions } from './seed.js';
  */
 export async function underPrepareLock<T>(db: Db, work: (db: Kysely<Database>) => Promise<T>): Promise<T> {
   if (db.engine !== 'pg') return work(db.kysely);
-  return db.kysely.connection().execute(async (conn) => {
-    const key = sql`hashtext('credit-market prepare ' || current_schema())`;
-    await sql`select pg_advisory_lock(${key})`.execute(conn);
-    try {
-      return await work(conn);
-    } finally {
-      await sql`select pg_advisory_unlock(${key})`.execute(conn);
-    }
-  });
+  // Waiting for the lock and the work itself may take longer than a request's statement may.
+  const long = db.unlimited();
+  try {
+    return await long.kysely.connection().execute(async (conn) => {
+      const key = sql`hashtext('credit-market prepare ' || current_schema())`;
+      await sql`select pg_advisory_lock(${key})`.execute(conn);
+      try {
+        return await work(conn);
+      } finally {
+        await sql`select pg_advisory_unlock(${key})`.execute(conn);
+      }
+    });
+  } finally {
+    await long.close();
+  }
 }
 
 /** The migrations, as a step of its own ("npm run migrate"). */

@@ -66,7 +66,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
       await admin.query(`create schema ${schema}`);
       await admin.end();
     }
-    db = openPostgres(opts.pgUrl, schema);
+    db = openPostgres(opts.pgUrl, schema, settings.db);
     if (!opts.pgSchema) dropSchema = async () => {
       const c = new pg.Client({ connectionString: opts.pgUrl });
       await c.connect();
