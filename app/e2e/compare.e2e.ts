@@ -145,6 +145,13 @@ describe('product detail, application and comparison in Chromium', () => {
     // A new sheet: no kind chosen, the company's fields shown.
     await sheet(page).getByLabel('企业名称').waitFor();
     expect(await sheet(page).locator('.adm-radio-checked').count()).toBe(0);
+    await sheet(page).getByLabel('企业名称').fill('云溪科技有限公司');
+    // Closed by a tap on the dimmed page and opened again on this visit: what was typed is back.
+    await top(page).locator('.adm-mask').click({ position: { x: 195, y: 100 } });
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    await top(page).getByRole('button', { name: '我要申请' }).click();
+    await expect.poll(() => sheet(page).getByLabel('企业名称').inputValue()).toBe('云溪科技有限公司');
+    expect(await sheet(page).locator('.adm-radio-checked').count()).toBe(0);
     await sheet(page).getByRole('button', { name: '提交申请' }).click();
     await expectToast(page, '请登录后再申请');
     await expect.poll(() => path(page)).toBe('/loginPage');
@@ -176,6 +183,9 @@ describe('product detail, application and comparison in Chromium', () => {
 
       await sheet(page).getByText('个人', { exact: true }).click();
       await sheet(page).getByLabel('身份证号码').waitFor();
+      // Signed in from the sheet: the empty "联系电话" has the member's number now.
+      expect(await sheet(page).getByLabel('联系电话').inputValue()).toBe(member.username);
+      await sheet(page).getByLabel('联系电话').fill('');
       for (const [label, value, check] of [
         ['姓名', '林晓雨', '请填写姓名'],
         ['身份证号码', '330106199205083323', '请填写身份证号码'],

@@ -9,6 +9,7 @@ export enum ProductDetailAction {
   productCompare = 'productDetail.productCompare',
   showSheet = 'productDetail.showSheet',
   reload = 'productDetail.reload',
+  onSignedIn = 'productDetail.onSignedIn',
 }
 
 export class ProductDetailActionCreator {
@@ -39,5 +40,9 @@ export class ProductDetailActionCreator {
   /** Asks for the product again (the member signed in, or the page came back on top). */
   static reload() {
     return createAction(ProductDetailAction.reload);
+  }
+  /** The member signed in from the sheet: an empty "联系电话" takes his number. */
+  static onSignedIn() {
+    return createAction(ProductDetailAction.onSignedIn);
   }
 }

@@ -69,8 +69,8 @@ export interface ApplySheetProps {
 }
 
 /**
- * The application form in a sheet rising from the bottom. It is a new form every time it opens:
- * no kind chosen and the company's fields shown; the values typed stay while it is open.
+ * The application form in a sheet rising from the bottom. Every time it opens no kind is chosen
+ * and the company's fields are shown; the values come from `fbKey`, which keeps them over a close.
  */
 export function ApplySheet({ visible, fbKey, container, onClose, onSwitch, onSubmit }: ApplySheetProps) {
   const [body, setBody] = useState<HTMLDivElement | null>(null);
@@ -87,7 +87,7 @@ export function ApplySheet({ visible, fbKey, container, onClose, onSwitch, onSub
     >
       <DialogFocus active={visible} label="申请" onEscape={onClose}>
         <div className="detail-sheet-body" ref={setBody}>
-          <ApplyFormView fbKey={fbKey} onSwitch={onSwitch} onSubmit={onSubmit} />
+          <ApplyFormView key={fbKey.generation} fbKey={fbKey} onSwitch={onSwitch} onSubmit={onSubmit} />
         </div>
       </DialogFocus>
     </Popup>
@@ -95,8 +95,9 @@ export function ApplySheet({ visible, fbKey, container, onClose, onSwitch, onSub
 }
 
 function ApplyFormView({ fbKey, onSwitch, onSubmit }: Pick<ApplySheetProps, 'fbKey' | 'onSwitch' | 'onSubmit'>) {
-  // The sheet's own flag: before a choice the company's fields are shown.
-  const [type, setType] = useState<string | undefined>(undefined);
+  // The sheet's own flag: before a choice the company's fields are shown. A form drawn anew
+  // while the sheet is open (a number filled in after signing in) keeps the kind chosen.
+  const [type, setType] = useState<string | undefined>(() => fbKey.values.type ?? undefined);
   const kind = type === APPLY_PERSON ? APPLY_PERSON : APPLY_COMPANY;
   return (
     <form

@@ -131,10 +131,10 @@ describe('submitting the application', () => {
     expect(bed.server.seen(HttpApi.apply)).toHaveLength(1);
   });
 
-  it('signed out: asks for a sign-in, then loads the product again as that member', async () => {
+  it('signed out: asks for a sign-in, then loads the product again as that member, whose number fills the empty phone', async () => {
     await bed.prefs({});
     await open();
-    await openSheetWith(person);
+    await openSheetWith({ ...person, phone: '' });
     await page.dispatch(ProductDetailActionCreator.submit());
     expect(toasts).toEqual(['请登录后再申请']);
     expect(pushed).toEqual(['/loginPage']);
@@ -142,19 +142,37 @@ describe('submitting the application', () => {
 
     SpUtil.putInt('uid', 9);
     SpUtil.putString('loginToken', 'tk-9');
+    SpUtil.putObject('member', { mid: 9, username: '13900000009' });
     bed.server.on(HttpApi.detail, ok({ data: { ...PRODUCT, is_apply: 1 } }));
     loginDone?.(true);
     await vi.waitFor(() => expect(page.state.data.is_apply).toBe(1));
     expect(sent(HttpApi.detail).map((b) => b.member_id)).toEqual([0, 9]);
     expect(page.state.showSheet).toBe(true);
+    expect(page.state.fbKey.values).toEqual({ ...person, phone: '13900000009' });
   });
 
-  it('a sheet opened again is a new form with the member phone filled in', async () => {
+  it('a sheet opened first has the member phone; closed by accident and opened again, it has what was typed, no kind chosen', async () => {
     await open();
-    await openSheetWith({ type: '1', name: '张三' });
-    await page.dispatch(ProductDetailActionCreator.showSheet(false));
     await page.dispatch(ProductDetailActionCreator.showSheet(true));
     expect(page.state.fbKey.values).toEqual({ phone: '13800138001' });
+    for (const [field, text] of [['type', '1'], ['name', '张三'], ['cid', '1101'], ['phone', '']] as const) page.state.fbKey.save(field, text);
+    await page.dispatch(ProductDetailActionCreator.showSheet(false));
+    await page.dispatch(ProductDetailActionCreator.showSheet(true));
+    expect(page.state.fbKey.values).toEqual({ type: undefined, name: '张三', cid: '1101', phone: '13800138001' });
+    page.state.fbKey.save('phone', '13911112222');
+    await page.dispatch(ProductDetailActionCreator.showSheet(false));
+    await page.dispatch(ProductDetailActionCreator.showSheet(true));
+    expect(page.state.fbKey.values.phone).toBe('13911112222');
+  });
+
+  it('after a sent application the next sheet is a new form', async () => {
+    bed.server.on(HttpApi.apply, ok({ data: PRODUCT }));
+    await open();
+    await openSheetWith({ type: '1', name: '张三', cid: '110101199001011237', phone: '13800138001' });
+    await page.dispatch(ProductDetailActionCreator.submit());
+    expect(toasts).toEqual(['保存成功']);
+    await page.dispatch(ProductDetailActionCreator.showSheet(true));
+    expect(page.state.fbKey.values).toEqual({ type: undefined, phone: '13800138001' });
   });
 });
 

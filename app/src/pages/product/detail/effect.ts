@@ -49,7 +49,12 @@ async function _onSubmit(ctx: Ctx): Promise<void> {
   const problem = checkApplication(local.submitting || !ctx.state.canSubmit, UserUtils.isSignedIn(), form);
   if (problem) {
     Toast.show(problem.toast);
-    if (problem.login) NavigatorUtils.pushResult(ctx, '/loginPage', () => void ctx.dispatch(ProductDetailActionCreator.reload()));
+    if (problem.login) {
+      NavigatorUtils.pushResult(ctx, '/loginPage', () => {
+        if (UserUtils.isSignedIn()) void ctx.dispatch(ProductDetailActionCreator.onSignedIn());
+        void ctx.dispatch(ProductDetailActionCreator.reload());
+      });
+    }
     return;
   }
   const params = applicationParams(form, ctx.state.id, UserUtils.getUID(), SpUtil.getString(PrefKeys.loginToken));
@@ -71,6 +76,8 @@ async function _onSubmit(ctx: Ctx): Promise<void> {
     Toast.show(outcome.message);
     return;
   }
+  // Sent: the next sheet is a new form.
+  ctx.state.fbKey.reset({});
   await ctx.dispatch(ProductDetailActionCreator.showSheet(false));
   await ctx.dispatch(ProductDetailActionCreator.onInitData(outcome.product));
   await ctx.dispatch(ProductDetailActionCreator.changeSubmitStatus(true));

@@ -1,7 +1,7 @@
 import { asReducer, type Reducer, type TypedAction } from '../../../framework';
 import { UserUtils } from '../../../utils/common/user_utils';
 import { ProductDetailAction, type ProductDetailActionCreator } from './action';
-import { ApplyFormKey, type ProductDetailState } from './state';
+import type { ProductDetailState } from './state';
 
 export function buildReducer(): Reducer<ProductDetailState> {
   return asReducer<ProductDetailState, typeof ProductDetailActionCreator>({
@@ -10,6 +10,7 @@ export function buildReducer(): Reducer<ProductDetailState> {
     [ProductDetailAction.onSwitchPersonalOrCompany]: _onSwitchPersonalOrCompany,
     [ProductDetailAction.changeSubmitStatus]: _onChangeSubmitStatus,
     [ProductDetailAction.showSheet]: _onShowSheet,
+    [ProductDetailAction.onSignedIn]: _onSignedIn,
   });
 }
 
@@ -39,14 +40,29 @@ function _onChangeSubmitStatus(state: ProductDetailState, action: TypedAction<Pr
   return next;
 }
 
-/** A sheet that opens starts a new form: no kind chosen, the member's phone filled in. */
+const blank = (text: string | null | undefined) => text === undefined || text === null || text === '';
+
+/**
+ * A sheet that opens has no kind chosen (its flag starts as company) and brings back what was
+ * typed before on this visit of the page, closed by a tap beside it or by back; an empty
+ * "联系电话" takes the member's number.
+ */
 function _onShowSheet(state: ProductDetailState, action: TypedAction<ProductDetailAction.showSheet, boolean>): ProductDetailState {
   if (state.showSheet === action.payload) return state;
   const next = state.clone();
   next.showSheet = action.payload;
   if (action.payload) {
-    next.fbKey = new ApplyFormKey();
-    next.fbKey.reset({ phone: UserUtils.getPhoneForApply() });
+    const typed = state.fbKey.values;
+    next.fbKey = state.fbKey.withValues({ ...typed, type: undefined, phone: blank(typed.phone) ? UserUtils.getPhoneForApply() : typed.phone });
   }
+  return next;
+}
+
+/** Signed in from the sheet: the number of the member now signed in goes into an empty "联系电话". */
+function _onSignedIn(state: ProductDetailState): ProductDetailState {
+  const phone = UserUtils.getPhoneForApply();
+  if (!blank(state.fbKey.values.phone) || phone === '') return state;
+  const next = state.clone();
+  next.fbKey = state.fbKey.withValues({ ...state.fbKey.values, phone });
   return next;
 }

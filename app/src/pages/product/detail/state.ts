@@ -4,13 +4,24 @@ import type { ApplyForm } from './apply_checks';
 
 /**
  * Gives the effect the application form's saved values: the sheet writes each field here as
- * it is typed, and a new form (the sheet opened again) starts from `reset`.
+ * it is typed; values set from outside the sheet come through `reset`.
  */
 export class ApplyFormKey {
   values: ApplyForm = {};
+  /** Counts the `reset`s: a sheet drawn for an older count draws its fields anew. */
+  generation = 0;
 
   reset(initial: ApplyForm): void {
     this.values = { ...initial };
+    this.generation++;
+  }
+
+  /** A new key holding `values`, to be drawn in place of this one. */
+  withValues(values: ApplyForm): ApplyFormKey {
+    const key = new ApplyFormKey();
+    key.generation = this.generation;
+    key.reset(values);
+    return key;
   }
 
   save(field: keyof ApplyForm, value: string): void {
