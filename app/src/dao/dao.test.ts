@@ -5,7 +5,7 @@ import { UploadModel } from '../models/common/upload_model';
 import { ImageUtils } from '../utils/image_utils';
 import { HttpApi } from '../utils/net/api';
 import { type Reply, envelope } from '../utils/net/testing/fault_server';
-import { TEST_TIMEOUT_MS, netTestbed } from '../utils/net/testing/testbed';
+import { STALLED, netTestbed } from '../utils/net/testing/testbed';
 import { SpUtil } from '../utils/sp_util';
 import { Toast } from '../utils/toast';
 import { AccountDao } from './account_dao';
@@ -25,7 +25,6 @@ afterEach(() => vi.restoreAllMocks());
 
 const ok = (data?: unknown): Reply => ({ status: 200, body: envelope(0, '', data) });
 const fail: Reply = { status: 200, body: envelope(5, '操作失败') };
-const slow: Reply = { status: 200, body: envelope(0, '', {}), delayMs: TEST_TIMEOUT_MS * 4 };
 
 interface Row {
   name: string;
@@ -46,7 +45,7 @@ const rows: Row[] = [
   { name: 'AccountDao.getData failure', path: P, reply: fail, run: () => AccountDao.getData(P, {}), result: {}, toasts: ['操作失败'] },
   { name: 'AccountDao.saveData success', path: P, reply: ok('修改成功'), run: () => AccountDao.saveData(P, { id: 3 }), result: { code: 0, message: '修改成功' }, toasts: [], sent: { id: 3, token: 'tok-1' } },
   { name: 'AccountDao.saveData failure', path: P, reply: fail, run: () => AccountDao.saveData(P, {}), result: { code: 5, message: '操作失败' }, toasts: [] },
-  { name: 'AccountDao.saveData timeout', path: P, reply: slow, run: () => AccountDao.saveData(P, {}), result: { code: 1004, message: '连接超时！' }, toasts: [] },
+  { name: 'AccountDao.saveData timeout', path: P, reply: STALLED, run: () => AccountDao.saveData(P, {}), result: { code: 1004, message: '连接超时！' }, toasts: [] },
   {
     name: 'CommonDao.checkVersion success',
     path: HttpApi.checkVersion,
@@ -86,6 +85,7 @@ const rows: Row[] = [
 
 describe('data-access operations', () => {
   it.each(rows)('$name', async (row) => {
+    if (row.reply.stall) bed.expectTimeout();
     bed.server.on(row.path, row.reply);
     const result = await row.run();
     expect(result).toEqual(row.result);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderedKeys } from '../utils/json/ordered_json';
 import { HttpApi } from '../utils/net/api';
 import { type Reply, envelope } from '../utils/net/testing/fault_server';
-import { TEST_TIMEOUT_MS, netTestbed } from '../utils/net/testing/testbed';
+import { STALLED, netTestbed } from '../utils/net/testing/testbed';
 import { Toast } from '../utils/toast';
 import { KEPT_MAX_CHARS, KEPT_MAX_ENTRIES, KEPT_MAX_REPLY_CHARS, KeptReplies, keptReplies, memoryStore, setKeptReplies, type ReplyStore } from './kept_replies';
 import { SystemDao } from './system_dao';
@@ -23,7 +23,6 @@ describe('reads answered from the kept reply when the connection fails', () => {
   const ok = (data: unknown): Reply => ({ status: 200, body: envelope(0, '', data) });
   // A lost connection fails at once; a stalled one only when the client's timeout runs out.
   const dropped: Reply = { status: 200, drop: true };
-  const stalled: Reply = { status: 200, body: envelope(0, '', { late: true }), delayMs: TEST_TIMEOUT_MS * 4 };
   const LOST = '网络异常，请检查你的网络！';
   const data = { list: [{ id: 1, product_name: '甲' }] };
 
@@ -57,7 +56,8 @@ describe('reads answered from the kept reply when the connection fails', () => {
   it('a read that times out is a lost connection too: the kept reply, after the timeout\'s own toast', async () => {
     bed.server.on(HttpApi.banks, ok(data));
     await SystemDao.getMapData(HttpApi.banks, {});
-    bed.server.on(HttpApi.banks, stalled);
+    bed.expectTimeout();
+    bed.server.on(HttpApi.banks, STALLED);
     expect(await SystemDao.getMapData(HttpApi.banks, {})).toEqual(data);
     expect(toasts).toEqual(['连接超时！']);
     expect(keptReplies().showingKept.value).toBe(true);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, type MountedPage } from '../../framework';
 import { HttpApi } from '../../utils/net/api';
 import { envelope, type Reply } from '../../utils/net/testing/fault_server';
-import { TEST_TIMEOUT_MS, netTestbed } from '../../utils/net/testing/testbed';
+import { STALLED, netTestbed } from '../../utils/net/testing/testbed';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { SpUtil } from '../../utils/sp_util';
 import { Toast } from '../../utils/toast';
@@ -126,10 +126,11 @@ describe('signing in', () => {
   it.each<[string, string, Reply]>([
     ['code 1 without a message', '登录失败', { status: 200, body: envelope(0, '', { code: 1 }) }],
     ['a refusal from the service', '用户名或密码错误', { status: 200, body: envelope(3, '用户名或密码错误') }],
-    ['a transport failure', '连接超时！', { status: 200, body: envelope(0, '', { code: 0, member: MEMBER }), delayMs: TEST_TIMEOUT_MS * 4 }],
+    ['a transport failure', '连接超时！', STALLED],
     ['a success without a member record', '登录失败', { status: 200, body: envelope(0, '', { code: 0 }) }],
     ['a member record without an integer id', '登录失败', { status: 200, body: envelope(0, '', { code: 0, member: { ...MEMBER, mid: '42' } }) }],
   ])('%s: shows %s, hides the spinner, stores nothing and stays open', async (_name, toast, reply) => {
+    if (reply.stall) bed.expectTimeout();
     const release = heldReply(reply);
     fill('13800138001', 'secret1');
     const done = page.dispatch(LoginActionCreator.onCheckLogin());

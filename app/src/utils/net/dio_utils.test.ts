@@ -10,7 +10,7 @@ import { DioUtils, Method, type RequestOptions } from './dio_utils';
 import { type EntityType, TextType } from './entity_type';
 import { AdapterInterceptor } from './intercept';
 import { FaultServer, type Reply, envelope } from './testing/fault_server';
-import { TEST_TIMEOUT_MS, netTestbed } from './testing/testbed';
+import { STALLED, netTestbed } from './testing/testbed';
 
 const bed = netTestbed({ loginToken: 'tok-1', uid: '7', member: '{"mid":7,"nickname":"王"}', userModel: '{"username":"13800000000"}' });
 
@@ -99,7 +99,8 @@ describe('requestNetwork: what each reply becomes', () => {
 
 describe('requestNetwork: transport failures', () => {
   it('a reply slower than the timeout gives 1004', async () => {
-    const out = await call({ status: 200, body: envelope(0, '', {}), delayMs: TEST_TIMEOUT_MS * 4 });
+    bed.expectTimeout();
+    const out = await call(STALLED);
     expect(out).toEqual({ success: [], list: [], errors: [[1004, '连接超时！']], adapted: [] });
   });
 
@@ -137,6 +138,8 @@ describe('requestNetwork: transport failures', () => {
       [1004, '连接超时！'],
     ],
   ])('%s', async (_name, write, error) => {
+    // The stalled body ends with the client's timeout, short in this test only.
+    if (error[0] === 1004) bed.expectTimeout();
     const raw = await rawServer(write);
     Settings.override({ serviceRoot: raw.url });
     DioUtils.resetForTests();
@@ -165,13 +168,19 @@ describe('requestNetwork: transport failures', () => {
   });
 
   it.each([
-    ['while it waits for the reply', (ctl: AbortController) => setTimeout(() => ctl.abort(), 20)],
+    [
+      'while it waits for the reply',
+      async (ctl: AbortController) => {
+        await vi.waitFor(() => expect(bed.server.seen('index/slow.html')).toHaveLength(1));
+        ctl.abort();
+      },
+    ],
     ['before it is sent', (ctl: AbortController) => ctl.abort()],
   ])('a request cancelled %s gives 1005 and logs the path', async (_name, cancel) => {
-    bed.server.on('index/slow.html', { status: 200, body: envelope(0, '', {}), delayMs: TEST_TIMEOUT_MS * 2 });
+    bed.server.on('index/slow.html', STALLED);
     const ctl = new AbortController();
     const pending = call(undefined, { cancelToken: ctl.signal }, 'index/slow.html');
-    cancel(ctl);
+    await cancel(ctl);
     const out = await pending;
     expect(out.errors).toEqual([[1005, '取消请求']]);
     expect(bed.lines.some((l) => l.includes('取消请求接口： index/slow.html'))).toBe(true);
@@ -220,7 +229,8 @@ describe('client settings', () => {
       expect(d.headers?.['app-agent']).toBe('KRVL-APP');
       expect(DioUtils.instance).toBe(DioUtils.instance);
     } finally {
-      Settings.override({ serviceRoot: bed.server.url, connectTimeoutMs: TEST_TIMEOUT_MS, receiveTimeoutMs: TEST_TIMEOUT_MS });
+      // The app's own timeouts are the test bed's too, outside the tests that expect a timeout.
+      Settings.override({ serviceRoot: bed.server.url });
       DioUtils.resetForTests();
     }
   });

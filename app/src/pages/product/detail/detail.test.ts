@@ -4,7 +4,7 @@ import { mountPage, type MountedPage } from '../../../framework';
 import { CompareList } from '../../../utils/common/compare_list';
 import { HttpApi } from '../../../utils/net/api';
 import { envelope, type Reply } from '../../../utils/net/testing/fault_server';
-import { TEST_TIMEOUT_MS, netTestbed } from '../../../utils/net/testing/testbed';
+import { STALLED, netTestbed } from '../../../utils/net/testing/testbed';
 import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
 import { SpUtil } from '../../../utils/sp_util';
 import { Toast } from '../../../utils/toast';
@@ -84,9 +84,10 @@ describe('submitting the application', () => {
     ['a success', '保存成功', person, ok({ message: '申请成功', data: { ...PRODUCT, is_apply: 1 } }), { sheet: false, applied: true }],
     ['a refusal (-1)', '您已申请过该产品，请勿重复申请', person, refused(-1, '您已申请过该产品，请勿重复申请'), { sheet: true, applied: false }],
     ['a lost sign-in (-2)', '登录已失效，请重新登录', person, refused(-2, '登录已失效，请重新登录'), { sheet: true, applied: false }],
-    ['a timeout', '连接超时！', person, { ...ok({ data: PRODUCT }), delayMs: TEST_TIMEOUT_MS * 4 }, { sheet: true, applied: false }],
+    ['a timeout', '连接超时！', person, STALLED, { sheet: true, applied: false }],
     ['a service fault', '未知异常', person, { status: 500, body: '<html>' }, { sheet: true, applied: false }],
   ])('%s → %s', async (_name, toast, form, reply, after) => {
+    if (reply?.stall) bed.expectTimeout();
     if (reply) bed.server.on(HttpApi.apply, reply);
     await open();
     await openSheetWith(form);

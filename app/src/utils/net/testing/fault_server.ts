@@ -18,6 +18,8 @@ export interface Reply {
   delayMs?: number;
   /** Closes the connection instead of answering: a connection lost at once, not after a timeout. */
   drop?: boolean;
+  /** Never answers: the connection stays open until the client gives up on it. */
+  stall?: boolean;
 }
 
 export type Handler = (req: Seen) => Reply | Promise<Reply>;
@@ -88,6 +90,7 @@ export class FaultServer {
     this.events.push(`→ ${seen.path}`);
     const handler: Handler = this.handlers.get(seen.path) ?? (() => ({ status: 404, body: '' }));
     const reply = await handler(seen);
+    if (reply.stall && !res.destroyed) await new Promise((r) => res.once('close', r));
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
     if (res.destroyed) return;
     if (reply.drop) {

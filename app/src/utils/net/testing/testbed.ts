@@ -5,13 +5,19 @@ import { Log } from '../../log';
 import { Settings } from '../../settings';
 import { SpUtil } from '../../sp_util';
 import { DioUtils } from '../dio_utils';
-import { FaultServer } from './fault_server';
+import { FaultServer, type Reply } from './fault_server';
 
 /**
- * Timeouts of the tests: short, so that a stalled reply fails quickly, yet long enough that a
- * loopback reply on a machine busy with every other test worker is never taken for a stall.
+ * The client's timeouts in a test that expects one (see `Testbed.expectTimeout`): short, since
+ * the test waits them out. Every other test has the app's own, which no loopback reply on a
+ * machine busy with every other test worker comes near, so no reply is ever taken for a stall.
  */
 export const TEST_TIMEOUT_MS = 1000;
+
+const ORDINARY_TIMEOUT_MS = 30_000;
+
+/** A reply that never comes: with `Testbed.expectTimeout`, the client's timeout ends the request. */
+export const STALLED: Reply = { status: 200, stall: true };
 
 export interface Testbed {
   server: FaultServer;
@@ -19,11 +25,23 @@ export interface Testbed {
   lines: string[];
   /** Reloads the preferences with `initial`, as if the device held it. */
   prefs(initial?: Record<string, string>): Promise<void>;
+  /** Short client timeouts (`TEST_TIMEOUT_MS`) for the rest of the current test, which expects one. */
+  expectTimeout(): void;
+}
+
+let timeoutsSet: number | undefined;
+
+function setTimeouts(ms: number): void {
+  if (timeoutsSet === ms) return;
+  timeoutsSet = ms;
+  Settings.override({ connectTimeoutMs: ms, receiveTimeoutMs: ms });
+  DioUtils.resetForTests();
 }
 
 /**
- * A fault server on 127.0.0.1, the client pointed at it with short timeouts, fresh preferences
- * holding `initial` before each test, and the debug log captured.
+ * A fault server on 127.0.0.1, the client pointed at it with the app's own timeouts (short ones
+ * where a test expects a timeout), fresh preferences holding `initial` before each test, and
+ * the debug log captured.
  */
 export function netTestbed(initial: Record<string, string> = {}): Testbed {
   const bed = { lines: [] as string[] } as Testbed;
@@ -31,15 +49,17 @@ export function netTestbed(initial: Record<string, string> = {}): Testbed {
     SpUtil.resetForTests();
     await SpUtil.init(memoryPreferences(values));
   };
+  bed.expectTimeout = () => setTimeouts(TEST_TIMEOUT_MS);
   beforeAll(async () => {
     bed.server = await FaultServer.start();
-    Settings.override({ serviceRoot: bed.server.url, connectTimeoutMs: TEST_TIMEOUT_MS, receiveTimeoutMs: TEST_TIMEOUT_MS });
-    DioUtils.resetForTests();
+    Settings.override({ serviceRoot: bed.server.url });
+    setTimeouts(ORDINARY_TIMEOUT_MS);
     setBadgeLayer({ setCount: async () => {}, requestPermission: async () => {} });
     Log.setEnabled(true);
     Log.setSink((_level, tag, parts) => bed.lines.push([tag, ...parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p)))].join(' ')));
   });
   beforeEach(async () => {
+    setTimeouts(ORDINARY_TIMEOUT_MS);
     bed.server.reset();
     bed.lines.length = 0;
     await bed.prefs(initial);
@@ -49,6 +69,7 @@ export function netTestbed(initial: Record<string, string> = {}): Testbed {
     setBadgeLayer();
     DioUtils.resetForTests();
     Settings.reset();
+    timeoutsSet = undefined;
     await bed.server.close();
   });
   return bed;
