@@ -33,10 +33,11 @@ describe('the avatar shown', () => {
 describe('the form screens', () => {
   it('say "此项不能为空" under each empty field from the first draw, and stop once it is filled', () => {
     render(<AccountPasswordView state={new AccountPasswordState()} dispatch={noDispatch} viewService={viewService} />);
-    expect(screen.getAllByText('此项不能为空')).toHaveLength(2);
+    // the current password, the new one and its repeat
+    expect(screen.getAllByText('此项不能为空')).toHaveLength(3);
     expect(screen.getByLabelText('新密码')).toHaveAttribute('type', 'password');
     fireEvent.change(screen.getByLabelText('新密码'), { target: { value: 'x' } });
-    expect(screen.getAllByText('此项不能为空')).toHaveLength(1);
+    expect(screen.getAllByText('此项不能为空')).toHaveLength(2);
     cleanup();
 
     render(<AccountQuestionView state={new AccountQuestionState()} dispatch={noDispatch} viewService={viewService} />);
