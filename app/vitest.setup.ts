@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
-import { beforeEach } from 'vitest';
+import { configure } from '@testing-library/react';
+import { beforeEach, vi } from 'vitest';
 import { setKeptReplies } from './src/dao/kept_replies';
 import { setReporter } from './src/framework/report';
 import { registerAntdRender } from './src/platform/antd_render';
@@ -20,3 +21,10 @@ if (typeof Element !== 'undefined') {
 
 // Kept replies live for one test: a reply kept by one test must not answer another's failure.
 beforeEach(() => setKeptReplies());
+
+// A wait for what a test reads passes as soon as it is there; on a machine busy with other work
+// that can take longer than the default second of either waiting helper.
+const WAIT_MS = 10_000;
+configure({ asyncUtilTimeout: WAIT_MS });
+const waitFor = vi.waitFor;
+vi.waitFor = ((callback, options) => waitFor(callback, typeof options === 'number' ? options : { timeout: WAIT_MS, ...options })) as typeof vi.waitFor;
