@@ -107,6 +107,42 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     expect(member).not.toContain('token');
   });
 
+  it('"忘记密码？" resets the password with an SMS code, ends the account\'s sign-ins and comes back with the number filled in', async () => {
+    const number = DEMO_ACCOUNTS.staff2.username;
+    const api = (path: string, body: unknown) =>
+      fetch(`${app.server.url}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+    const elsewhere = (await api('index/publics/login.html', { username: number, password: DEFAULT_DEMO_PASSWORD })).data.member.token;
+
+    await openAccountTab();
+    await accountTab(page).getByText('前往登录').click();
+    await top(page).getByText('忘记密码？').click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/resetPasswordPage');
+    await top(page).getByText('找回密码').waitFor();
+    const form = top(page);
+    await form.getByPlaceholder('请输入手机号码').fill(number);
+    await form.getByText('发送验证码').click();
+    await expect.poll(() => app.server.smsCodes(number)).toMatch(/^\w{6}$/);
+    await form.getByPlaceholder('请输入验证码').fill(app.server.smsCodes(number)!);
+    await form.getByPlaceholder('请输入新密码').fill('123456');
+    await form.getByPlaceholder('请再次输入新密码').fill('123456');
+    await form.getByRole('button', { name: '重置密码' }).click();
+    await expect.poll(() => page.getByText('密码过于简单，请换一个不易被猜到的密码').count()).toBe(1);
+    await form.getByPlaceholder('请输入新密码').fill('r3set-pass');
+    await form.getByPlaceholder('请再次输入新密码').fill('r3set-pass');
+    await form.getByRole('button', { name: '重置密码' }).click();
+    await expect.poll(() => page.getByText('密码已重置，请使用新密码登录').count()).toBe(1);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/loginPage');
+    const login = top(page);
+    await expect.poll(() => login.getByPlaceholder('请输入手机号码').inputValue()).toBe(number);
+    expect(await login.getByPlaceholder('请输入密码').inputValue()).toBe('');
+    // The sign-in made elsewhere before the reset is over.
+    expect((await api('index/system/getProfile.html', { token: elsewhere })).code).toBe(-2);
+    await login.getByPlaceholder('请输入密码').fill('r3set-pass');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => accountTab(page).getByText(`ID:${number}`).count()).toBe(1);
+  });
+
   it('a sign-in reply that arrives after the login page was closed stores nothing and closes nothing', async () => {
     const reply = await holdReplies(page, 'index/publics/login.html');
     await openAccountTab();

@@ -21,6 +21,7 @@ export const ErrorCatalogue = {
   passwordChangeRequired: { code: 4011, msg: '请先在“修改密码”中设置新密码，再继续操作' },
   passwordWeak: { code: 4012, msg: '密码过于简单，请换一个不易被猜到的密码' },
   currentPasswordWrong: { code: 4013, msg: '当前密码不正确' },
+  phoneUnknown: { code: 4014, msg: '该手机号码未注册' },
   forbidden: { code: 4030, msg: '无权进行此操作' },
   notFound: { code: 4040, msg: '记录不存在' },
   pathNotFound: { code: 4041, msg: '接口不存在' },

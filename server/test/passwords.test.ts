@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { eachEngine } from './support.js';
-import { DEFAULT_DEMO_PASSWORD } from '../src/db/demo_accounts.js';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../src/db/demo_accounts.js';
 
 const GUESSER = '10.9.8.7';
 
@@ -35,3 +35,63 @@ eachEngine('changing the password', (api) => {
   });
 
 }, { settings: { loginPerNumber: 3 } });
+
+eachEngine('a forgotten password', (api) => {
+  const send = (phone: string, ip?: string) => api().post('index/publics/sendResetSms.html', { memberPhone: phone }, { ip });
+  const reset = (body: Record<string, string>, ip?: string) => api().post('index/publics/resetPassword.html', body, { ip });
+  const MEMBER = '13800138001';
+
+  it('replaces the password with a code sent to the number, and ends every sign-in of the account', async () => {
+    const a = await api().login('member');
+    const b = await api().login('member');
+    expect((await send(MEMBER)).json.code).toBe(0);
+    const code = api().svc.sms.last(MEMBER)!;
+    const r = await reset({ username: MEMBER, verify: code, password: 'n3w-secret', confirm_password: 'n3w-secret' });
+    expect(r.json).toMatchObject({ code: 0, data: { code: 0, msg: '密码已重置' } });
+    for (const t of [a.token, b.token]) {
+      expect((await api().post('index/system/getProfile.html', {}, { token: t })).json.code).toBe(-2);
+      expect((await api().post('lgn/refreshToken', { refresh_token: t })).status).toBe(401);
+    }
+    expect((await api().post('index/publics/login.html', { username: MEMBER, password: DEFAULT_DEMO_PASSWORD })).json.code).toBe(4003);
+    expect((await api().post('index/publics/login.html', { username: MEMBER, password: 'n3w-secret' })).json.code).toBe(0);
+    // The code is used up.
+    const again = await reset({ username: MEMBER, verify: code, password: 'other-pass', confirm_password: 'other-pass' });
+    expect(again.json.code).toBe(4005);
+  });
+
+  it.each([
+    ['a number without an account', '13911119999', 4014],
+    ['a number that is not a mainland mobile', '12012345678', 4001],
+  ])('sends no code to %s', async (_n, phone, code) => {
+    expect((await send(phone)).json.code).toBe(code);
+    expect(api().svc.sms.last(phone)).toBeUndefined();
+  });
+
+  it('keeps the registration’s limits: one send a minute per number, and a code’s tries per address', async () => {
+    const phone = DEMO_ACCOUNTS.staff.username;
+    expect((await send(phone)).json.code).toBe(0);
+    expect((await send(phone)).json.code).toBe(4006);
+    const code = api().svc.sms.last(phone)!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const tries = api().svc.settings.smsMaxTries;
+    const codes: number[] = [];
+    for (let i = 0; i < tries; i++) codes.push((await reset({ username: phone, verify: wrong, password: 'n3w-secret', confirm_password: 'n3w-secret' }, GUESSER)).json.code);
+    expect(codes.slice(0, -1).every((c) => c === 4005)).toBe(true);
+    expect(codes.at(-1)).toBe(4009);
+    // The guesser is stopped, even with the right code; the owner's own tries are still there.
+    expect((await reset({ username: phone, verify: code, password: 'n3w-secret', confirm_password: 'n3w-secret' }, GUESSER)).json.code).toBe(4009);
+    expect((await reset({ username: phone, verify: code, password: 'n3w-secret', confirm_password: 'n3w-secret' })).json.code).toBe(0);
+  });
+
+  it.each([
+    ['a weak password', DEMO_ACCOUNTS.manager.username, { password: '123456', confirm_password: '123456' }, 4012],
+    ['the number as the password', DEMO_ACCOUNTS.otherManager.username, { password: DEMO_ACCOUNTS.otherManager.username, confirm_password: DEMO_ACCOUNTS.otherManager.username }, 4012],
+    ['entries that differ', DEMO_ACCOUNTS.staff2.username, { password: 'n3w-secret', confirm_password: 'n3w-secret2' }, 4008],
+    ['a wrong code', DEMO_ACCOUNTS.operator.username, { password: 'n3w-secret', confirm_password: 'n3w-secret', verify: 'wrong1' }, 4005],
+  ])('refuses a reset with %s and leaves the password as it was', async (_n, phone, body, code) => {
+    expect((await send(phone)).json.code).toBe(0);
+    const sent = api().svc.sms.last(phone)!;
+    expect((await reset({ username: phone, verify: sent, ...body })).json.code).toBe(code);
+    expect((await api().post('index/publics/login.html', { username: phone, password: DEFAULT_DEMO_PASSWORD })).json.code).toBe(0);
+  });
+});

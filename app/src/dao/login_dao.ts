@@ -28,10 +28,13 @@ export class LoginDao {
     return result;
   }
 
-  /** Asks for an SMS code for `phone`; an empty map (after a toast) when that fails. */
-  static async sendSms(phone: string): Promise<Record<string, any>> {
+  /**
+   * Asks for an SMS code for `phone` (to register, or with `HttpApi.sendResetSms` to reset the
+   * password); an empty map (after a toast) when that fails.
+   */
+  static async sendSms(phone: string, path = HttpApi.sendSms): Promise<Record<string, any>> {
     let result: Record<string, any> = {};
-    await DioUtils.instance.requestNetwork<Record<string, any>>(Method.post, HttpApi.sendSms, {
+    await DioUtils.instance.requestNetwork<Record<string, any>>(Method.post, path, {
       params: { memberPhone: phone },
       onSuccess: (data) => {
         result = data ?? {};

@@ -3,11 +3,11 @@ import { ok } from '../context.js';
 import { ApiError } from '../errors.js';
 import { checkNewPassword, hashPassword } from '../auth/passwords.js';
 import { checkSignIn } from '../auth/sign_in.js';
-import { issueToken } from '../auth/tokens.js';
+import { issueToken, revokeMemberTokens } from '../auth/tokens.js';
 import { isMainlandMobile } from '../auth/roles.js';
 import { take } from '../db/queries/counters.js';
 import { now } from '../util/time.js';
-import { insertMember, isRegistered, updateMember } from '../db/queries/members.js';
+import { insertMember, isRegistered, memberByUsername, updateMember } from '../db/queries/members.js';
 import { body, memberRecord, Text, type Routes } from './common.js';
 
 export async function publicsRoutes(app: Routes, ctx: Ctx) {
@@ -58,4 +58,37 @@ export async function publicsRoutes(app: Routes, ctx: Ctx) {
     });
     return ok({ code: 0, msg: '发送成功' }, '发送成功');
   });
+
+  // A forgotten password: a code sent to the number replaces the password. The code request tells
+  // an unknown number so, as the registration's tells a known one; the reset itself answers a
+  // number without an account as a wrong code.
+  app.post('/index/publics/sendResetSms.html', { schema: body({ memberPhone: Text(20) }) }, async (request) => {
+    const phone = request.body.memberPhone.trim();
+    if (!isMainlandMobile(phone)) throw new ApiError('phoneInvalid', '请填写正确的手机号码');
+    await ctx.sms.send(phone, request.ip, async () => {
+      const member = await memberByUsername(db, phone);
+      if (!member || member.status !== 1) throw new ApiError('phoneUnknown');
+    });
+    return ok({ code: 0, msg: '发送成功' }, '发送成功');
+  });
+
+  app.post(
+    '/index/publics/resetPassword.html',
+    { schema: body({ username: Text(20), verify: Text(10), password: Text(200), confirm_password: Text(200) }) },
+    async (request) => {
+      const username = request.body.username.trim();
+      const { verify, password, confirm_password } = request.body;
+      if (!isMainlandMobile(username)) throw new ApiError('phoneInvalid');
+      checkNewPassword(password, username);
+      if (password !== confirm_password) throw new ApiError('passwordMismatch');
+      if (!(await take(db, `reset:address:${request.ip}`, { limit: 20, windowSec: 3600 }))) throw new ApiError('rateLimited');
+      await ctx.sms.verify(username, verify.trim(), request.ip);
+      const member = await memberByUsername(db, username);
+      if (!member || member.status !== 1) throw new ApiError('smsCodeInvalid');
+      await updateMember(db, member.id, { password_hash: await hashPassword(password), must_change_password: 0 });
+      // Whoever held a sign-in of this account (perhaps the one who learnt the old password) is out.
+      await revokeMemberTokens(db, member.id);
+      return ok({ code: 0, msg: '密码已重置' }, '密码已重置');
+    },
+  );
 }

@@ -5,6 +5,7 @@ export enum LoginAction {
   showLoading = 'login.showLoading',
   hideLoading = 'login.hideLoading',
   checkLogin = 'login.checkLogin',
+  forgetPassword = 'login.forgetPassword',
 }
 
 export class LoginActionCreator {
@@ -20,5 +21,8 @@ export class LoginActionCreator {
   }
   static onCheckLogin() {
     return createAction(LoginAction.checkLogin);
+  }
+  static onForgetPassword() {
+    return createAction(LoginAction.forgetPassword);
   }
 }

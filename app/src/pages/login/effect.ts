@@ -23,6 +23,16 @@ export function buildEffect(): Effect<LoginState> {
   return combineEffects<LoginState, typeof LoginActionCreator>({
     [Lifecycle.initState]: _init,
     [LoginAction.checkLogin]: _onCheckLogin,
+    [LoginAction.forgetPassword]: _onForgetPassword,
+  });
+}
+
+/** "忘记密码？": after a reset the number comes back and stands in the form, the old password gone. */
+function _onForgetPassword(_action: unknown, ctx: Context<LoginState>): void {
+  NavigatorUtils.pushResult(ctx, '/resetPasswordPage', (phone) => {
+    if (typeof phone !== 'string' || ctx.disposed) return;
+    ctx.state.usernameController.text = phone;
+    ctx.state.passwordController.text = '';
   });
 }
 

@@ -61,6 +61,9 @@ export const LoginView: View<LoginState> = ({ state, dispatch, viewService }) =>
           <button type="submit" className="sign-submit login-submit">
             登录
           </button>
+          <button type="button" className="sign-link login-forget" style={{ color: LIGHT_BLUE }} onClick={() => void dispatch(LoginActionCreator.onForgetPassword())}>
+            忘记密码？
+          </button>
         </form>
         <RequestSpinner visible={state.isLoading} />
       </div>

@@ -12,3 +12,11 @@ export function checkRegisterForm(username: string, verify: string, password: st
   if (password === '') return '请输入密码';
   return passwordProblem(password, username);
 }
+
+/** As the registration's checks, then the second entry of the new password. */
+export function checkResetForm(username: string, verify: string, password: string, confirm: string): string | undefined {
+  const problem = checkRegisterForm(username, verify, password);
+  if (problem) return problem;
+  if (password !== confirm) return '两次输入的密码不一致';
+  return undefined;
+}

@@ -8,7 +8,7 @@ import { prefillUsername } from '../../utils/common/prefill';
 import { isMainlandMobile } from '../../utils/phone_rule';
 import { textOr } from '../../utils/string_util';
 import { RegisterAction, RegisterActionCreator } from './action';
-import { checkRegisterForm } from './checks';
+import { checkRegisterForm, checkResetForm } from './checks';
 import { COUNTDOWN_SECONDS, type RegisterState } from './state';
 
 const TAG = 'RegisterEffect';
@@ -76,15 +76,41 @@ async function _onSendSms(_action: Action, ctx: Context<RegisterState>): Promise
   // A new countdown starts from the full count (a count left at 0 would end it at once).
   await ctx.dispatch(RegisterActionCreator.changeSendStatus(COUNTDOWN_SECONDS));
 
-  const result = await LoginDao.sendSms(phone);
+  const result = await LoginDao.sendSms(phone, ctx.state.reset ? HttpApi.sendResetSms : HttpApi.sendSms);
   if (result.code === 0) Toast.show(textOr(result.msg, '发送成功'));
   else Toast.show(textOr(result.msg, '发送失败'));
+}
+
+/**
+ * A new password for a forgotten one. The service ends every sign-in of the account; the login
+ * page below gets the number back and shows it.
+ */
+async function _reset(ctx: Context<RegisterState>, username: string, verify: string, password: string): Promise<void> {
+  const confirm = ctx.state.confirmController.text;
+  const problem = checkResetForm(username, verify, password, confirm);
+  if (problem) {
+    Toast.show(problem);
+    return;
+  }
+  await ctx.dispatch(RegisterActionCreator.onShowLoading());
+  try {
+    const result = await LoginDao.register(HttpApi.resetPassword, { username, verify, password, confirm_password: confirm });
+    if (result.code === 0) {
+      Toast.show('密码已重置，请使用新密码登录');
+      if (NavigatorUtils.isOpen(ctx)) NavigatorUtils.goBackWithParams(ctx, username);
+    } else {
+      Toast.show(textOr(result.msg, '重置失败'));
+    }
+  } finally {
+    await ctx.dispatch(RegisterActionCreator.onHideLoading());
+  }
 }
 
 async function _onCheckRegister(_action: Action, ctx: Context<RegisterState>): Promise<void> {
   const username = ctx.state.usernameController.text;
   const verify = ctx.state.verifyController.text;
   const password = ctx.state.passwordController.text;
+  if (ctx.state.reset) return _reset(ctx, username, verify, password);
   const problem = checkRegisterForm(username, verify, password);
   if (problem) {
     Toast.show(problem);

@@ -1,12 +1,15 @@
 import { Page } from '../../framework';
 import { buildEffect } from './effect';
 import { buildReducer } from './reducer';
-import { initState, type RegisterState } from './state';
+import { initResetState, initState, type RegisterState } from './state';
 import { RegisterView } from './view';
 
-/** A new account from a mobile number, an SMS code and a password; the member then signs in. */
+/**
+ * A new account from a mobile number, an SMS code and a password; the member then signs in.
+ * With `reset`, the same steps give a registered number a new password ("忘记密码？").
+ */
 export class RegisterPage extends Page<RegisterState> {
-  constructor() {
-    super({ name: 'RegisterPage', initState, effect: buildEffect(), reducer: buildReducer(), view: RegisterView });
+  constructor(reset = false) {
+    super({ name: reset ? 'ResetPasswordPage' : 'RegisterPage', initState: reset ? initResetState : initState, effect: buildEffect(), reducer: buildReducer(), view: RegisterView });
   }
 }

@@ -99,6 +99,58 @@ describe('registering', () => {
   });
 });
 
+describe('the same form as "找回密码"', () => {
+  let reset: MountedPage<RegisterState>;
+  let results: unknown[];
+  beforeEach(async () => {
+    results = [];
+    vi.spyOn(NavigatorUtils, 'goBackWithParams').mockImplementation((_c, r) => void results.push(r));
+    reset = mountPage(new RegisterPage(true));
+    await reset.start();
+  });
+  afterEach(() => reset.dispose());
+
+  function fillReset(password: string, confirm: string) {
+    reset.state.usernameController.text = '13800138000';
+    reset.state.verifyController.text = '654321';
+    reset.state.passwordController.text = password;
+    reset.state.confirmController.text = confirm;
+  }
+
+  it('asks for the reset code, sends the new password twice and hands the number back to the login page', async () => {
+    bed.server.on(HttpApi.sendResetSms, { status: 200, body: envelope(0, '', { code: 0, msg: '发送成功' }) });
+    bed.server.on(HttpApi.resetPassword, { status: 200, body: envelope(0, '', { code: 0 }) });
+    reset.state.usernameController.text = '13800138000';
+    await reset.dispatch(RegisterActionCreator.onSendSms());
+    expect(JSON.parse(bed.server.seen(HttpApi.sendResetSms)[0].body)).toEqual({ memberPhone: '13800138000' });
+    fillReset('n3w-secret', 'n3w-secret');
+    await reset.dispatch(RegisterActionCreator.onCheckRegister());
+    expect(JSON.parse(bed.server.seen(HttpApi.resetPassword)[0].body)).toEqual({ username: '13800138000', verify: '654321', password: 'n3w-secret', confirm_password: 'n3w-secret' });
+    expect(bed.server.seen(HttpApi.sendSms)).toEqual([]);
+    expect(toasts).toEqual(['发送成功', '密码已重置，请使用新密码登录']);
+    expect(results).toEqual(['13800138000']);
+  });
+
+  it.each([
+    ['entries that differ', 'n3w-secret', 'n3w-secreT', '两次输入的密码不一致'],
+    ['a weak password', '111111', '111111', '密码过于简单，请换一个不易被猜到的密码'],
+  ])('refuses %s before sending', async (_n, password, confirm, toast) => {
+    fillReset(password, confirm);
+    await reset.dispatch(RegisterActionCreator.onCheckRegister());
+    expect(toasts).toEqual([toast]);
+    expect(bed.server.seen(HttpApi.resetPassword)).toEqual([]);
+  });
+
+  it('a refused reset shows the service’s message and stays', async () => {
+    bed.server.on(HttpApi.resetPassword, { status: 200, body: envelope(4005, '验证码错误或已过期') });
+    fillReset('n3w-secret', 'n3w-secret');
+    await reset.dispatch(RegisterActionCreator.onCheckRegister());
+    expect(toasts).toEqual(['验证码错误或已过期']);
+    expect(results).toEqual([]);
+    expect(reset.state.isLoading).toBe(false);
+  });
+});
+
 describe('the SMS countdown', () => {
   beforeEach(() => {
     // Only the countdown's interval is faked; the request goes over the real loopback.

@@ -12,6 +12,10 @@ export class RegisterState implements GlobalBaseState {
   usernameController = new FormFieldController(this.formKey, 'username');
   verifyController = new FormFieldController(this.formKey, 'verify');
   passwordController = new FormFieldController(this.formKey, 'password');
+  /** The second entry of the new password; only a reset asks for it. */
+  confirmController = new FormFieldController(this.formKey, 'confirm_password');
+  /** "找回密码": the same form replaces a forgotten password instead of making an account. */
+  reset = false;
   obscureText = true;
   eyeIcon: EyeIcon = EyeIcon.closed;
   // The three transient fields below start again in every copy; only the reducers that set
@@ -29,4 +33,10 @@ export class RegisterState implements GlobalBaseState {
 
 export function initState(): RegisterState {
   return new RegisterState();
+}
+
+export function initResetState(): RegisterState {
+  const state = new RegisterState();
+  state.reset = true;
+  return state;
 }

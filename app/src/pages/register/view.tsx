@@ -20,9 +20,9 @@ export function RegisterView({ state, dispatch, viewService }: ViewProps<Registe
             void dispatch(RegisterActionCreator.onCheckRegister());
           }}
         >
-          <h1 className="register-heading">欢迎注册</h1>
+          <h1 className="register-heading">{state.reset ? '找回密码' : '欢迎注册'}</h1>
           <p className="register-note" style={{ color: GREY }}>
-            为全面保障您的账户信息安全，切换设备或用户登录需重新验证手机动态码
+            {state.reset ? '验证手机号码后设置新密码，该账号在所有设备上的登录将全部退出' : '为全面保障您的账户信息安全，切换设备或用户登录需重新验证手机动态码'}
           </p>
           <XFormField
             look="line"
@@ -61,15 +61,28 @@ export function RegisterView({ state, dispatch, viewService }: ViewProps<Registe
             className="register-row"
             formKey={state.formKey}
             name="password"
-            label="请输入密码"
-            placeholder="请输入密码"
+            label={state.reset ? '请输入新密码' : '请输入密码'}
+            placeholder={state.reset ? '请输入新密码' : '请输入密码'}
             obscure={state.obscureText}
             autoComplete="new-password"
-            prefix={<span className="register-label">登录密码</span>}
+            prefix={<span className="register-label">{state.reset ? '新密码' : '登录密码'}</span>}
             suffix={<EyeToggle icon={state.eyeIcon} onToggle={() => void dispatch(RegisterActionCreator.onSwitchVisibleStatus(state.obscureText))} />}
           />
+          {state.reset && (
+            <XFormField
+              look="line"
+              className="register-row"
+              formKey={state.formKey}
+              name="confirm_password"
+              label="请再次输入新密码"
+              placeholder="请再次输入新密码"
+              obscure={state.obscureText}
+              autoComplete="new-password"
+              prefix={<span className="register-label">确认密码</span>}
+            />
+          )}
           <button type="submit" className="sign-submit register-submit">
-            注册
+            {state.reset ? '重置密码' : '注册'}
           </button>
         </form>
         <RequestSpinner visible={state.isLoading} />

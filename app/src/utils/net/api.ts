@@ -7,6 +7,8 @@ export class HttpApi {
   static readonly login = 'index/publics/login.html';
   static readonly register = 'index/publics/register.html';
   static readonly sendSms = 'index/publics/sendSms.html';
+  static readonly sendResetSms = 'index/publics/sendResetSms.html';
+  static readonly resetPassword = 'index/publics/resetPassword.html';
 
   // catalogue
   static readonly index = 'index/index/index.html';

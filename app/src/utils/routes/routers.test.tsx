@@ -25,6 +25,7 @@ afterEach(() => {
 /** The parameterless pages in the order they join `listRoutes`. */
 const LIST_ORDER = [
   '/registerPage',
+  '/resetPasswordPage',
   '/loginPage',
   '/mainPage',
   '/MessagePage',

@@ -59,6 +59,7 @@ export class Routes {
     };
 
     Routes.listRoutes.push(new PageComponent('/registerPage', () => import('../../pages/register/page').then((m) => new m.RegisterPage())));
+    Routes.listRoutes.push(new PageComponent('/resetPasswordPage', () => import('../../pages/register/page').then((m) => new m.RegisterPage(true))));
     Routes.listRoutes.push(new PageComponent('/loginPage', () => import('../../pages/login/page').then((m) => new m.LoginPage())));
     Routes.listRoutes.push(new PageComponent('/mainPage', new MainPage()));
     Routes.listRoutes.push(new PageComponent('/MessagePage', () => import('../../pages/message/page').then((m) => new m.MessagePage())));
