@@ -29,6 +29,7 @@ import { tokenRoutes } from './routes/token.js';
 import { webPageRoutes } from './routes/pages.js';
 import { clientPage } from './client_page.js';
 import { healthRoutes } from './health.js';
+import { Metrics, metricsRoute } from './metrics.js';
 import { consoleSecurityHeaders, isConsolePath, serveConsole } from './console_page.js';
 import { CONSOLE_PREFIX as CONSOLE_API_PREFIX, consoleRoutes } from './routes/console.js';
 import { latestVersion } from './db/queries/catalogue.js';
@@ -115,7 +116,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   db.onConnectionError((err) => app.log.error({ err: err.message }, 'database connection lost'));
   const sender = opts.smsSender ?? new LogSmsSender(app.log);
   const files = fileStoreOf(settings, db.kysely);
-  const ctx: Ctx = { db: db.kysely, engine: db.engine, settings, sms: new SmsService(db.kysely, sender, settings), files };
+  const metrics = new Metrics(db);
+  const sms = new SmsService(db.kysely, sender, settings, (sent) => metrics.smsSent.inc({ result: sent ? 'sent' : 'failed' }));
+  const ctx: Ctx = { db: db.kysely, engine: db.engine, settings, sms, files, metrics };
+  app.addHook('onResponse', async (request, reply) => metrics.answered(request, reply.statusCode, reply.elapsedTime / 1000));
   sweepPeriodically(app, db.kysely, files, settings.sweepIntervalSec, incomingDir(settings.uploadsDir));
 
   app.setReplySerializer((payload) => toJson(payload));
@@ -220,7 +224,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof ApiError) return reply.code(200).send({ code: err.code, msg: err.message });
+    if (err instanceof ApiError) {
+      metrics.refused(err.code);
+      return reply.code(200).send({ code: err.code, msg: err.message });
+    }
     if (err.validation) return reply.code(200).send({ code: ErrorCatalogue.invalidParams.code, msg: validationMessage(err.validation) });
     const code = err.code ?? '';
     if (code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -248,6 +255,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   healthRoutes(app, db);
+  metricsRoute(app, metrics, { token: settings.metricsToken, allow: settings.metricsAllow });
   await app.register(async (plain) => {
     const api = plain.withTypeProvider<TypeBoxTypeProvider>();
     await publicsRoutes(api, ctx);

@@ -5,6 +5,7 @@ import type { Engine } from './db/connect.js';
 import type { Settings } from './settings.js';
 import type { SmsService } from './sms.js';
 import type { FileStore } from './files.js';
+import type { Metrics } from './metrics.js';
 import { checkToken } from './auth/tokens.js';
 import { ApiError } from './errors.js';
 import { Level } from './auth/roles.js';
@@ -18,6 +19,7 @@ export interface Ctx {
   settings: Settings;
   sms: SmsService;
   files: FileStore;
+  metrics: Metrics;
 }
 
 export interface AuthState {

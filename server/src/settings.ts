@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { repoPath } from './paths.js';
 import type { DbLimits } from './db/connect.js';
@@ -61,6 +62,9 @@ export interface Settings {
   sweepIntervalSec: number;
   /** Waits on PostgreSQL (connect, statement, pool) and the pool's size. */
   db: DbLimits;
+  /** Who may read "/metrics": the bearer of this token, or these addresses (CIDR allowed). */
+  metricsToken?: string;
+  metricsAllow: string[];
   /** Seconds a stop signal waits for the requests in flight before it cuts them off. */
   stopTimeoutSec: number;
   /** Rows in one page of every paged list. */
@@ -97,6 +101,14 @@ function trustProxyOf(v: string | undefined): false | number | string[] {
   if (list.some((s) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(s))) {
     throw new Error(`TRUST_PROXY 只能是可信的代理层数或代理地址列表：${text}`);
   }
+  return list;
+}
+
+/** A comma-separated list of addresses or CIDR ranges. */
+function addressList(name: string, v: string | undefined): string[] {
+  const list = (v ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const bad = list.find((s) => !(isIP(s.split('/')[0]) && /^[^/]+(\/\d{1,3})?$/.test(s)));
+  if (bad) throw new Error(`${name} 只能是地址或地址段（CIDR）的列表：${bad}`);
   return list;
 }
 
@@ -151,6 +163,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
       poolWaitMs: positive(env.DB_POOL_TIMEOUT, 5) * 1000,
       poolSize: positive(env.DB_POOL_SIZE, 10),
     },
+    metricsToken: env.METRICS_TOKEN || undefined,
+    metricsAllow: addressList('METRICS_ALLOW', env.METRICS_ALLOW),
     stopTimeoutSec: positive(env.STOP_TIMEOUT, 30),
     pageSize: positive(env.PAGE_SIZE, 10),
     logLevel: env.LOG_LEVEL || 'info',

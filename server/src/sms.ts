@@ -47,6 +47,8 @@ export class SmsService {
     private readonly db: Kysely<Database>,
     private readonly sender: SmsSender,
     private readonly rules: SmsRules,
+    /** Told of every hand-over to the sender, and whether it went out. */
+    private readonly onSent: (sent: boolean) => void = () => {},
   ) {}
 
   /**
@@ -75,7 +77,13 @@ export class SmsService {
       .insertInto('sms_codes')
       .values({ phone, code_hash: sha256(`${phone}:${code}`), expires: t + this.rules.smsCodeTtlSec, tries: 0, used: 0, create_time: t })
       .execute();
-    await this.sender.send(phone, code);
+    try {
+      await this.sender.send(phone, code);
+    } catch (e) {
+      this.onSent(false);
+      throw e;
+    }
+    this.onSent(true);
   }
 
   /**

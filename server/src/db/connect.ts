@@ -16,6 +16,8 @@ export interface Db {
   /** Where failures of idle connections are reported; the console until the service sets its log. */
   onConnectionError(report: (err: Error) => void): void;
   close(): Promise<void>;
+  /** Waits given up so far: for a connection of the pool, for a statement's answer. */
+  readonly timeouts: { poolWait: number; statement: number };
   /** The connection pool's use (PostgreSQL); SQLite has none. */
   pool(): { size: number; open: number; idle: number; waiting: number } | undefined;
   /** The same database for long work (migrations, seeding): no statement limit; closed after. */
@@ -81,7 +83,7 @@ export function openSqlite(file: string): Db {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   const kysely = new Kysely<Database>({ dialect: new Sqlite({ database: cachingPrepare(raw) as any }) });
-  const db: Db = { kysely, engine: 'sqlite', onConnectionError: () => {}, close: () => kysely.destroy(), pool: () => undefined, unlimited: () => ({ ...db, close: async () => {} }) };
+  const db: Db = { kysely, engine: 'sqlite', timeouts: { poolWait: 0, statement: 0 }, onConnectionError: () => {}, close: () => kysely.destroy(), pool: () => undefined, unlimited: () => ({ ...db, close: async () => {} }) };
   return db;
 }
 
@@ -113,11 +115,13 @@ export class DbTimeout extends Error {
  * well past the statement time (a frozen or unreachable server cancels nothing by itself), and
  * the connection it held is then discarded instead of handed to the next query.
  */
-function guardedPool(pool: pg.Pool, limits: DbLimits) {
+function guardedPool(pool: pg.Pool, limits: DbLimits, timeouts: Db['timeouts']) {
   return {
     async connect() {
       const client = await pool.connect().catch((err: Error) => {
-        throw /timeout/i.test(err.message) ? new DbTimeout('等待连接超时') : err;
+        if (!/timeout/i.test(err.message)) throw err;
+        timeouts.poolWait++;
+        throw new DbTimeout('等待连接超时');
       });
       let broken = false;
       return {
@@ -127,6 +131,7 @@ function guardedPool(pool: pg.Pool, limits: DbLimits) {
           const unanswered = new Promise<never>((_, reject) => {
             timer = setTimeout(() => {
               broken = true;
+              timeouts.statement++;
               reject(new DbTimeout('语句超时'));
             }, limits.statementMs + UNANSWERED_GRACE_MS);
           });
@@ -167,11 +172,13 @@ export function openPostgres(url: string, schema?: string, limits: DbLimits = DE
   let report = (err: Error) => console.error('database connection lost:', err.message);
   pool.on('error', (err) => report(err));
   pool.on('connect', (client) => client.on('error', (err) => report(err)));
-  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardedPool(pool, limits) as any }) });
+  const timeouts = { poolWait: 0, statement: 0 };
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardedPool(pool, limits, timeouts) as any }) });
   return {
     kysely,
     engine: 'pg',
     schema,
+    timeouts,
     pool: () => ({ size: limits.poolSize, open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     // Migrations and the demo data may take longer than any request should; they get a
     // connection of their own without the statement limit.

@@ -126,6 +126,7 @@ export async function attachmentRoutes(app: Routes, ctx: Ctx) {
       const { file, size } = received;
       const id = await files.put(file, path, kind.mime, (tx) => insertAttachment(tx ?? db, { member_id: member.id, path, name: name.slice(0, 200), mime: kind.mime, size }));
       if (id === undefined) throw new Error('upload stored without its record');
+      ctx.metrics.uploadBytes.inc(size);
       received = undefined;
       return ok({ code: 1, id, path, info: '上传成功', class: kind.mime }, '上传成功');
     } finally {
