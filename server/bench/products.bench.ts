@@ -284,8 +284,80 @@ async function tagGroupsOnBothEngines() {
   }
 }
 
-// BENCH_PART=tags runs only the tag-group comparison.
-(process.env.BENCH_PART === 'tags' ? tagGroupsOnBothEngines() : main()).catch((e) => {
+/** The console's product list: what an operator's page of it costs at 1,000, 10,000 and 100,000 products. */
+const CONSOLE_LISTS: { name: string; query: string }[] = [
+  { name: 'newest first', query: '' },
+  { name: 'one bank', query: 'bank_id=3' },
+  { name: 'offline only', query: 'online=false' },
+  { name: 'by name', query: 'sort=name&order=asc' },
+  { name: 'last changed, page 20', query: 'sort=update_time&order=desc&page=20' },
+  { name: 'bank + amount menu', query: 'bank_id=2&money_option_id=3' },
+  { name: 'with a tag', query: 'tag_id=1' },
+  { name: 'name search', query: `q=${encodeURIComponent('产品9999')}` },
+];
+/** Flat: at most this much slower at 100,000 products than at 1,000. */
+const FLAT = 1.5;
+
+async function consoleList() {
+  const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  const engines = [{ engine: 'sqlite' as const, pgUrl: undefined }, ...(pgUrl ? [{ engine: 'pg' as const, pgUrl }] : [])];
+  let over = 0;
+  for (const e of engines) {
+    const svc = await createTestService(e);
+    try {
+      const signIn = await svc.app.inject({ method: 'POST', url: '/admin/api/session', headers: { 'x-console': '1' }, payload: { username: '13800138000', password: 'demo123456' } });
+      const cookie = String(signIn.headers['set-cookie']).split(';')[0];
+      const time = async (query: string) => {
+        const url = `/admin/api/products?page_size=20&${query}`;
+        const call = () => svc.app.inject({ method: 'GET', url, headers: { cookie } });
+        const first = await call();
+        if (first.statusCode !== 200) throw new Error(`${url}: ${first.statusCode} ${first.body}`);
+        for (let i = 0; i < 20; i++) await call();
+        const n = 200;
+        const t0 = process.hrtime.bigint();
+        for (let i = 0; i < n; i++) await call();
+        return { ms: Number(process.hrtime.bigint() - t0) / n / 1e6, rows: JSON.parse(first.body).items.length as number };
+      };
+      const sizes = [1000, 10_000, 100_000];
+      const figures: Record<string, { ms: number; rows: number }>[] = [];
+      for (const size of sizes) {
+        await insertProducts(svc.db.kysely, size);
+        await (svc.db.engine === 'pg' ? sql`analyze`.execute(svc.db.kysely) : sql`pragma optimize`.execute(svc.db.kysely));
+        const out: Record<string, { ms: number; rows: number }> = {};
+        for (const { name, query } of CONSOLE_LISTS) out[name] = await time(query);
+        figures.push(out);
+      }
+      console.log(`\nconsole product list on ${e.engine === 'pg' ? 'PostgreSQL' : 'SQLite'}: ms per request (in-process, mean of 200; rows in brackets; budget: 100,000 ÷ 1,000 at most ×${FLAT})`);
+      console.log(`  ${''.padEnd(24)} ${sizes.map((n) => n.toLocaleString('en').padStart(14)).join('')}   100,000 ÷ 1,000`);
+      for (const { name } of CONSOLE_LISTS) {
+        const [small, , large] = figures.map((x) => x[name]);
+        const ratio = large.ms / small.ms;
+        if (ratio > FLAT) over++;
+        const cells = figures.map((x) => `${x[name].ms.toFixed(2).padStart(8)} (${String(x[name].rows).padStart(2)})`).join('');
+        console.log(`  ${name.padEnd(24)} ${cells}   ×${ratio.toFixed(2).padEnd(6)} ${ratio <= FLAT ? 'within' : 'OVER'}`);
+      }
+      await svc.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (svc.app.server.address() as { port: number }).port;
+      const url = `http://127.0.0.1:${port}/admin/api/products?page_size=20`;
+      const child = spawn(AUTOCANNON, ['-j', '-c', '20', '-d', String(DURATION_S), '-H', `cookie=${cookie}`, url]);
+      let out = '';
+      child.stdout.on('data', (d) => (out += d));
+      await new Promise((resolve) => child.on('close', resolve));
+      const j = JSON.parse(out);
+      console.log(`  under load at 100,000 products, 20 connections: ${Math.round(j.requests.average)} req/s, p99 ${j.latency.p99} ms, non-2xx ${j.non2xx}`);
+    } finally {
+      await svc.close();
+    }
+  }
+  if (over) process.exitCode = 1;
+}
+
+// BENCH_PART=tags runs only the tag-group comparison; BENCH_PART=console only the console's product list.
+const PARTS: Record<string, () => Promise<void>> = { tags: tagGroupsOnBothEngines, console: consoleList };
+(PARTS[process.env.BENCH_PART ?? ''] ?? (async () => {
+  await main();
+  await consoleList();
+}))().catch((e) => {
   console.error(e);
   process.exit(1);
 });

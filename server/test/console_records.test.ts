@@ -44,8 +44,11 @@ eachEngine('console applications, company import and audit', (api) => {
   };
 
   it('exports applications as UTF-8 CSV with a BOM, one line per application of the list', async () => {
-    const total = (await c.call('GET', '/applications?page_size=1', { session: op })).json.total;
+    const db = api().svc.db.kysely;
+    const total = Number((await db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
     expect(total).toBeGreaterThan(1000);
+    // The list counts to a thousand and says there are more; the export has them all.
+    expect((await c.call('GET', '/applications?page_size=1', { session: op })).json).toMatchObject({ total: 1000, more: true });
     const r = await exportCsv(op);
     expect(r.status).toBe(200);
     expect(r.type).toBe('text/csv; charset=utf-8');
@@ -72,7 +75,9 @@ eachEngine('console applications, company import and audit', (api) => {
     const manager = await c.as('manager');
     const bank = (await c.call('GET', '/session', { session: manager })).json.user.bank_name;
     const own = (await exportCsv(manager)).bytes.toString('utf8').split('\r\n').filter(Boolean).slice(1);
-    expect(own.length).toBe((await c.call('GET', '/applications?page_size=1', { session: manager })).json.total);
+    const ownTotal = (await c.call('GET', '/applications?page_size=1', { session: manager })).json;
+    expect(ownTotal.more).toBe(false);
+    expect(own.length).toBe(ownTotal.total);
     expect(own.every((l) => l.split(',')[1] === bank)).toBe(true);
   });
 
@@ -83,7 +88,7 @@ eachEngine('console applications, company import and audit', (api) => {
     expect(byProduct.every((a: any) => a.product_id === one.product_id)).toBe(true);
     const day = (await c.call('GET', '/applications?from=2024-01-01&to=2024-01-01&page_size=1', { session: op })).json;
     const before = (await c.call('GET', '/applications?to=2023-12-31&page_size=1', { session: op })).json;
-    expect(day.total).toBeGreaterThanOrEqual(1000);
+    expect(day.total).toBe(1000);
     expect(day.items[0]).toMatchObject({ status_name: '待派发', type_name: '个人' });
     expect(before.total).toBe(0);
     const bad = await c.call('GET', '/applications?from=2024/01/01', { session: op });

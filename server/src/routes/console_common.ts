@@ -110,7 +110,13 @@ export function replies<T extends Record<number, TSchema>>(ok: T) {
 export const NoContent = Type.Null({ description: '无内容' });
 
 export function listReply(item: TSchema) {
-  return Type.Object({ items: Type.Array(item), total: Type.Integer(), page: Type.Integer(), page_size: Type.Integer() });
+  return Type.Object({
+    items: Type.Array(item),
+    total: Type.Integer({ description: '符合条件的条数，最多计到 1000' }),
+    more: Type.Optional(Type.Boolean({ description: '符合条件的超过 1000 条' })),
+    page: Type.Integer(),
+    page_size: Type.Integer(),
+  });
 }
 
 /** Characters that make one text look like another (zero-width, direction overrides, controls). */

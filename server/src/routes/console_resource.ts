@@ -141,7 +141,7 @@ export function registerResource(app: Routes, ctx: Ctx, def: ResourceDef) {
         const pattern = likePattern(text);
         q = q.where((eb) => eb.or(def.search!.map((c) => sql<boolean>`${sql.ref(c)} like ${pattern} escape '\\'`)));
       }
-      const p = await listPage<Fields>(q, def.select, sort, order, Number(query.page ?? 1), Number(query.page_size ?? 20));
+      const p = await listPage<Fields>(db(), q, def.select, sort, order, Number(query.page ?? 1), Number(query.page_size ?? 20));
       const items = p.items.map(def.toApi);
       return { ...p, items: def.expand ? await def.expand(db(), items) : items };
     },

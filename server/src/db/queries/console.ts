@@ -7,13 +7,23 @@ export const untyped = (db: DB) => db as unknown as AnyDb;
 
 export interface PageOf<T> {
   items: T[];
+  /** Matching rows, counted up to COUNT_LIMIT; `more` says there are more than that. */
   total: number;
+  more: boolean;
   page: number;
   page_size: number;
 }
 
+/**
+ * Rows a list counts at most. Counting every match costs as much as the table is large, and a
+ * list of 100,000 products would pay for it on every page. A thousand is fifty pages of twenty:
+ * past that an operator narrows the list rather than pages on, and the pager shows "more".
+ */
+export const COUNT_LIMIT = 1_000;
+
 /** One page of a filtered query and the number of rows it matches, counted by the same filters. */
 export async function listPage<T>(
+  db: AnyDb,
   filtered: SelectQueryBuilder<any, any, any>,
   select: (q: SelectQueryBuilder<any, any, any>) => SelectQueryBuilder<any, any, any>,
   sortColumn: string,
@@ -21,11 +31,13 @@ export async function listPage<T>(
   page: number,
   size: number,
 ): Promise<PageOf<T>> {
+  const ordered = select(filtered).orderBy(sortColumn, order);
   const [rows, count] = await Promise.all([
-    select(filtered).orderBy(sortColumn, order).orderBy('t.id', order).limit(size).offset((page - 1) * size).execute(),
-    filtered.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+    (sortColumn === 't.id' ? ordered : ordered.orderBy('t.id', order)).limit(size).offset((page - 1) * size).execute(),
+    db.selectFrom(filtered.select('t.id').limit(COUNT_LIMIT + 1).as('c')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
   ]);
-  return { items: rows as T[], total: Number(count?.n ?? 0), page, page_size: size };
+  const n = Number(count?.n ?? 0);
+  return { items: rows as T[], total: Math.min(n, COUNT_LIMIT), more: n > COUNT_LIMIT, page, page_size: size };
 }
 
 /**
