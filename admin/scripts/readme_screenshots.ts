@@ -35,6 +35,9 @@ async function main(): Promise<void> {
 
     await page.locator('.ant-table-row').first().getByRole('button', { name: '编辑' }).click();
     await page.locator('.rich-text-preview-body').waitFor();
+    // The introduction's editor and its preview, with the filters and tags above them.
+    await page.getByText('筛选与标签').scrollIntoViewIfNeeded();
+    await page.evaluate(() => window.scrollBy(0, document.querySelector('.ant-divider')!.getBoundingClientRect().top - 80));
     await settle(page);
     await page.screenshot({ path: join(OUT_DIR, 'console_product_edit.png') });
     console.log(`wrote ${OUT_DIR}/console_products.png, console_product_edit.png`);

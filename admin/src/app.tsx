@@ -76,7 +76,7 @@ export function ConsoleApp() {
               <Route
                 element={
                   <Authenticated key="console" fallback={<CatchAllNavigate to="/login" />}>
-                    <ThemedLayout Header={ConsoleHeader} Title={ConsoleTitle} Sider={(props) => <ThemedSider {...props} render={({ items }) => items} />}>
+                    <ThemedLayout Header={ConsoleHeader} Title={ConsoleTitle} Sider={(props) => <ThemedSider {...props} fixed render={({ items }) => items} />}>
                       <CanAccess fallback={<NoAccess />}>
                         <Outlet />
                       </CanAccess>
