@@ -12,7 +12,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/connect.js';
 import type { Settings } from './settings.js';
-import { SmsService, LogSmsSender, type SmsSender } from './sms.js';
+import { SmsService, senderOf, type SmsSender } from './sms.js';
 import { ApiError, ErrorCatalogue } from './errors.js';
 import { validationMessage } from './field_names.js';
 import { credentialsOf, resolveAuth, sendExpired, type Ctx } from './context.js';
@@ -114,7 +114,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.server.maxConnections = settings.maxConnections;
   if (settings.maxConnectionsPerAddress > 0) capConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   db.onConnectionError((err) => app.log.error({ err: err.message }, 'database connection lost'));
-  const sender = opts.smsSender ?? new LogSmsSender(app.log);
+  const sender = opts.smsSender ?? senderOf(settings);
   const files = fileStoreOf(settings, db.kysely);
   const metrics = new Metrics(db);
   const sms = new SmsService(db.kysely, sender, settings, (sent) => metrics.smsSent.inc({ result: sent ? 'sent' : 'failed' }));

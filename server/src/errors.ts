@@ -22,6 +22,7 @@ export const ErrorCatalogue = {
   passwordWeak: { code: 4012, msg: '密码过于简单，请换一个不易被猜到的密码' },
   currentPasswordWrong: { code: 4013, msg: '当前密码不正确' },
   phoneUnknown: { code: 4014, msg: '该手机号码未注册' },
+  smsDailyCap: { code: 4015, msg: '该号码今日获取验证码次数已达上限，请明天再试' },
   forbidden: { code: 4030, msg: '无权进行此操作' },
   notFound: { code: 4040, msg: '记录不存在' },
   pathNotFound: { code: 4041, msg: '接口不存在' },
@@ -32,6 +33,7 @@ export const ErrorCatalogue = {
   uploadMissing: { code: 4152, msg: '请选择要上传的图片' },
   uploadQuota: { code: 4153, msg: '今日上传已达上限，请明天再试' },
   internal: { code: 5000, msg: '服务器繁忙，请稍后再试' },
+  smsSendFailed: { code: 5001, msg: '短信发送失败，请稍后再试' },
 } as const;
 
 export type ErrorKey = keyof typeof ErrorCatalogue;

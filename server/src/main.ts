@@ -2,13 +2,12 @@ import { readSettings } from './settings.js';
 import { openConfigured } from './db/connect.js';
 import { prepareDatabase } from './db/prepare.js';
 import { buildApp } from './app.js';
-import { MemorySmsSender } from './sms.js';
 
 async function main() {
   const settings = readSettings();
   const db = openConfigured(settings);
   const seeded = await prepareDatabase(db, settings);
-  const app = await buildApp({ settings, db, smsSender: settings.smsSender === 'memory' ? new MemorySmsSender() : undefined });
+  const app = await buildApp({ settings, db });
   if (seeded) app.log.info('首次启动：已写入演示数据');
 
   // A stop signal: the port is closed at once, the requests in flight are answered, then the

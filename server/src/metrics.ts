@@ -7,7 +7,7 @@ import { ErrorCatalogue } from './errors.js';
 
 /** Refusals of a limit, by the reply's code; counted as they are answered. */
 const LIMIT_CODES = new Map<number, string>(
-  (['rateLimited', 'smsTooFrequent', 'smsTooManyTries', 'uploadQuota'] as const).map((key) => [ErrorCatalogue[key].code, key]),
+  (['rateLimited', 'smsTooFrequent', 'smsDailyCap', 'smsTooManyTries', 'uploadQuota'] as const).map((key) => [ErrorCatalogue[key].code, key]),
 );
 
 /** What the service counts, one registry per instance (several may run in one process in tests). */

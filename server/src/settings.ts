@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { repoPath } from './paths.js';
 import type { DbLimits } from './db/connect.js';
+import type { GatewaySettings } from './sms.js';
 
 /** Everything the service can be told from outside; read once at start. */
 export interface Settings {
@@ -21,7 +23,12 @@ export interface Settings {
   consoleSessionTtlSec: number;
   refreshWindowSec: number;
   /** "log" writes codes to the service log; "memory" keeps them for tests. */
-  smsSender: 'log' | 'memory';
+  /** "gateway" sends through the SMS gateway; "log" writes codes to the log (development); "memory" keeps them (tests). */
+  smsSender: 'log' | 'memory' | 'gateway';
+  /** The SMS gateway's address, credentials and time (with the "gateway" sender). */
+  smsGateway?: GatewaySettings;
+  /** Codes sent to one number in a day, at most. */
+  smsDailyPerNumber: number;
   smsCodeTtlSec: number;
   smsResendSec: number;
   smsMaxTries: number;
@@ -104,6 +111,23 @@ function trustProxyOf(v: string | undefined): false | number | string[] {
   return list;
 }
 
+function gatewayOf(env: NodeJS.ProcessEnv): GatewaySettings {
+  const url = (env.SMS_GATEWAY_URL ?? '').trim();
+  const key = env.SMS_GATEWAY_KEY ?? '';
+  const secret = env.SMS_GATEWAY_SECRET ?? '';
+  if (!/^https:\/\/[^\s/]+/i.test(url)) throw new Error(`SMS_GATEWAY_URL 必须是 https:// 地址：${url || '（未设置）'}`);
+  if (!key || !secret) throw new Error('SMS_SENDER=gateway 需要 SMS_GATEWAY_KEY 和 SMS_GATEWAY_SECRET');
+  const caFile = (env.SMS_GATEWAY_CA ?? '').trim();
+  return {
+    url,
+    key,
+    secret,
+    timeoutMs: positive(env.SMS_GATEWAY_TIMEOUT, 5) * 1000,
+    template: env.SMS_GATEWAY_TEMPLATE || 'verify_code',
+    ...(caFile ? { ca: readFileSync(caFile) } : {}),
+  };
+}
+
 /** A comma-separated list of addresses or CIDR ranges. */
 function addressList(name: string, v: string | undefined): string[] {
   const list = (v ?? '').split(',').map((s) => s.trim()).filter(Boolean);
@@ -122,7 +146,9 @@ function fileStoreOf(v: string | undefined, postgres: boolean): 'disk' | 'databa
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = resolve(env.DATA_DIR || 'data');
   const sender = (env.SMS_SENDER || 'log').toLowerCase();
-  if (sender !== 'log' && sender !== 'memory') throw new Error(`SMS_SENDER 只能是 log 或 memory：${sender}`);
+  if (sender !== 'log' && sender !== 'memory' && sender !== 'gateway') throw new Error(`SMS_SENDER 只能是 gateway、log 或 memory：${sender}`);
+  // Codes that reach nobody but the log, or the memory, would lock every member out of registering.
+  if (env.NODE_ENV === 'production' && sender !== 'gateway') throw new Error(`生产环境（NODE_ENV=production）中 SMS_SENDER 必须是 gateway，而不是 ${sender}`);
   const extraOrigins = (env.ALLOWED_ORIGINS || '').split(',').map((s) => s.trim()).filter(Boolean);
   const base: Settings = {
     port: int(env.PORT, 8080),
@@ -136,6 +162,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     refreshWindowSec: int(env.REFRESH_WINDOW, 30 * 24 * 3600),
     consoleSessionTtlSec: positive(env.CONSOLE_SESSION_TTL, 12 * 3600),
     smsSender: sender,
+    smsGateway: sender === 'gateway' ? gatewayOf(env) : undefined,
+    smsDailyPerNumber: positive(env.SMS_DAILY_PER_NUMBER, 10),
     smsCodeTtlSec: int(env.SMS_CODE_TTL, 300),
     smsResendSec: int(env.SMS_RESEND_INTERVAL, 60),
     smsMaxTries: int(env.SMS_MAX_TRIES, 5),
@@ -167,7 +195,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     metricsAllow: addressList('METRICS_ALLOW', env.METRICS_ALLOW),
     stopTimeoutSec: positive(env.STOP_TIMEOUT, 30),
     pageSize: positive(env.PAGE_SIZE, 10),
-    logLevel: env.LOG_LEVEL || 'info',
+    // The log sender writes its codes at debug level, so that level is the default with it.
+    logLevel: env.LOG_LEVEL || (sender === 'log' ? 'debug' : 'info'),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
   };
   return { ...base, ...overrides };

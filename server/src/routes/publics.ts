@@ -53,7 +53,7 @@ export async function publicsRoutes(app: Routes, ctx: Ctx) {
   app.post('/index/publics/sendSms.html', { schema: body({ memberPhone: Text(20) }) }, async (request) => {
     const phone = request.body.memberPhone.trim();
     if (!isMainlandMobile(phone)) throw new ApiError('phoneInvalid', '请填写正确的手机号码');
-    await ctx.sms.send(phone, request.ip, async () => {
+    await ctx.sms.send(phone, request.ip, request.log, async () => {
       if (await isRegistered(db, phone)) throw new ApiError('phoneRegistered');
     });
     return ok({ code: 0, msg: '发送成功' }, '发送成功');
@@ -65,7 +65,7 @@ export async function publicsRoutes(app: Routes, ctx: Ctx) {
   app.post('/index/publics/sendResetSms.html', { schema: body({ memberPhone: Text(20) }) }, async (request) => {
     const phone = request.body.memberPhone.trim();
     if (!isMainlandMobile(phone)) throw new ApiError('phoneInvalid', '请填写正确的手机号码');
-    await ctx.sms.send(phone, request.ip, async () => {
+    await ctx.sms.send(phone, request.ip, request.log, async () => {
       const member = await memberByUsername(db, phone);
       if (!member || member.status !== 1) throw new ApiError('phoneUnknown');
     });

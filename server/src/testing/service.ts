@@ -9,7 +9,7 @@ import { openPostgres, openSqlite, type Db, type Engine } from '../db/connect.js
 import { migrate } from '../db/migrations.js';
 import { seed } from '../db/seed.js';
 import { buildApp, loggerOptions } from '../app.js';
-import { MemorySmsSender } from '../sms.js';
+import { MemorySmsSender, type SmsSender } from '../sms.js';
 
 export interface TestService {
   app: FastifyInstance;
@@ -31,6 +31,8 @@ export interface TestServiceOptions {
   pgSchema?: string;
   /** Leaves the database at this migration, as a database made by an older release. */
   migrateUpTo?: string;
+  /** Sends the codes instead of the memory sender (whose `sms` then stays empty). */
+  smsSender?: SmsSender;
   /** Where the service log goes, one JSON line per write, at the settings' level; none without it. */
   logTo?: { write(line: string): void };
 }
@@ -78,7 +80,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
   }
   await migrateBesideOthers(db, opts.migrateUpTo);
   const sms = new MemorySmsSender();
-  const app = await buildApp({ settings, db, smsSender: sms, logger: opts.logTo ? loggerOptions(settings, opts.logTo) : false });
+  const app = await buildApp({ settings, db, smsSender: opts.smsSender ?? sms, logger: opts.logTo ? loggerOptions(settings, opts.logTo) : false });
   if (opts.seed !== false) await seed(db.kysely, settings);
   return {
     app,
