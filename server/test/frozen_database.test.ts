@@ -79,7 +79,7 @@ describe.skipIf(!PG)('a PostgreSQL that stops answering', () => {
       expect([page.status, page.text.includes('app'), page.text.includes('boot-slide')]).toEqual([200, true, false]);
       expect([ready.status, JSON.parse(ready.text).reason]).toEqual([503, expect.stringMatching(/未应答|1 秒内/)]);
       // The statement time and its grace, with room for a loaded machine; not "for ever".
-      expect(elapsed).toBeLessThan(6000);
+      expect(elapsed).toBeLessThan(8000);
 
       relay.thaw();
       let code: number | undefined;

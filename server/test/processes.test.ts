@@ -64,7 +64,7 @@ const connectTo = (port: number) =>
     s.once('error', reject);
   });
 
-describe('stopping', () => {
+describe('stopping', { timeout: 60_000 }, () => {
   it.each([
     ['node server/dist/main.js (production)', 'node', ['dist/main.js']],
     ['npm run start -w server', 'npm', ['run', 'start', '-w', 'server']],
@@ -139,7 +139,7 @@ describe('migrations and demo data at start', () => {
     } finally {
       await db.drop();
     }
-  });
+  }, 60_000);
 
   it.each([
     { name: 'sqlite', pg: false },

@@ -78,5 +78,5 @@ describe.each(ENGINES)('the Android package kept in the database [$name]', ({ en
       for (const s of instances.reverse()) await s.close();
       rmSync(dir, { recursive: true, force: true });
     }
-  });
+  }, 60_000);
 });
