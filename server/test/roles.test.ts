@@ -138,6 +138,9 @@ eachEngine('role matrix', (api) => {
     expect(r.json.data.data.staff_member_id).toBeNull();
     const forStaff = await call('staff', 'index/apply/getOrderById.html', { id: o.checkingMine.id });
     expect(forStaff.json.data.options).toEqual({});
+    // The demo data's second bank has an officer of its own, and only him to give orders to.
+    const other = await call('otherManager', 'index/apply/getOrderById.html', { id: o.otherBank.id });
+    expect(Object.values(other.json.data.options)).toEqual(['郑信贷']);
   });
 
   it('walks an order from distribution to the officer\'s decision', async () => {

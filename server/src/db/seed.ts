@@ -271,7 +271,7 @@ export async function seed(db: Kysely<Database>, opts: SeedOptions): Promise<boo
     {
       const memberIds: Record<string, number> = {};
       const homeBank: Record<string, number> = {
-        member: 0, operator: 0, staff: bankIds[0], staff2: bankIds[0], manager: bankIds[0], otherManager: bankIds[1],
+        member: 0, operator: 0, staff: bankIds[0], staff2: bankIds[0], manager: bankIds[0], otherManager: bankIds[1], otherStaff: bankIds[1],
       };
       for (const [role, acc] of Object.entries(DEMO_ACCOUNTS)) {
         const r = await tx

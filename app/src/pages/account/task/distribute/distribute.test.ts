@@ -39,6 +39,15 @@ async function open() {
 const sent = (path: string) => bed.server.seen(path).map((r) => JSON.parse(r.body));
 
 describe('distribution', () => {
+  it('in a bank without credit officers "派发任务" says so and sends nothing', async () => {
+    bed.server.on(HttpApi.getOrderById, { status: 200, body: `{"code":0,"msg":"","data":{"data":${JSON.stringify(record)},"options":{}}}` });
+    await open();
+    expect(page.state.options).toEqual([]);
+    await page.dispatch(OrderDistributeActionCreator.distributeOrder());
+    expect(toasts).toEqual(['本银行暂无信贷员，无法派发任务']);
+    expect(sent(HttpApi.distributeOrder)).toEqual([]);
+  });
+
   it('loads the record with the bank and lists the officers in the reply\'s order, "*" for a missing name', async () => {
     await open();
     expect(sent(HttpApi.getOrderById)).toEqual([{ id: '9', bank_id: '5', token: 'tk' }]);

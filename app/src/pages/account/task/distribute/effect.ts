@@ -6,7 +6,7 @@ import { HttpApi } from '../../../../utils/net/api';
 import { Toast } from '../../../../utils/toast';
 import { OrderActionRunner } from '../../common/order_action_runner';
 import { OrderDistributeAction, OrderDistributeActionCreator } from './action';
-import { DISTRIBUTE_LABEL, REJECT_LABEL } from './labels';
+import { DISTRIBUTE_LABEL, NO_OFFICERS, REJECT_LABEL } from './labels';
 import type { OrderDistributeState } from './state';
 
 type Ctx = Context<OrderDistributeState, OrderActionRunner>;
@@ -50,7 +50,7 @@ async function _onDistributeOrder(_action: Action, ctx: Ctx): Promise<void> {
   if (ctx.localProps.busy) return;
   const person = ctx.state.selectedPerson;
   if (person === undefined || person === '') {
-    Toast.show('请选择信贷员');
+    Toast.show(ctx.state.options.length === 0 ? NO_OFFICERS : '请选择信贷员');
     return;
   }
   await send(ctx, DISTRIBUTE_LABEL, () => AccountDao.saveData(HttpApi.distributeOrder, { id: ctx.state.id, staff_member_id: person }), {

@@ -6,7 +6,7 @@ import { LoadingContainer } from '../../../../widgets/loading_container';
 import { OrderItemUtil } from '../../common/order_item_util';
 import { OrderDecisionBar } from '../../common/order_decision_bar';
 import { OrderDistributeActionCreator } from './action';
-import { DISTRIBUTE_LABEL, REJECT_LABEL } from './labels';
+import { DISTRIBUTE_LABEL, NO_OFFICERS, REJECT_LABEL } from './labels';
 import type { OrderDistributeState } from './state';
 import '../../common/order_screens.css';
 import './distribute.css';
@@ -22,15 +22,19 @@ export const buildView: View<OrderDistributeState> = ({ state, dispatch, viewSer
         {OrderItemUtil.buildItem(dispatch, state, viewService, { hideBtn: true })}
         <div className="order-section distribute-officers">
           <div className="distribute-label">信贷员</div>
-          <Radio.Group value={state.shownPerson} onChange={(value) => void dispatch(OrderDistributeActionCreator.onCheckPerson(String(value)))}>
-            <Space direction="vertical" block>
-              {state.options.map((option) => (
-                <Radio key={option.value} value={option.value} block>
-                  {option.text ?? '无'}
-                </Radio>
-              ))}
-            </Space>
-          </Radio.Group>
+          {state.options.length === 0 ? (
+            <p className="distribute-none">{NO_OFFICERS}</p>
+          ) : (
+            <Radio.Group value={state.shownPerson} onChange={(value) => void dispatch(OrderDistributeActionCreator.onCheckPerson(String(value)))}>
+              <Space direction="vertical" block>
+                {state.options.map((option) => (
+                  <Radio key={option.value} value={option.value} block>
+                    {option.text ?? '无'}
+                  </Radio>
+                ))}
+              </Space>
+            </Radio.Group>
+          )}
         </div>
       </div>
     );
