@@ -49,12 +49,12 @@ describe('product detail view', () => {
     expect(screen.queryByRole('button', { name: '提交申请' })).toBeNull();
   });
 
-  it('shows the placeholders for a product without texts, and cuts long figures to six characters', () => {
+  it('shows the placeholders for a product without texts, and long figures whole', () => {
     renderDetail({ product_money: '最高五百万元人民币', product_rate: '4.35%', product_date: '' });
     expect([cardText('产品名称'), cardText('产品描述'), cardText('产品介绍')]).toEqual(['-', '···', '···']);
     expect(document.querySelector('.detail-purpose')?.textContent).toBe('-');
     const figures = [...document.querySelectorAll('.detail-figure-value')].map((e) => e.textContent);
-    expect(figures).toEqual(['最高五百万元···', '4.35%', '']);
+    expect(figures).toEqual(['最高五百万元人民币', '4.35%', '']);
   });
 
   it('the sheet opens with no kind chosen and the company fields; "个人" shows the person fields', async () => {

@@ -12,8 +12,6 @@ import { ApplySheet } from './apply_sheet';
 import type { ProductDetailState } from './state';
 import './detail.css';
 
-const FIGURE_LIMIT = 6;
-
 function textOf(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' ? value : String(value);
@@ -32,7 +30,8 @@ function Figure({ label, value }: { label: string; value: unknown }) {
   return (
     <div className="detail-figure">
       <span className="detail-figure-label">{label}</span>
-      <span className="detail-figure-value">{StringUtil.splitText(textOf(value), FIGURE_LIMIT)}</span>
+      {/* The whole text, on up to two lines within its own column. */}
+      <span className="detail-figure-value">{textOf(value)}</span>
     </div>
   );
 }
