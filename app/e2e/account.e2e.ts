@@ -228,4 +228,28 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     expect((await api('index/publics/login.html', { username: MEMBER, password: 'n3w-secret' })).code).toBe(0);
     password = 'n3w-secret';
   });
+
+  it('a password change whose reply comes after its page was closed still signs the member out and says so', async () => {
+    await signIn();
+    await openFromAccountTab('修改密码');
+    let release = () => {};
+    const held = new Promise<void>((done) => (release = done));
+    await page.route('**/index/system/updatePassword.html', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const form = top(page);
+    await form.getByLabel('当前密码').fill(password);
+    await form.getByLabel('新密码', { exact: true }).fill('an0ther-secret');
+    await form.getByLabel('确认新密码').fill('an0ther-secret');
+    await form.getByText('保存', { exact: true }).click();
+    await pressBack(page);
+    await expect.poll(() => path(page)).toBe('/');
+    release();
+    await toast(page, '修改成功,请重新登录').waitFor();
+    password = 'an0ther-secret';
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.loginToken'))).toBeNull();
+    // The frame follows at once: the fourth tab is a guest's.
+    await expect.poll(() => page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).innerText()).toBe('未登录');
+  });
 });
