@@ -246,10 +246,10 @@ describe('accessibility of the screens in Chromium', () => {
     // The upgrade dialog, once it has faded in; Escape puts it away like "以后再说".
     await app.server.setLatestVersion('9.9.9', '发现新版本 v9.9.9', ['修复已知问题']);
     await page.goto(app.server.url + '/upgradePage');
-    const upgrade = page.locator('.x-upgrade-dialog [role="dialog"]');
+    const upgrade = page.locator('.x-dialog [role="dialog"]');
     await expect.poll(() => upgrade.isVisible()).toBe(true);
     await expectAccessible(page, 'upgrade dialog');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.x-upgrade-dialog') !== null)).toBe(true);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.x-dialog') !== null)).toBe(true);
     await page.keyboard.press('Escape');
     await expect.poll(() => upgrade.count()).toBe(0);
     await expectAccessible(page, 'about');
@@ -295,6 +295,10 @@ describe('accessibility of the screens in Chromium', () => {
     await expectAccessible(manager, 'distribution');
     await topRoute(manager).locator('.adm-radio').last().click();
     await topRoute(manager).getByText('派发任务').click();
+    const ask = manager.locator('.x-dialog [role="dialog"]');
+    await ask.waitFor();
+    await expectAccessible(manager, 'distribution asked');
+    await ask.getByRole('button', { name: '派发任务' }).click();
     await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
     await expectAccessible(manager, 'distribution done');
     await manager.context().close();

@@ -145,7 +145,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     await signIn();
     await page.goto(app.server.url + '/upgradePage');
     await top(page).getByText('当前版本信息 1.0.0').waitFor();
-    const dialog = page.locator('.x-upgrade-dialog [role="dialog"]');
+    const dialog = page.locator('.x-dialog [role="dialog"]');
     await dialog.getByText('发现新版本 v1.1.0').waitFor();
     expect(await dialog.count()).toBe(1);
     // Back closes the dialog and stays on the page.
@@ -170,7 +170,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     await checked;
     await top(page).getByText('当前版本信息 1.0.0').waitFor();
     await page.waitForTimeout(300);
-    expect(await page.locator('.x-upgrade-dialog [role="dialog"]').count()).toBe(0);
+    expect(await page.locator('.x-dialog [role="dialog"]').count()).toBe(0);
   });
 
   it('a bank opens to its branches; "位置" → "高德地图" says no map app was found, the sheet stays', async () => {

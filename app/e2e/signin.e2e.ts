@@ -237,6 +237,8 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     expect(await profileCode()).toBe(0);
 
     await accountTab(page).getByText('退出登录').click();
+    // Asked first: the dialog's own button signs out.
+    await page.locator('.x-dialog [role="dialog"]', { hasText: '确定退出登录？' }).getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/loginPage');
     await expect.poll(profileCode).toBe(-2);
     await top(page).getByRole('button', { name: '关闭' }).click();
@@ -249,6 +251,7 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     await signInAsGuest(DEMO_ACCOUNTS.staff.username, DEFAULT_DEMO_PASSWORD);
     await page.route('**/lgn/logout', (route) => route.abort('connectionfailed'));
     await accountTab(page).getByText('退出登录').click();
+    await page.locator('.x-dialog [role="dialog"]').getByRole('button', { name: '退出登录' }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/loginPage');
     await pressBack(page);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
@@ -269,7 +272,7 @@ describe('sign-in, registration and the account tab in Chromium', () => {
       await expect.poll(() => new URL(page.url()).pathname).toBe(path);
       await expect.poll(() => top(page).locator('.x-app-bar-title').innerText()).toBe(title);
       // The demo service offers a newer version: its dialog takes the first back.
-      if (path === '/upgradePage') await page.locator('.x-upgrade-dialog [role="dialog"]').getByText('以后再说').click();
+      if (path === '/upgradePage') await page.locator('.x-dialog [role="dialog"]').getByText('以后再说').click();
       await pressBack(page);
       await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     }

@@ -15,6 +15,17 @@ async function chooseTab(page: Page, label: string) {
   await topRoute(page).getByRole('tabpanel', { name: label }).waitFor();
 }
 const path = (page: Page) => new URL(page.url()).pathname;
+const dialog = (page: Page) => page.locator('.x-dialog:not(.x-dialog-closing) [role="dialog"]');
+/** Answers the question a decision asks first with its own button. */
+async function confirm(page: Page, okText: string) {
+  await dialog(page).getByRole('button', { name: okText }).click();
+}
+/** Answers "拒绝通过" with one of the common reasons. */
+async function rejectFor(page: Page, reason: string) {
+  await dialog(page).getByRole('radio', { name: reason }).click();
+  await dialog(page).getByRole('button', { name: '拒绝通过' }).click();
+}
+const toast = (page: Page, text: string) => page.locator('.x-toast', { hasText: text });
 
 describe('the staff workflow in Chromium', () => {
   let phone: PhoneBrowser;
@@ -119,6 +130,14 @@ describe('the staff workflow in Chromium', () => {
     await expect.poll(() => manager.getByText('请选择信贷员').count()).toBe(1);
     await radios.nth(1).click();
     await topRoute(manager).getByText('派发任务').click();
+    // Asked first: "取消" sends nothing.
+    await expect.poll(() => dialog(manager).getAttribute('aria-label')).toBe(`确认派发给 ${DEMO_ACCOUNTS.staff.nickname}？`);
+    await dialog(manager).getByRole('button', { name: '取消' }).click();
+    await expect.poll(() => dialog(manager).count()).toBe(0);
+    expect(await topRoute(manager).locator('.order-bottom-bar').count()).toBe(1);
+    await topRoute(manager).getByText('派发任务').click();
+    await confirm(manager, '派发任务');
+    await toast(manager, `已派发给 ${DEMO_ACCOUNTS.staff.nickname}`).waitFor();
     await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
     await expect.poll(() => cardStatus(topRoute(manager).locator('.order-card'))).toBe('待审核');
 
@@ -152,6 +171,8 @@ describe('the staff workflow in Chromium', () => {
     await pressBack(officer);
     await expect.poll(() => title(officer)).toBe('申请详情');
     await topRoute(officer).getByText('审核通过').click();
+    await confirm(officer, '审核通过');
+    await toast(officer, '已通过').waitFor();
     await expect.poll(() => topRoute(officer).locator('.order-bottom-bar').count()).toBe(0);
     await expect.poll(() => cardStatus(topRoute(officer).locator('.order-card'))).toBe('已通过');
     await pressBack(officer);
@@ -173,8 +194,17 @@ describe('the staff workflow in Chromium', () => {
     await card(manager, rejected).getByText('任务分派 >').click();
     await expect.poll(() => title(manager)).toBe('任务派发');
     await topRoute(manager).getByText('拒绝通过').click();
+    // A reason is asked for: none chosen sends nothing; "其他原因" takes the manager's own words.
+    await dialog(manager).getByRole('button', { name: '拒绝通过' }).click();
+    await toast(manager, '请选择或填写拒绝原因').waitFor();
+    await dialog(manager).getByRole('radio', { name: '其他原因' }).click();
+    await dialog(manager).getByLabel('填写拒绝原因').fill('企业经营年限不足两年');
+    await dialog(manager).getByRole('button', { name: '拒绝通过' }).click();
+    await toast(manager, '已拒绝').waitFor();
     await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
     await expect.poll(() => cardStatus(topRoute(manager).locator('.order-card'))).toBe('未通过');
+    const reasonOf = (c: Locator) => c.locator('.order-card-line', { hasText: '拒绝原因' }).locator('.order-card-value').innerText();
+    await expect.poll(() => reasonOf(topRoute(manager).locator('.order-card'))).toBe('企业经营年限不足两年');
     await pressBack(manager);
 
     // the same order open on a second phone while the first distributes it
@@ -188,15 +218,22 @@ describe('the staff workflow in Chromium', () => {
     await expect.poll(() => title(manager)).toBe('任务派发');
     await topRoute(manager).locator('.adm-radio').first().click();
     await topRoute(manager).getByText('派发任务').click();
+    await confirm(manager, '派发任务');
     await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
 
     await topRoute(second).getByText('拒绝通过').click();
+    await rejectFor(second, '提供的资料不完整');
     await expect.poll(() => second.getByText('当前状态不允许此操作').count()).toBe(1);
     await expect.poll(() => topRoute(second).locator('.order-bottom-bar').count()).toBe(0);
 
     const member = await phoneOf('member');
     await open(member, '/recordPage', '我的订单');
     await expect.poll(() => cardStatus(card(member, rejected))).toBe('未通过');
+    await expect.poll(() => reasonOf(card(member, rejected))).toBe('企业经营年限不足两年');
+    await open(member, '/MessagePage', '消息中心');
+    await expect
+      .poll(() => topRoute(member).locator('.message-item-content', { hasText: rejected }).first().innerText())
+      .toBe(`您申请的产品“${rejected}”状态更新为：未通过，原因：企业经营年限不足两年`);
   });
 
   it('a distribution left before its slow reply still reaches the list; meanwhile its button says it is busy', async () => {
@@ -214,6 +251,7 @@ describe('the staff workflow in Chromium', () => {
     });
     await topRoute(manager).locator('.adm-radio').nth(1).click();
     await topRoute(manager).getByText('派发任务').click();
+    await confirm(manager, '派发任务');
     const busy = topRoute(manager).locator('.order-bottom-bar [aria-busy="true"]');
     await expect.poll(() => busy.innerText()).toBe('提交中…');
     expect(await topRoute(manager).locator('.order-bottom-bar button:disabled').count()).toBe(2);
@@ -249,6 +287,7 @@ describe('the staff workflow in Chromium', () => {
     await expect.poll(() => title(manager)).toBe('任务派发');
     await topRoute(manager).locator('.adm-radio').nth(1).click(); // DEMO_ACCOUNTS.staff
     await topRoute(manager).getByText('派发任务').click();
+    await confirm(manager, '派发任务');
     await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
 
     const officer = await phoneOf('staff');
@@ -258,6 +297,7 @@ describe('the staff workflow in Chromium', () => {
     await card(officer, product).getByText('查看详情 >').click();
     await expect.poll(() => title(officer)).toBe('申请详情');
     await topRoute(officer).getByText('审核通过').click();
+    await confirm(officer, '审核通过');
     await expect.poll(() => topRoute(officer).locator('.order-bottom-bar').count()).toBe(0);
 
     const progress = naming(await messages(member));

@@ -80,17 +80,41 @@ eachEngine('order-status messages', (api) => {
   it('tells the applicant of a rejection, by the manager before distribution or by the officer after it', async () => {
     const before = await ownIds();
     const early = await apply();
-    expect((await call('manager', 'index/apply/updateOrderStatus.html', { id: early.orderId, status: 4 })).json.code).toBe(0);
+    expect((await call('manager', 'index/apply/updateOrderStatus.html', { id: early.orderId, status: 4, reason: '不在本行服务区域' })).json.code).toBe(0);
     const late = await apply();
     await call('manager', 'index/apply/distributeOrder.html', { id: late.orderId, staff_member_id: ids.staff });
-    expect((await call('staff', 'index/apply/updateOrderStatus.html', { id: late.orderId, status: 4 })).json.code).toBe(0);
+    expect((await call('staff', 'index/apply/updateOrderStatus.html', { id: late.orderId, status: 4, reason: '收入证明与申请不符' })).json.code).toBe(0);
     const forMember = (await newOnes('member', before)).map((m) => m.content);
     expect(forMember).toEqual([
-      expect.stringMatching(new RegExp(`${late.product.product_name}.*未通过`)),
+      `您申请的产品“${late.product.product_name}”状态更新为：未通过，原因：收入证明与申请不符`,
       expect.stringMatching(new RegExp(`${late.product.product_name}.*待审核`)),
-      expect.stringMatching(new RegExp(`${early.product.product_name}.*未通过`)),
+      `您申请的产品“${early.product.product_name}”状态更新为：未通过，原因：不在本行服务区域`,
     ]);
     expect((await newOnes('staff', before)).map((m) => m.title)).toEqual(['新任务']);
+    // The applicant reads it in his record, the staff on the order.
+    for (const who of ['member', 'staff', 'manager'] as const) {
+      const seen = await call(who, 'index/apply/getOrderById.html', { id: late.orderId });
+      expect(seen.json.data.data.reject_reason, who).toBe('收入证明与申请不符');
+    }
+    const record = (await call('member', 'index/apply/record.html', { page: 1 })).json.data.list.data as any[];
+    expect(record.find((r) => r.id === early.orderId).reject_reason).toBe('不在本行服务区域');
+  });
+
+  it('refuses a rejection without a usable reason, and nothing moves or is written', async () => {
+    const { orderId } = await apply();
+    const before = await ownIds();
+    const cases: [Record<string, string>, string][] = [
+      [{}, '请选择或填写拒绝原因'],
+      [{ reason: '   ' }, '请选择或填写拒绝原因'],
+      [{ reason: '因'.repeat(101) }, '拒绝原因不能超过100个字'],
+    ];
+    for (const [extra, msg] of cases) {
+      const r = await call('manager', 'index/apply/updateOrderStatus.html', { id: orderId, status: 4, ...extra });
+      expect(r.json, msg).toMatchObject({ code: 4000, msg });
+    }
+    expect(await ownIds()).toEqual(before);
+    const row = await api().svc.db.kysely.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow();
+    expect(row.status).toBe(1);
   });
 
   it('writes nothing for a refused or lost move', async () => {
@@ -104,7 +128,7 @@ eachEngine('order-status messages', (api) => {
     ];
     expect(refused.map((r) => r.json.code)).toEqual([4090, 4030, 4030]);
     // Two decisions at once: one wins, and only its message is written.
-    const both = await Promise.all([3, 4].map((status) => call('staff', 'index/apply/updateOrderStatus.html', { id: orderId, status })));
+    const both = await Promise.all([3, 4].map((status) => call('staff', 'index/apply/updateOrderStatus.html', { id: orderId, status, reason: '资料不完整' })));
     expect(both.map((r) => r.json.code).sort()).toEqual([0, 4090]);
     const written = (await newOnes('member', before)).map((m) => m.content);
     expect(written).toHaveLength(1);

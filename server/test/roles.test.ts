@@ -110,7 +110,7 @@ eachEngine('role matrix', (api) => {
       .execute();
     try {
       for (const type of [1, 2, 3]) expect((await call('otherManager', 'index/apply/getCompany.html', { code, type })).json.code).toBe(4030);
-      await call('otherManager', 'index/apply/updateOrderStatus.html', { id: own.id, status: 4 });
+      await call('otherManager', 'index/apply/updateOrderStatus.html', { id: own.id, status: 4, reason: '资料不完整' });
       expect((await call('otherManager', 'index/apply/getCompany.html', { code, type: 1 })).json.code).toBe(4030);
     } finally {
       await db.deleteFrom('orders').where('id', '=', own.id).execute();
@@ -160,9 +160,9 @@ eachEngine('role matrix', (api) => {
 
   it('lets a manager turn down an undistributed order', async () => {
     const waiting = o.rows.filter((x) => x.status === 1 && x.bank_id === 1).at(-1)!;
-    const r = await call('manager', 'index/apply/updateOrderStatus.html', { id: waiting.id, status: '4' });
+    const r = await call('manager', 'index/apply/updateOrderStatus.html', { id: waiting.id, status: '4', reason: ' 不在本行服务区域 ' });
     expect(r.json.code).toBe(0);
-    const row = await api().svc.db.kysely.selectFrom('orders').select('status').where('id', '=', waiting.id).executeTakeFirstOrThrow();
-    expect(row.status).toBe(4);
+    const row = await api().svc.db.kysely.selectFrom('orders').select(['status', 'reject_reason']).where('id', '=', waiting.id).executeTakeFirstOrThrow();
+    expect(row).toEqual({ status: 4, reject_reason: '不在本行服务区域' });
   });
 });

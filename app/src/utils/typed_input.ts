@@ -109,6 +109,18 @@ export function applicationProblem(type: number, a: Applicant): string | undefin
 
 const phoneProblem = (phone: string) => (isMainlandMobile(phone) ? undefined : '联系电话格式不正确');
 
+/** The reasons an officer or manager picks from when turning an application down, or writes his own. */
+export const REJECT_REASONS: readonly string[] = ['提供的资料不完整', '信用记录不符合要求', '收入或经营情况不符合要求', '不在本行服务区域', '无法联系到申请人'];
+export const REJECT_REASON_MAX_LENGTH = 100;
+
+/** What is wrong with a reason for turning an application down; undefined when it may go out. */
+export function rejectReasonProblem(reason: string): string | undefined {
+  const text = reason.trim();
+  if (!text) return '请选择或填写拒绝原因';
+  if ([...text].length > REJECT_REASON_MAX_LENGTH) return `拒绝原因不能超过${REJECT_REASON_MAX_LENGTH}个字`;
+  return undefined;
+}
+
 export const MIN_PASSWORD_LENGTH = 6;
 
 /**

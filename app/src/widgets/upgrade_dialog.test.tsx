@@ -40,7 +40,7 @@ function Host({ force }: { force: boolean }) {
 }
 
 const dialog = () => screen.queryByRole('dialog', { name: TITLE });
-const mask = () => document.querySelector<HTMLElement>('.x-upgrade-mask')!;
+const mask = () => document.querySelector<HTMLElement>('.x-dialog-mask')!;
 
 beforeEach(() => {
   opened = [];
@@ -90,11 +90,11 @@ describe('UpgradeDialog', () => {
     expect(closes).toBe(putAway ? 1 : 0);
     if (putAway) {
       // Put away at once (no longer reachable), then gone once it has faded out.
-      expect(document.querySelector('.x-upgrade-dialog')).toHaveAttribute('inert');
+      expect(document.querySelector('.x-dialog')).toHaveAttribute('inert');
       expect(document.activeElement).toBe(screen.getByText('检查更新'));
-      await vi.waitFor(() => expect(document.querySelector('.x-upgrade-dialog')).toBeNull());
+      await vi.waitFor(() => expect(document.querySelector('.x-dialog')).toBeNull());
     } else {
-      expect(document.querySelector('.x-upgrade-dialog')).not.toHaveAttribute('inert');
+      expect(document.querySelector('.x-dialog')).not.toHaveAttribute('inert');
       expect(dialog()!.contains(document.activeElement)).toBe(true);
     }
   });
@@ -103,12 +103,12 @@ describe('UpgradeDialog', () => {
     const user = await openFrom(false);
     await user.click(screen.getByText('以后再说'));
     fireEvent.animationEnd(dialog()!);
-    expect(document.querySelector('.x-upgrade-dialog')).toBeNull();
+    expect(document.querySelector('.x-dialog')).toBeNull();
 
     await user.click(screen.getByText('检查更新'));
     await user.click(screen.getByText('以后再说'));
     await user.click(screen.getByText('检查更新'));
-    expect(document.querySelector('.x-upgrade-dialog')).not.toHaveAttribute('inert');
+    expect(document.querySelector('.x-dialog')).not.toHaveAttribute('inert');
     // The end of the fade-out it interrupted does not take it away.
     fireEvent.animationEnd(dialog()!);
     expect(dialog()).toBeInTheDocument();

@@ -362,12 +362,38 @@ function consoleProductIndexes(): Migration {
   };
 }
 
+/**
+ * What members and staff see of the workflow and of their own data: the reason an application was
+ * turned down, and the texts a member agrees to (each kind's newest version is the one in force;
+ * the service's own defaults stand in while the operator has written none).
+ */
+function memberWorkflow(engine: Engine): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.alterTable('orders').addColumn('reject_reason', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await withId(db.schema.createTable('agreements'), engine)
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('version', 'integer', (c) => c.notNull())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('content', 'text', (c) => c.notNull())
+        .addColumn('update_time', 'bigint', (c) => c.notNull())
+        .addUniqueConstraint('agreements_kind_version', ['kind', 'version'])
+        .execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropTable('agreements').ifExists().execute();
+      await db.schema.alterTable('orders').dropColumn('reject_reason').execute();
+    },
+  };
+}
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
     return { '0001_initial': initial(this.engine), '0002_foreign_keys': foreignKeys(this.engine), '0003_shared_state': sharedState(this.engine),
       '0004_product_filter_indexes': productFilterIndexes(), '0005_token_sessions': tokenSessions(), '0006_console': console_(this.engine),
       '0007_console_product_indexes': consoleProductIndexes(),
+      '0008_member_workflow': memberWorkflow(this.engine),
     };
   }
 }

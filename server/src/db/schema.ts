@@ -138,6 +138,17 @@ export interface OrderTable {
   staff_member_id: number | null;
   create_time: number;
   update_time: number;
+  /** Why the order was turned down; empty unless it was. */
+  reject_reason: Generated<string>;
+}
+/** A version of the user agreement ("user") or the privacy policy ("privacy"). */
+export interface AgreementTable {
+  id: Generated<number>;
+  kind: string;
+  version: number;
+  title: string;
+  content: string;
+  update_time: number;
 }
 export interface AttachmentTable {
   id: Generated<number>;
@@ -263,6 +274,7 @@ export interface Database {
   tokens: TokenTable;
   sms_codes: SmsCodeTable;
   orders: OrderTable;
+  agreements: AgreementTable;
   attachments: AttachmentTable;
   rate_counters: RateCounterTable;
   attachment_files: AttachmentFileTable;

@@ -5,7 +5,7 @@ import { ApiError } from '../errors.js';
 import { Level } from '../auth/roles.js';
 import { validationMessage } from '../field_names.js';
 // The app checks an application with the same code before sending it.
-import { APPLY_MAX_LENGTH, applicationProblem } from '../../../app/src/utils/typed_input.js';
+import { APPLY_MAX_LENGTH, applicationProblem, REJECT_REASON_MAX_LENGTH, rejectReasonProblem } from '../../../app/src/utils/typed_input.js';
 import { OrderedMap } from '../util/ordered.js';
 import { findProduct } from '../db/queries/catalogue.js';
 import {
@@ -50,11 +50,13 @@ const STATUS_WORDS: Record<number, string> = {
  * the order handed to him. Move and messages commit together, so the loser of a race between two
  * decisions leaves no message behind, and no message announces a move that did not happen.
  */
-async function moveAndTell(db: DB, order: OrderRow, to: { status: number; staff_member_id?: number }): Promise<boolean> {
+async function moveAndTell(db: DB, order: OrderRow, to: { status: number; staff_member_id?: number; reject_reason?: string }): Promise<boolean> {
   return db.transaction().execute(async (tx) => {
     if (!(await moveOrder(tx, order.id, order.status, to))) return false;
+    // A refusal says why, so the applicant knows what to mend before he applies elsewhere.
+    const why = to.reject_reason ? `，原因：${to.reject_reason}` : '';
     const messages: NewMessage[] = [
-      { member_id: order.member_id, title: '申请进度', content: `您申请的产品“${order.product_name}”状态更新为：${STATUS_WORDS[to.status]}` },
+      { member_id: order.member_id, title: '申请进度', content: `您申请的产品“${order.product_name}”状态更新为：${STATUS_WORDS[to.status]}${why}` },
     ];
     if (to.staff_member_id !== undefined) {
       messages.push({ member_id: to.staff_member_id, title: '新任务', content: `产品“${order.product_name}”有一条新的申请派发给您，请及时审核` });
@@ -178,7 +180,7 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
 
   app.post(
     '/index/apply/updateOrderStatus.html',
-    { schema: body({ id: Id, status: Type.Integer({ minimum: 0, maximum: 9 }) }) },
+    { schema: body({ id: Id, status: Type.Integer({ minimum: 0, maximum: 9 }), reason: Opt(Text(REJECT_REASON_MAX_LENGTH * 4)) }) },
     async (request) => {
       const member = requireMember(request);
       const order = await loadOrder(db, request.body.id);
@@ -193,7 +195,13 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
       } else {
         throw new ApiError('forbidden');
       }
-      if (!(await moveAndTell(db, order, { status: next }))) throw new ApiError('statusConflict');
+      let reason: string | undefined;
+      if (next === OrderStatus.rejected) {
+        const problem = rejectReasonProblem(request.body.reason ?? '');
+        if (problem) throw new ApiError('invalidParams', problem);
+        reason = request.body.reason!.trim();
+      }
+      if (!(await moveAndTell(db, order, { status: next, reject_reason: reason }))) throw new ApiError('statusConflict');
       return ok('操作成功');
     },
   );

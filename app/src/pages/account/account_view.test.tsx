@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, slot } from '../../framework';
@@ -146,9 +146,15 @@ describe('account tab rows', () => {
     expect(pushed).toEqual(signsOut ? ['/accountPasswordPage', '/loginPage'] : ['/accountPasswordPage']);
   });
 
-  it('"退出登录" signs out at once and opens the login page', async () => {
+  it('"退出登录" asks first: "取消" keeps the sign-in, the dialog’s "退出登录" signs out and opens the login page', async () => {
     await showTab({ uid: '7', loginToken: 't', member: member() });
     await user().click(await screen.findByText('退出登录'));
+    const dialog = await screen.findByRole('dialog', { name: '确定退出登录？' });
+    await user().click(within(dialog).getByText('取消'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect([SpUtil.getInt('uid'), pushed]).toEqual([7, []]);
+    await user().click(screen.getByText('退出登录'));
+    await user().click(within(await screen.findByRole('dialog', { name: '确定退出登录？' })).getByText('退出登录'));
     expect(SpUtil.getInt('uid')).toBe(0);
     expect(SpUtil.getString('loginToken')).toBe('');
     expect(pushed).toEqual(['/loginPage']);

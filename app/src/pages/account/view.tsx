@@ -14,6 +14,7 @@ import type { AccountLocalProps } from './account_local_pros';
 import type { AccountState } from './state';
 import './account.css';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ConfirmDialog } from '../../widgets/x_dialog';
 
 export function AccountView({ state, dispatch, viewService }: ViewProps<AccountState, AccountLocalProps>): ReactNode {
   // Decided by the stored member id: after a sign-out the record stays, the id goes.
@@ -43,6 +44,7 @@ function MemberLayout({
 }) {
   const context = viewService.context;
   const controller = context.localProps.refreshController;
+  const [askingLogout, setAskingLogout] = useState(false);
   const push = (path: string) => () => NavigatorUtils.push(context, path);
 
   return (
@@ -74,11 +76,21 @@ function MemberLayout({
             {_buildActionItem(push('/profilePage'), <EditSOutline />, '编辑资料')}
             {_buildActionItem(() => openPasswordPage(context, dispatch), <LockOutline />, '修改密码')}
           </div>
-          <button type="button" className="account-logout" onClick={() => void dispatch(AccountAction.logout)}>
+          <button type="button" className="account-logout" onClick={() => setAskingLogout(true)}>
             退出登录
           </button>
         </section>
       </PullToRefresh>
+      <ConfirmDialog
+        visible={askingLogout}
+        title="确定退出登录？"
+        okText="退出登录"
+        onCancel={() => setAskingLogout(false)}
+        onOk={() => {
+          setAskingLogout(false);
+          void dispatch(AccountAction.logout);
+        }}
+      />
     </div>
   );
 }

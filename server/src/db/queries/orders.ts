@@ -13,7 +13,7 @@ function orderQuery(db: DB) {
     .innerJoin('banks as b', 'b.id', 'o.bank_id')
     .select([
       'o.id', 'o.type', 'o.status', 'o.name', 'o.cid', 'o.company', 'o.code', 'o.phone', 'o.staff_member_id', 'o.member_id',
-      'o.bank_id', 'o.product_id', 'o.create_time', 'o.update_time', 'p.product_name', 'b.bank_name', 'b.logo_path',
+      'o.bank_id', 'o.product_id', 'o.create_time', 'o.update_time', 'o.reject_reason', 'p.product_name', 'b.bank_name', 'b.logo_path',
       'p.product_money', 'p.product_date', 'p.product_rate', 'p.product_customer',
     ]);
 }
@@ -61,7 +61,7 @@ export async function insertOrder(db: DB, order: NewOrder): Promise<void> {
  * Moves an order from the status it was read in to the next one; false when someone else moved
  * it meanwhile, so of two decisions made at once exactly one wins.
  */
-export async function moveOrder(db: DB, id: number, from: number, to: { status: number; staff_member_id?: number }): Promise<boolean> {
+export async function moveOrder(db: DB, id: number, from: number, to: { status: number; staff_member_id?: number; reject_reason?: string }): Promise<boolean> {
   const res = await db
     .updateTable('orders')
     .set({ ...to, update_time: now() })

@@ -5,6 +5,8 @@ import { OrderChanges } from './order_changes';
 export interface OrderSend {
   /** The text of the button that sends it: that button shows that it is busy meanwhile. */
   label: string;
+  /** What the screen says once the service accepted it ("已通过"). */
+  done?: string;
   call(): Promise<Record<string, any>>;
   /** Loads the record again; true when it came. */
   reload(): Promise<boolean>;
@@ -38,8 +40,10 @@ export class OrderActionRunner {
       await send.showSending(send.label);
       const result = await send.call();
       const accepted = result.code === 0;
-      if (accepted) OrderChanges.noteChange();
-      else Toast.show(String(result.message ?? ''));
+      if (accepted) {
+        OrderChanges.noteChange();
+        if (send.done) Toast.show(send.done);
+      } else Toast.show(String(result.message ?? ''));
       const reloaded = await send.reload();
       if (accepted && !reloaded) await send.decided();
     } finally {

@@ -33,6 +33,7 @@ const STATUS_LOOKS: Readonly<Record<number, OrderStatusLook>> = {
   3: { text: '已通过', color: '#027db5' },
   4: { text: '未通过', color: '#ea1202' },
 };
+const STATUS_REJECTED = 4;
 const UNKNOWN_STATUS: OrderStatusLook = { text: '*', color: '#6f6f6f' };
 
 const PERSON_COLOR = '#2b8551';
@@ -128,6 +129,7 @@ function card(
       </div>
       {lines}
       {OrderItemUtil.buildAttributeItem('审核状态', status.text, { valueColor: status.color })}
+      {item.status === STATUS_REJECTED && present(item.reject_reason) && OrderItemUtil.buildAttributeItem('拒绝原因', item.reject_reason, { valueColor: STATUS_LOOKS[STATUS_REJECTED].color })}
       <div className="order-card-chips">
         {PRODUCT_FIGURES.map((figure) => (
           <AttributeWidget key={figure} {...ATTRIBUTE_COLORS[figure]} text={present(item[figure]) ? String(item[figure]) : ''} />

@@ -78,7 +78,7 @@ describe('the upgrade dialog', () => {
       <UpgradeView state={s} dispatch={dispatch} viewService={viewService} />
     </StrictMode>
   );
-  const dialogs = () => document.querySelectorAll('.x-upgrade-dialog [role="dialog"]').length;
+  const dialogs = () => document.querySelectorAll('.x-dialog [role="dialog"]').length;
   const resets = () => sent.filter((a) => (typeof a === 'string' ? a : a.type) === UpgradeAction.resetCheckVersion).length;
 
   beforeEach(() => {

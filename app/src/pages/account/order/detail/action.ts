@@ -25,9 +25,9 @@ export class OrderDetailActionCreator {
   static retry() {
     return createAction(OrderDetailAction.retry);
   }
-  /** 3 passes the order, 4 rejects it. */
-  static doCheck(status: number) {
-    return createAction(OrderDetailAction.doCheck, status);
+  /** 3 passes the order, 4 rejects it (for `reason`). */
+  static doCheck(status: number, reason?: string) {
+    return createAction(OrderDetailAction.doCheck, { status, reason });
   }
   /** The label of the decision being sent; undefined once it is over. */
   static onSending(label: string | undefined) {

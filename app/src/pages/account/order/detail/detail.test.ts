@@ -44,7 +44,18 @@ describe('order check', () => {
     const stamp = OrderChanges.stamp;
     await page.dispatch(OrderDetailActionCreator.doCheck(3));
     expect(bed.server.seen(HttpApi.updateOrderStatus).map((r) => JSON.parse(r.body))).toEqual([{ id: '9', status: 3, token: 'tk' }]);
-    expect([page.state.item.status, OrderChanges.stamp, toasts]).toEqual([3, stamp + 1, []]);
+    expect([page.state.item.status, OrderChanges.stamp, toasts]).toEqual([3, stamp + 1, ['已通过']]);
+  });
+
+  it('rejecting sends the reason and says "已拒绝"; a failed reload shows the reason on the record', async () => {
+    bed.server.on(HttpApi.updateOrderStatus, { status: 200, body: envelope(0, '', '操作成功') });
+    await open();
+    bed.server.on(HttpApi.getOrderById, { status: 502, body: 'bad gateway' });
+    toasts.length = 0;
+    await page.dispatch(OrderDetailActionCreator.doCheck(4, '提供的资料不完整'));
+    expect(bed.server.seen(HttpApi.updateOrderStatus).map((r) => JSON.parse(r.body))).toEqual([{ id: '9', status: 4, reason: '提供的资料不完整', token: 'tk' }]);
+    expect(toasts[0]).toBe('已拒绝');
+    expect([page.state.item.status, page.state.item.reject_reason]).toEqual([4, '提供的资料不完整']);
   });
 
   it.each([3, 4])('status %i accepted: the buttons are busy until the end; a failed reload still shows the decision', async (status) => {

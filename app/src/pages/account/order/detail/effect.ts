@@ -3,7 +3,7 @@ import { AccountDao } from '../../../../dao/account_dao';
 import { isJsonObject } from '../../../../utils/json/ordered_json';
 import { HttpApi } from '../../../../utils/net/api';
 import { OrderActionRunner } from '../../common/order_action_runner';
-import { checkLabel } from './check_labels';
+import { checkLabel, STATUS_REJECTED } from './check_labels';
 import { OrderDetailAction, OrderDetailActionCreator } from './action';
 import type { OrderDetailState } from './state';
 
@@ -30,13 +30,14 @@ async function load(ctx: Ctx): Promise<boolean> {
   return true;
 }
 
-async function _onDoCheck(action: Action<number>, ctx: Ctx): Promise<void> {
-  const status = action.payload;
+async function _onDoCheck(action: ReturnType<typeof OrderDetailActionCreator.doCheck>, ctx: Ctx): Promise<void> {
+  const { status, reason } = action.payload;
   await ctx.localProps.run({
     label: checkLabel(status),
-    call: () => AccountDao.saveData(HttpApi.updateOrderStatus, { id: ctx.state.id, status }),
+    done: status === STATUS_REJECTED ? '已拒绝' : '已通过',
+    call: () => AccountDao.saveData(HttpApi.updateOrderStatus, { id: ctx.state.id, status, ...(status === STATUS_REJECTED ? { reason } : {}) }),
     reload: () => load(ctx),
-    decided: () => ctx.dispatch(OrderDetailActionCreator.initData({ ...ctx.state.item, status })),
+    decided: () => ctx.dispatch(OrderDetailActionCreator.initData({ ...ctx.state.item, status, ...(status === STATUS_REJECTED ? { reject_reason: reason } : {}) })),
     showSending: (label) => ctx.dispatch(OrderDetailActionCreator.onSending(label)),
   });
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { View } from '../../../../framework';
 import { NavigatorUtils } from '../../../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../../../utils/routes/navigator';
@@ -7,6 +7,8 @@ import { MyAppBar } from '../../../../widgets/app_bar';
 import { LoadingContainer } from '../../../../widgets/loading_container';
 import { buildDataItem, OrderItemUtil } from '../../common/order_item_util';
 import { OrderDecisionBar } from '../../common/order_decision_bar';
+import { RejectReasonDialog } from '../../common/reject_reason_dialog';
+import { ConfirmDialog } from '../../../../widgets/x_dialog';
 import { OrderDetailActionCreator } from './action';
 import { checkLabel, STATUS_PASSED, STATUS_REJECTED } from './check_labels';
 import type { OrderDetailState } from './state';
@@ -36,8 +38,10 @@ function decidesOn(item: Record<string, any>): boolean {
 
 const COMPANY_ORDER = 2;
 
-export const buildView: View<OrderDetailState> = ({ state, dispatch, viewService }) => {
+export const OrderDetailView: View<OrderDetailState> = ({ state, dispatch, viewService }) => {
   const { item } = state;
+  // The decision asked about: a pass is confirmed, a rejection asks for its reason.
+  const [asking, setAsking] = useState<number | undefined>(undefined);
   const decided = item.status === STATUS_PASSED || item.status === STATUS_REJECTED;
   const shown = !state.isLoading && !state.loadFailed;
   const actions = shown && !decided && decidesOn(item);
@@ -68,11 +72,31 @@ export const buildView: View<OrderDetailState> = ({ state, dispatch, viewService
         <OrderDecisionBar
           sending={state.sending}
           buttons={[
-            { label: checkLabel(STATUS_REJECTED), className: 'order-bar-reject', onPress: () => void dispatch(OrderDetailActionCreator.doCheck(STATUS_REJECTED)) },
-            { label: checkLabel(STATUS_PASSED), className: 'order-bar-pass', onPress: () => void dispatch(OrderDetailActionCreator.doCheck(STATUS_PASSED)) },
+            { label: checkLabel(STATUS_REJECTED), className: 'order-bar-reject', onPress: () => setAsking(STATUS_REJECTED) },
+            { label: checkLabel(STATUS_PASSED), className: 'order-bar-pass', onPress: () => setAsking(STATUS_PASSED) },
           ]}
         />
       )}
+      <ConfirmDialog
+        visible={asking === STATUS_PASSED}
+        title="确认审核通过该申请？"
+        lines={[`${String(item.product_name ?? '')}：${String(item.company || item.name || '')}`]}
+        okText="审核通过"
+        onCancel={() => setAsking(undefined)}
+        onOk={() => {
+          setAsking(undefined);
+          void dispatch(OrderDetailActionCreator.doCheck(STATUS_PASSED));
+        }}
+      />
+      <RejectReasonDialog
+        visible={asking === STATUS_REJECTED}
+        onCancel={() => setAsking(undefined)}
+        onReject={(reason) => {
+          setAsking(undefined);
+          void dispatch(OrderDetailActionCreator.doCheck(STATUS_REJECTED, reason));
+        }}
+      />
     </div>
   );
 };
+export const buildView = OrderDetailView;

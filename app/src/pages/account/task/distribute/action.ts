@@ -23,8 +23,9 @@ export class OrderDistributeActionCreator {
     return createAction(OrderDistributeAction.onCheckPerson, id);
   }
   /** Rejects the order: always status 4. */
-  static doCheck() {
-    return createAction(OrderDistributeAction.doCheck, 4);
+  /** Turns the order down for `reason`. */
+  static doCheck(reason = '') {
+    return createAction(OrderDistributeAction.doCheck, { status: 4, reason });
   }
   static distributeOrder() {
     return createAction(OrderDistributeAction.distributeOrder);

@@ -80,7 +80,7 @@ describe('distribution', () => {
     const stamp = OrderChanges.stamp;
     await page.dispatch(OrderDistributeActionCreator.distributeOrder());
     expect(sent(HttpApi.distributeOrder)).toEqual([{ id: '9', staff_member_id: '12', token: 'tk' }]);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual(['已派发给 吴信贷']);
     expect(OrderChanges.stamp).toBe(stamp + 1);
     expect([page.state.item.status, page.state.shownPerson]).toEqual([2, '12']);
   });
@@ -116,11 +116,12 @@ describe('distribution', () => {
     expect({ status: page.state.item.status, staff_member_id: page.state.item.staff_member_id }).toEqual(shown);
   });
 
-  it('"拒绝通过" sends status 4; a second tap while it runs sends nothing', async () => {
+  it('"拒绝通过" sends status 4 with the reason and says "已拒绝"; a second tap while it runs sends nothing', async () => {
     bed.server.on(HttpApi.updateOrderStatus, { ...okReply, delayMs: 100 });
     await open();
-    await Promise.all([page.dispatch(OrderDistributeActionCreator.doCheck()), page.dispatch(OrderDistributeActionCreator.doCheck())]);
-    expect(sent(HttpApi.updateOrderStatus)).toEqual([{ id: '9', status: 4, token: 'tk' }]);
+    await Promise.all([page.dispatch(OrderDistributeActionCreator.doCheck('不在本行服务区域')), page.dispatch(OrderDistributeActionCreator.doCheck('不在本行服务区域'))]);
+    expect(sent(HttpApi.updateOrderStatus)).toEqual([{ id: '9', status: 4, reason: '不在本行服务区域', token: 'tk' }]);
+    expect(toasts).toEqual(['已拒绝']);
   });
 
   it('a failed record request keeps the loading view', async () => {

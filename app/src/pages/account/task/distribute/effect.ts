@@ -35,9 +35,10 @@ const STATUS_CHECKING = 2;
 const STATUS_REJECTED = 4;
 
 /** Sends one action on the order: `changes` are what it makes of the record when accepted. */
-function send(ctx: Ctx, label: string, call: () => Promise<Record<string, any>>, changes: Record<string, any>): Promise<void> {
+function send(ctx: Ctx, label: string, done: string, call: () => Promise<Record<string, any>>, changes: Record<string, any>): Promise<void> {
   return ctx.localProps.run({
     label,
+    done,
     call,
     reload: () => load(ctx),
     decided: () => ctx.dispatch(OrderDistributeActionCreator.onDecided(changes)),
@@ -53,13 +54,15 @@ async function _onDistributeOrder(_action: Action, ctx: Ctx): Promise<void> {
     Toast.show(ctx.state.options.length === 0 ? NO_OFFICERS : '请选择信贷员');
     return;
   }
-  await send(ctx, DISTRIBUTE_LABEL, () => AccountDao.saveData(HttpApi.distributeOrder, { id: ctx.state.id, staff_member_id: person }), {
+  const name = ctx.state.options.find((o) => o.value === person)?.text ?? '';
+  await send(ctx, DISTRIBUTE_LABEL, `已派发给 ${name}`, () => AccountDao.saveData(HttpApi.distributeOrder, { id: ctx.state.id, staff_member_id: person }), {
     status: STATUS_CHECKING,
     staff_member_id: person,
   });
 }
 
-async function _onDoCheck(action: Action<number>, ctx: Ctx): Promise<void> {
-  const status = action.payload ?? STATUS_REJECTED;
-  await send(ctx, REJECT_LABEL, () => AccountDao.saveData(HttpApi.updateOrderStatus, { id: ctx.state.id, status }), { status });
+async function _onDoCheck(action: ReturnType<typeof OrderDistributeActionCreator.doCheck>, ctx: Ctx): Promise<void> {
+  const { reason } = action.payload;
+  const status = STATUS_REJECTED;
+  await send(ctx, REJECT_LABEL, '已拒绝', () => AccountDao.saveData(HttpApi.updateOrderStatus, { id: ctx.state.id, status, reason }), { status, reject_reason: reason });
 }

@@ -1,5 +1,7 @@
 import { Radio, Space } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { ConfirmDialog } from '../../../../widgets/x_dialog';
+import { RejectReasonDialog } from '../../common/reject_reason_dialog';
 import type { View } from '../../../../framework';
 import { MyAppBar } from '../../../../widgets/app_bar';
 import { LoadingContainer } from '../../../../widgets/loading_container';
@@ -13,8 +15,16 @@ import './distribute.css';
 
 const STATUS_WAITING = 1;
 
-export const buildView: View<OrderDistributeState> = ({ state, dispatch, viewService }) => {
+export const OrderDistributeView: View<OrderDistributeState> = ({ state, dispatch, viewService }) => {
   const waiting = state.item.status === STATUS_WAITING;
+  const [asking, setAsking] = useState<'distribute' | 'reject' | undefined>(undefined);
+  const person = state.selectedPerson;
+  const officer = state.options.find((o) => o.value === person)?.text ?? '';
+  const askDistribute = () => {
+    // Only a chosen officer is asked about; without one the effect says "请选择信贷员".
+    if (person === undefined || person === '') void dispatch(OrderDistributeActionCreator.distributeOrder());
+    else setAsking('distribute');
+  };
   let body: ReactNode = null;
   if (!state.isLoading) {
     body = (
@@ -47,11 +57,31 @@ export const buildView: View<OrderDistributeState> = ({ state, dispatch, viewSer
         <OrderDecisionBar
           sending={state.sending}
           buttons={[
-            { label: REJECT_LABEL, className: 'order-bar-reject', onPress: () => void dispatch(OrderDistributeActionCreator.doCheck()) },
-            { label: DISTRIBUTE_LABEL, className: 'order-bar-pass', onPress: () => void dispatch(OrderDistributeActionCreator.distributeOrder()) },
+            { label: REJECT_LABEL, className: 'order-bar-reject', onPress: () => setAsking('reject') },
+            { label: DISTRIBUTE_LABEL, className: 'order-bar-pass', onPress: askDistribute },
           ]}
         />
       )}
+      <ConfirmDialog
+        visible={asking === 'distribute'}
+        title={`确认派发给 ${officer}？`}
+        lines={['派发后由该信贷员审核此申请']}
+        okText="派发任务"
+        onCancel={() => setAsking(undefined)}
+        onOk={() => {
+          setAsking(undefined);
+          void dispatch(OrderDistributeActionCreator.distributeOrder());
+        }}
+      />
+      <RejectReasonDialog
+        visible={asking === 'reject'}
+        onCancel={() => setAsking(undefined)}
+        onReject={(reason) => {
+          setAsking(undefined);
+          void dispatch(OrderDistributeActionCreator.doCheck(reason));
+        }}
+      />
     </div>
   );
 };
+export const buildView = OrderDistributeView;
