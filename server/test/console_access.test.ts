@@ -116,8 +116,10 @@ eachEngine('console access', (api) => {
     const got: string[] = [];
     const want: string[] = [];
     for (const [method, path, access, ok, otherBank] of MATRIX) {
-      for (const who of EVERYONE) {
-        const r = await c.call(method, fill(path), { session: sessions[who] });
+      // The six callers of one path at once: none of these requests changes anything.
+      const replies = await Promise.all(EVERYONE.map((who) => c.call(method, fill(path), { session: sessions[who] })));
+      for (const [i, who] of EVERYONE.entries()) {
+        const r = replies[i];
         let expected: number;
         if (who === 'nobody') expected = 401;
         else if (who === 'staff' || who === 'member') expected = 403;
