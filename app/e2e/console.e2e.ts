@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
@@ -359,5 +360,37 @@ describe('the console in Chromium, and what it makes on the phone', () => {
     await page.goto(`${server.url}/productPage?key=bank_id&value=${made.bankId}`);
     await expect.poll(() => topRoute(page).getByText('暂无数据').count()).toBe(1);
     expect(await topRoute(page).locator('.x-product-card').count()).toBe(0);
+  });
+
+  it('imports company records from a CSV: each bad row with its reason and nothing written, then the clean file', async () => {
+    const page = operator;
+    const header = '统一社会信用代码,企业名称,注册号,法定代表人,企业类型,成立日期,注册地址,所属行业,法定代表人身份证号,股东信息,参保年月,参保人数,缴费金额,纳税信用等级,纳税年度,纳税金额';
+    const good = '91330106MA27Y8K21L,云溪市绿禾农业科技有限公司,330106000123456,林晓雨,有限责任公司,2019-03-12,云溪市西湖区文三路 1 号,农业,11010119900307002X,林晓雨 60%,2026-11,35,52000.00,A,2025,180000.00';
+    const csv = (...rows: string[]) => Buffer.from(`\uFEFF${[header, ...rows].join('\r\n')}\r\n`, 'utf8');
+    await openScreen(page, server.url, '/company-records');
+    const file = page.locator('input[type=file][accept=".csv,text/csv"]');
+    await file.setInputFiles({ name: 'bad.csv', mimeType: 'text/csv', buffer: csv(good, '12345,坏数据企业,,,,,,,,,,,,,,') });
+    await expect.poll(() => page.locator('.bad-rows .ant-table-row').allInnerTexts()).toEqual([expect.stringMatching(/^3\s+12345\s+统一社会信用代码/)]);
+    expect(await page.getByText('未写入任何数据').count()).toBe(1);
+    expect(await page.getByRole('button', { name: /^导入/ }).count()).toBe(0);
+
+    await file.setInputFiles({ name: 'good.csv', mimeType: 'text/csv', buffer: csv(good) });
+    await page.getByRole('button', { name: '导入 1 家企业' }).click();
+    await expect.poll(() => page.locator('.ant-message').innerText()).toContain('已导入 1 家企业，其中替换 1 家');
+  });
+
+  it('exports the applications the list shows, filtered, as a CSV a spreadsheet reads as Chinese', async () => {
+    const page = operator;
+    await openScreen(page, server.url, '/applications');
+    await pick(page, '银行', BANK);
+    await page.getByRole('button', { name: '查询' }).click();
+    await expect.poll(() => page.locator('.ant-table-row').allInnerTexts()).toEqual([expect.stringContaining(PRODUCT)]);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: /导出 CSV/ }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^applications-\d{8}\.csv$/);
+    const bytes = await readFile(await download.path());
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = bytes.toString('utf8').slice(1).trim().split(/\r?\n/);
+    expect(lines).toHaveLength(2);
+    expect(lines[1]).toContain(PRODUCT);
   });
 });

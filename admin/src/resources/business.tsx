@@ -76,12 +76,12 @@ export function ApplicationList() {
           <DatePicker.RangePicker />
         </Form.Item>
       </FilterBar>
-      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1100 }}>
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1200 }}>
         <Table.Column dataIndex="id" title="编号" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
-        <Table.Column dataIndex="product_name" title="产品" />
+        <Table.Column dataIndex="product_name" title="产品" width={180} />
         <Table.Column dataIndex="bank_name" title="银行" width={150} />
         <Table.Column dataIndex="type_name" title="类型" width={70} />
-        <Table.Column<Application> title="申请人" render={(_, r) => (r.type === 2 ? `${r.company}（${r.name}）` : r.name)} />
+        <Table.Column<Application> title="申请人" width={220} render={(_, r) => (r.type === 2 ? `${r.company}（${r.name}）` : r.name)} />
         <Table.Column dataIndex="phone" title="手机号码" width={130} />
         <Table.Column
           dataIndex="status"

@@ -112,12 +112,12 @@ export function StaffList() {
           <Select allowClear placeholder="全部" options={yesNo('正常', '已停用')} style={{ width: 110 }} />
         </Form.Item>
       </FilterBar>
-      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1000 }}>
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1200 }}>
         <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
         <Table.Column dataIndex="username" title="手机号码" width={140} sorter defaultSortOrder={getDefaultSortOrder('username', sorters)} />
-        <Table.Column dataIndex="nickname" title="姓名" />
+        <Table.Column dataIndex="nickname" title="姓名" width={120} />
         <Table.Column dataIndex="role" title="角色" width={110} render={(role: string) => STAFF_ROLES.find((x) => x.value === role)?.label} />
-        <Table.Column dataIndex="bank_name" title="银行" />
+        <Table.Column dataIndex="bank_name" title="银行" width={180} />
         <Table.Column<Staff>
           dataIndex="active"
           title="状态"

@@ -74,7 +74,7 @@ export function ProductList() {
           <TagSelect mode={undefined} placeholder="全部" />
         </Form.Item>
       </FilterBar>
-      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1240 }}>
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1300 }}>
         <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
         <Table.Column dataIndex="name" title="产品名称" width={240} sorter defaultSortOrder={getDefaultSortOrder('name', sorters)} />
         <Table.Column dataIndex="bank_name" title="银行" width={160} />
