@@ -7,6 +7,7 @@ import { ErrorCatalogue } from './errors.js';
  */
 export const FIELD_NAMES: Record<string, string> = {
   token: '登录凭证',
+  refresh_token: '登录凭证',
   page: '页码',
   id: '编号',
   type: '类型',
@@ -31,6 +32,7 @@ export const FIELD_NAMES: Record<string, string> = {
   username: '手机号码',
   memberPhone: '手机号码',
   password: '密码',
+  old_password: '当前密码',
   confirm_password: '确认密码',
   verify: '验证码',
   nickname: '昵称',
@@ -55,4 +57,11 @@ export function validationMessage(errors: readonly FastifySchemaValidationError[
   if (first.keyword === 'required') return `缺少${name}`;
   if (first.keyword === 'maxLength' || first.keyword === 'maxItems') return `${name}过长`;
   return `${name}格式不正确`;
+}
+
+/** Throws when the body schema of the route at `url` has a field {@link FIELD_NAMES} does not name. */
+export function assertNamedFields(url: string, body: unknown): void {
+  const properties = (body as { properties?: Record<string, unknown> } | undefined)?.properties ?? {};
+  const unnamed = Object.keys(properties).filter((field) => !(field in FIELD_NAMES));
+  if (unnamed.length > 0) throw new Error(`${url}: no name for the field ${unnamed.join(', ')} (add it to FIELD_NAMES)`);
 }

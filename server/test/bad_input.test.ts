@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { eachEngine } from './support.js';
+import { assertNamedFields } from '../src/field_names.js';
 import { JPEG, multipart } from './multipart.js';
 import type { DemoRole } from '../src/db/demo_accounts.js';
 
@@ -47,6 +48,11 @@ eachEngine('bad input gets a clear refusal', (api) => {
   ] as [string, DemoRole | undefined, string, unknown, string][])('%s', async (_n, who, path, body, msg) => {
     const r = await api().post(path, body, { token: await tokenOf(who) });
     expect(r.json.msg).toBe(msg);
+  });
+
+  it('starts no route that takes a field without a Chinese name', () => {
+    expect(() => assertNamedFields('/index/x.html', { properties: { keyword: {}, wat: {} } })).toThrow(/wat/);
+    expect(() => assertNamedFields('/index/x.html', { properties: { keyword: {} } })).not.toThrow();
   });
 
   const form = (filename: string) => multipart([{ name: 'file', value: JPEG, filename, type: 'image/jpeg' }, { name: 'dir', value: 'images' }]);
