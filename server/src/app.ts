@@ -14,7 +14,7 @@ import type { Db } from './db/connect.js';
 import type { Settings } from './settings.js';
 import { SmsService, senderOf, type SmsSender } from './sms.js';
 import { ApiError, ErrorCatalogue } from './errors.js';
-import { assertNamedFields, validationMessage } from './field_names.js';
+import { fieldsWithoutName, unnamedFields, validationMessage } from './field_names.js';
 import { credentialsOf, resolveAuth, sendExpired, type Ctx } from './context.js';
 import { toJson } from './util/ordered.js';
 import { APK_MIME, APK_PATH, fileStoreOf, incomingDir, UPLOADED_PATH } from './files.js';
@@ -257,9 +257,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   healthRoutes(app, db);
   metricsRoute(app, metrics, { token: settings.metricsToken, allow: settings.metricsAllow });
   await app.register(async (plain) => {
-    // A refusal names the field as the app does: an API route may take no field without that name.
+    // A refusal names the field as the app does: a field of an API route without that name is
+    // noted (and a test fails on it), so a refusal never falls back to the general message unseen.
     plain.addHook('onRoute', (route) => {
-      if (isApiPath(route.url)) assertNamedFields(route.url, route.schema?.body);
+      if (!isApiPath(route.url)) return;
+      for (const field of fieldsWithoutName(route.schema?.body)) {
+        unnamedFields.push(`${route.url} ${field}`);
+        app.log.warn({ route: route.url, field }, 'field without a name for its refusals');
+      }
     });
     const api = plain.withTypeProvider<TypeBoxTypeProvider>();
     await publicsRoutes(api, ctx);

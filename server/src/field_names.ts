@@ -40,6 +40,7 @@ export const FIELD_NAMES: Record<string, string> = {
   avatar_path: '头像',
   title: '问题标题',
   content: '问题内容',
+  reason: '拒绝原因',
 };
 
 /**
@@ -59,9 +60,11 @@ export function validationMessage(errors: readonly FastifySchemaValidationError[
   return `${name}格式不正确`;
 }
 
-/** Throws when the body schema of the route at `url` has a field {@link FIELD_NAMES} does not name. */
-export function assertNamedFields(url: string, body: unknown): void {
+/** The `route field` pairs of API routes whose field {@link FIELD_NAMES} does not name: a test keeps it empty. */
+export const unnamedFields: string[] = [];
+
+/** The fields of the body schema of the route at `url` that {@link FIELD_NAMES} does not name. */
+export function fieldsWithoutName(body: unknown): string[] {
   const properties = (body as { properties?: Record<string, unknown> } | undefined)?.properties ?? {};
-  const unnamed = Object.keys(properties).filter((field) => !(field in FIELD_NAMES));
-  if (unnamed.length > 0) throw new Error(`${url}: no name for the field ${unnamed.join(', ')} (add it to FIELD_NAMES)`);
+  return Object.keys(properties).filter((field) => !(field in FIELD_NAMES));
 }

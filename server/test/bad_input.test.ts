@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
 import { eachEngine } from './support.js';
-import { assertNamedFields } from '../src/field_names.js';
+import { fieldsWithoutName, unnamedFields } from '../src/field_names.js';
 import { JPEG, multipart } from './multipart.js';
 import type { DemoRole } from '../src/db/demo_accounts.js';
 
@@ -50,9 +50,10 @@ eachEngine('bad input gets a clear refusal', (api) => {
     expect(r.json.msg).toBe(msg);
   });
 
-  it('starts no route that takes a field without a Chinese name', () => {
-    expect(() => assertNamedFields('/index/x.html', { properties: { keyword: {}, wat: {} } })).toThrow(/wat/);
-    expect(() => assertNamedFields('/index/x.html', { properties: { keyword: {} } })).not.toThrow();
+  it('has a Chinese name for every field of every API route', () => {
+    expect(api().svc.app).toBeDefined();
+    expect(unnamedFields).toEqual([]);
+    expect(fieldsWithoutName({ properties: { keyword: {}, wat: {} } })).toEqual(['wat']);
   });
 
   const form = (filename: string) => multipart([{ name: 'file', value: JPEG, filename, type: 'image/jpeg' }, { name: 'dir', value: 'images' }]);
