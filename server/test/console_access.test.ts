@@ -214,6 +214,14 @@ eachEngine('console session', (api) => {
     expect(r.headers['set-cookie']).toBeUndefined();
   });
 
+  it('answers an unknown console path in its own shape', async () => {
+    const s = await c.as('operator');
+    for (const path of ['/nothing', '/banks/1/branches']) {
+      const r = await c.call('GET', path, { session: s });
+      expect([r.status, r.json]).toEqual([404, { message: '接口不存在' }]);
+    }
+  });
+
   it('says which fields of the sign-in are missing', async () => {
     const r = await c.call('POST', '/session', { body: {} });
     expect(r.status).toBe(400);
