@@ -387,6 +387,24 @@ function memberWorkflow(engine: Engine): Migration {
   };
 }
 
+/**
+ * The home's message count and the message centre read one member's messages (or the public
+ * ones, member_id null) newest first; the manager's "全部" tab reads his bank's orders newest
+ * first. Without these, both walked or sorted every row of their table.
+ */
+function listIndexes(): Migration {
+  return {
+    async up(db: AnyDb) {
+      await db.schema.createIndex('messages_member_time').on('messages').columns(['member_id', 'update_time', 'id']).execute();
+      await db.schema.createIndex('orders_bank_id').on('orders').columns(['bank_id', 'id']).execute();
+    },
+    async down(db: AnyDb) {
+      await db.schema.dropIndex('orders_bank_id').ifExists().execute();
+      await db.schema.dropIndex('messages_member_time').ifExists().execute();
+    },
+  };
+}
+
 class StaticProvider implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
@@ -394,6 +412,7 @@ class StaticProvider implements MigrationProvider {
       '0004_product_filter_indexes': productFilterIndexes(), '0005_token_sessions': tokenSessions(), '0006_console': console_(this.engine),
       '0007_console_product_indexes': consoleProductIndexes(),
       '0008_member_workflow': memberWorkflow(this.engine),
+      '0009_list_indexes': listIndexes(),
     };
   }
 }
