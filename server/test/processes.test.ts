@@ -115,7 +115,7 @@ async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> 
   return { url: url.toString(), drop: () => admin(`drop database if exists ${name} with (force)`) };
 }
 
-describe('migrations and demo data at start', () => {
+describe('migrations and demo data at start', { timeout: 60_000 }, () => {
   it.skipIf(!PG)('three instances started at once on an empty PostgreSQL all come up, and the demo data is written once', async () => {
     const db = await freshDatabase();
     try {
@@ -139,7 +139,7 @@ describe('migrations and demo data at start', () => {
     } finally {
       await db.drop();
     }
-  }, 60_000);
+  });
 
   it.each([
     { name: 'sqlite', pg: false },

@@ -14,11 +14,11 @@ async function logged() {
 }
 
 describe('request ids', () => {
-  let shared: ReturnType<typeof logged>;
-  beforeAll(() => {
-    shared = logged();
+  let shared: Awaited<ReturnType<typeof logged>>;
+  beforeAll(async () => {
+    shared = await logged();
   });
-  afterAll(async () => (await shared).svc.close());
+  afterAll(() => shared.svc.close());
 
   it.each([
     ['a well-formed id is taken as it is', 'edge-7f3a.42:b_c', (id: string) => expect(id).toBe('edge-7f3a.42:b_c')],
@@ -27,21 +27,20 @@ describe('request ids', () => {
     ['one of 129 characters', 'x'.repeat(129), (id: string) => expect(id).toMatch(UUID)],
     ['one with a forged log field', 'x","level":60', (id: string) => expect(id).toMatch(UUID)],
   ])('%s, returned in the reply and on every log line of the request', async (_n, given, check) => {
-    const { svc, lines } = await shared;
+    const { svc, lines } = shared;
     lines.length = 0;
     {
       // A refused request logs a line of its own between the incoming and the completed ones.
       const r = await svc.app.inject({ method: 'GET', url: '/uploads/..%2fmarket.sqlite', headers: given ? { 'x-request-id': given } : {} });
       const id = String(r.headers['x-request-id']);
       check(id);
-      const mine = lines.filter((l) => l.reqId !== undefined);
-      expect(mine.map((l) => l.msg)).toEqual(['incoming request', 'refused request', 'request completed']);
-      expect(new Set(mine.map((l) => l.reqId))).toEqual(new Set([id]));
+      expect(lines.filter((l) => l.reqId === id).map((l) => l.msg)).toEqual(['incoming request', 'refused request', 'request completed']);
+      if (given && id !== given) expect(lines.filter((l) => l.reqId === given)).toEqual([]);
     }
   });
 
   it('makes ids that no other instance makes', async () => {
-    const a = await shared;
+    const a = shared;
     const b = await logged();
     try {
       const ids = [];

@@ -103,12 +103,16 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
  */
 async function migrateBesideOthers(db: Db, upTo: string | undefined): Promise<void> {
   for (let attempt = 1; ; attempt++) {
+    // Migrations of other test files' schemas take the migrator's lock too: no statement limit.
+    const long = db.unlimited();
     try {
-      await migrate(db.kysely, db.engine, db.schema, upTo);
+      await migrate(long.kysely, db.engine, db.schema, upTo);
       return;
     } catch (e) {
       const gone = /schema "([a-z0-9_]+)" does not exist/.exec(String(e))?.[1];
       if (attempt >= 5 || gone === undefined || gone === db.schema) throw e;
+    } finally {
+      await long.close();
     }
   }
 }
