@@ -36,8 +36,11 @@ export default defineConfig({
           root: './app',
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
-          testTimeout: 60000,
-          hookTimeout: 120000,
+          // A journey's steps each wait for what they read (a poll 10 s, an action 30 s) and fail
+          // by themselves; the whole journey only needs room to be slow on a machine busy with
+          // other work, where one that takes 5 s alone has been seen to take over a minute.
+          testTimeout: 180_000,
+          hookTimeout: 180_000,
           // A poll waits for what the page draws; on a machine busy with other work a drawing
           // can take longer than the default second, and a poll that passes returns at once.
           expect: { poll: { timeout: 10_000 } },
