@@ -299,7 +299,7 @@ describe('accessibility of the screens in Chromium', () => {
     await ask.waitFor();
     await expectAccessible(manager, 'distribution asked');
     await ask.getByRole('button', { name: '派发任务' }).click();
-    await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
+    await expect.poll(() => topRoute(manager).locator('.order-bottom-bar button').allInnerTexts()).toEqual(['改派任务']);
     await expectAccessible(manager, 'distribution done');
     await manager.context().close();
 

@@ -138,7 +138,7 @@ describe('the staff workflow in Chromium', () => {
     await topRoute(manager).getByText('派发任务').click();
     await confirm(manager, '派发任务');
     await toast(manager, `已派发给 ${DEMO_ACCOUNTS.staff.nickname}`).waitFor();
-    await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
+    await expect.poll(() => topRoute(manager).locator('.order-bottom-bar button').allInnerTexts()).toEqual(['改派任务']);
     await expect.poll(() => cardStatus(topRoute(manager).locator('.order-card'))).toBe('待审核');
 
     await pressBack(manager);
@@ -219,12 +219,12 @@ describe('the staff workflow in Chromium', () => {
     await topRoute(manager).locator('.adm-radio').first().click();
     await topRoute(manager).getByText('派发任务').click();
     await confirm(manager, '派发任务');
-    await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
+    await expect.poll(() => topRoute(manager).locator('.order-bottom-bar button').allInnerTexts()).toEqual(['改派任务']);
 
     await topRoute(second).getByText('拒绝通过').click();
     await rejectFor(second, '提供的资料不完整');
     await expect.poll(() => second.getByText('当前状态不允许此操作').count()).toBe(1);
-    await expect.poll(() => topRoute(second).locator('.order-bottom-bar').count()).toBe(0);
+    await expect.poll(() => topRoute(second).locator('.order-bottom-bar button').allInnerTexts()).toEqual(['改派任务']);
 
     const member = await phoneOf('member');
     await open(member, '/recordPage', '我的订单');
@@ -288,7 +288,7 @@ describe('the staff workflow in Chromium', () => {
     await topRoute(manager).locator('.adm-radio').nth(1).click(); // DEMO_ACCOUNTS.staff
     await topRoute(manager).getByText('派发任务').click();
     await confirm(manager, '派发任务');
-    await expect.poll(() => topRoute(manager).locator('.order-bottom-bar').count()).toBe(0);
+    await expect.poll(() => topRoute(manager).locator('.order-bottom-bar button').allInnerTexts()).toEqual(['改派任务']);
 
     const officer = await phoneOf('staff');
     const task = naming(await messages(officer));
@@ -308,6 +308,46 @@ describe('the staff workflow in Chromium', () => {
     expect(naming(await messages(officer))).toEqual(task);
     expect(naming(await messages(manager))).toEqual([]);
     expect(naming(await messages(await phoneOf('staff2')))).toEqual([]);
+  });
+
+  it('the manager hands an order under check to the other officer: both hear of it, the new one decides it', async () => {
+    // One of the first officer's seeded orders under check (the bank's products are all applied for by now).
+    const first = await phoneOf('staff');
+    const mine = (await post('index/apply/order.html', { page: 1 }, tokens.staff)).data.list.data as { id: number; status: number; product_name: string }[];
+    const { id, product_name: product } = mine.find((o) => o.status === 2)!;
+    const manager = await phoneOf('manager');
+    await open(manager, `/orderDistributePage?id=${id}`, '任务派发');
+    // Under check, the page offers the hand-over instead of the distribution.
+    const reassign = topRoute(manager).locator('.order-bottom-bar').getByText('改派任务');
+    await reassign.waitFor();
+    await reassign.click();
+    await toast(manager, '请选择其他信贷员').waitFor();
+    await topRoute(manager).locator('.adm-radio').nth(0).click(); // DEMO_ACCOUNTS.staff2
+    await reassign.click();
+    await expect.poll(() => dialog(manager).getAttribute('aria-label')).toBe(`确认改派给 ${DEMO_ACCOUNTS.staff2.nickname}？`);
+    await confirm(manager, '改派任务');
+    await toast(manager, `已改派给 ${DEMO_ACCOUNTS.staff2.nickname}`).waitFor();
+
+    const messagesOf = async (page: Page) => {
+      await open(page, '/MessagePage', '消息中心');
+      await expect.poll(() => topRoute(page).locator('.message-item-card', { hasText: product }).count()).toBeGreaterThan(0);
+      // The newest message naming the product.
+      const newest = topRoute(page).locator('.message-item-card', { hasText: product }).first();
+      return [await newest.locator('.message-item-title').innerText(), await newest.locator('.message-item-content').innerText()];
+    };
+    expect(await messagesOf(first)).toEqual(['任务改派', `产品“${product}”的一条申请已改派给其他信贷员，您无需再审核`]);
+    await open(first, '/orderPage', '我的任务');
+    await expect.poll(() => topRoute(first).locator('.order-card').count()).toBeGreaterThan(0);
+    expect(await card(first, product).count()).toBe(0);
+
+    const second = await phoneOf('staff2');
+    expect(await messagesOf(second)).toEqual(['新任务', `产品“${product}”有一条申请改派给您，请及时审核`]);
+    await open(second, '/orderPage', '我的任务');
+    await card(second, product).getByText('查看详情 >').click();
+    await expect.poll(() => title(second)).toBe('申请详情');
+    await topRoute(second).getByText('审核通过').click();
+    await confirm(second, '审核通过');
+    await toast(second, '已通过').waitFor();
   });
 
   it('each list pages to its end mark; a pull-down on "待派发" keeps that tab and its rows', async () => {

@@ -117,6 +117,30 @@ eachEngine('order-status messages', (api) => {
     expect(row.status).toBe(1);
   });
 
+  it('a reassignment tells both officers and hands the decision to the new one', async () => {
+    // A seeded order under check (applying again would use up the bank's products).
+    const seeded = await api().svc.db.kysely.selectFrom('orders as o').innerJoin('products as p', 'p.id', 'o.product_id')
+      .select(['o.id', 'p.product_name']).where('o.status', '=', 2).where('o.staff_member_id', '=', ids.staff).orderBy('o.id').executeTakeFirstOrThrow();
+    const orderId = seeded.id;
+    const product = { product_name: seeded.product_name };
+    const before = await ownIds();
+    const r = await call('manager', 'index/apply/reassignOrder.html', { id: orderId, staff_member_id: String(ids.staff2) });
+    expect(r.json).toMatchObject({ code: 0, data: '改派成功' });
+    expect((await newOnes('staff2', before)).map((m) => [m.title, m.content])).toEqual([['新任务', `产品“${product.product_name}”有一条申请改派给您，请及时审核`]]);
+    expect((await newOnes('staff', before)).map((m) => [m.title, m.content])).toEqual([['任务改派', `产品“${product.product_name}”的一条申请已改派给其他信贷员，您无需再审核`]]);
+    // The applicant's order just goes on being checked: nothing new for him.
+    expect(await newOnes('member', before)).toEqual([]);
+    expect((await call('staff', 'index/apply/getOrderById.html', { id: orderId })).json.code).toBe(4030);
+    expect((await call('staff', 'index/apply/updateOrderStatus.html', { id: orderId, status: 3 })).json.code).toBe(4030);
+    const seen = await call('manager', 'index/apply/getOrderById.html', { id: orderId });
+    expect(seen.json.data.data).toMatchObject({ status: 2, staff_member_id: String(ids.staff2) });
+    expect((await call('staff2', 'index/apply/updateOrderStatus.html', { id: orderId, status: 3 })).json.code).toBe(0);
+    // Decided: it can no longer be handed on, and nothing is written for the refusal.
+    const after = await ownIds();
+    expect((await call('manager', 'index/apply/reassignOrder.html', { id: orderId, staff_member_id: ids.staff })).json.code).toBe(4090);
+    expect(await ownIds()).toEqual(after);
+  });
+
   it('writes nothing for a refused or lost move', async () => {
     const { orderId } = await apply();
     await call('manager', 'index/apply/distributeOrder.html', { id: orderId, staff_member_id: ids.staff });

@@ -74,6 +74,13 @@ eachEngine('role matrix', (api) => {
     ['manager', 'index/apply/distributeOrder.html', (x) => ({ id: x.otherBank.id, staff_member_id: x.staffId }), 4030],
     ['manager', 'index/apply/distributeOrder.html', (x) => ({ id: x.waiting.id, staff_member_id: x.otherManagerId }), 4000],
     ['manager', 'index/apply/distributeOrder.html', (x) => ({ id: x.checkingMine.id, staff_member_id: x.staff2Id }), 4090],
+    // handing an order under check to another officer: the bank's manager only, another of its officers only
+    ['staff', 'index/apply/reassignOrder.html', (x) => ({ id: x.checkingMine.id, staff_member_id: x.staff2Id }), 4030],
+    ['otherManager', 'index/apply/reassignOrder.html', (x) => ({ id: x.checkingMine.id, staff_member_id: x.staff2Id }), 4030],
+    ['manager', 'index/apply/reassignOrder.html', () => ({ id: 999999, staff_member_id: 1 }), 4030],
+    ['manager', 'index/apply/reassignOrder.html', (x) => ({ id: x.waiting.id, staff_member_id: x.staff2Id }), 4090],
+    ['manager', 'index/apply/reassignOrder.html', (x) => ({ id: x.checkingMine.id, staff_member_id: x.staffId }), 4000],
+    ['manager', 'index/apply/reassignOrder.html', (x) => ({ id: x.checkingMine.id, staff_member_id: x.otherManagerId }), 4000],
   ];
 
   it.each(matrix.map(([who, path, body, code]) => [`${who} → ${path.split('/').pop()} gives ${code}`, who, path, body, code] as const))(

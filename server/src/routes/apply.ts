@@ -9,7 +9,7 @@ import { APPLY_MAX_LENGTH, applicationProblem, REJECT_REASON_MAX_LENGTH, rejectR
 import { OrderedMap } from '../util/ordered.js';
 import { findProduct } from '../db/queries/catalogue.js';
 import {
-  companyRecords, findOrder, mayReadCompany, hasApplied, insertOrder, isOfficerOf, moveOrder, officersOf, orderPage, OrderStatus, type OrderRow,
+  companyRecords, findOrder, mayReadCompany, hasApplied, insertOrder, isOfficerOf, moveOrder, officersOf, orderPage, OrderStatus, reassignOrder, type OrderRow,
 } from '../db/queries/orders.js';
 import { sendMessages, type NewMessage } from '../db/queries/messages.js';
 import type { DB } from '../db/schema.js';
@@ -218,5 +218,29 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
     const moved = await moveAndTell(db, order, { status: OrderStatus.checking, staff_member_id: staffId });
     if (!moved) throw new ApiError('statusConflict');
     return ok('派发成功');
+  });
+
+  // A manager hands an order still under check to another officer of his bank (one is away, or
+  // has too much): both hear of it, the applicant's order just goes on being checked.
+  app.post('/index/apply/reassignOrder.html', { schema: body({ id: Id, staff_member_id: Id }) }, async (request) => {
+    const manager = requireLevel(request, Level.manager);
+    const order = await loadOrder(db, request.body.id);
+    if (manager.bank_id === null || order.bank_id !== manager.bank_id) throw new ApiError('forbidden');
+    const from = order.staff_member_id;
+    if (order.status !== OrderStatus.checking || from === null) throw new ApiError('statusConflict');
+    const staffId = request.body.staff_member_id;
+    if (staffId === from) throw new ApiError('invalidParams', '该申请已由这位信贷员审核，请选择其他信贷员');
+    if (staffId === order.member_id) throw new ApiError('invalidParams', '不能把申请派发给申请人本人');
+    if (!(await isOfficerOf(db, staffId, manager.bank_id))) throw new ApiError('invalidParams', '请选择本行的信贷员');
+    const moved = await db.transaction().execute(async (tx) => {
+      if (!(await reassignOrder(tx, order.id, from, staffId))) return false;
+      await sendMessages(tx, [
+        { member_id: staffId, title: '新任务', content: `产品“${order.product_name}”有一条申请改派给您，请及时审核` },
+        { member_id: from, title: '任务改派', content: `产品“${order.product_name}”的一条申请已改派给其他信贷员，您无需再审核` },
+      ]);
+      return true;
+    });
+    if (!moved) throw new ApiError('statusConflict');
+    return ok('改派成功');
   });
 }

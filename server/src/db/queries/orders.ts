@@ -72,6 +72,21 @@ export async function moveOrder(db: DB, id: number, from: number, to: { status: 
 }
 
 /**
+ * Hands an order under check from one officer to another; false when it was decided or handed on
+ * meanwhile, so a reassignment never undoes a decision or another manager's choice.
+ */
+export async function reassignOrder(db: DB, id: number, from: number, to: number): Promise<boolean> {
+  const res = await db
+    .updateTable('orders')
+    .set({ staff_member_id: to, update_time: now() })
+    .where('id', '=', id)
+    .where('status', '=', OrderStatus.checking)
+    .where('staff_member_id', '=', from)
+    .executeTakeFirst();
+  return Number(res.numUpdatedRows) === 1;
+}
+
+/**
  * The active loan officers of a bank, by name (then id): a stable order that is not the order
  * of their ids, as a client that shows the id-keyed map in its own key order would.
  */

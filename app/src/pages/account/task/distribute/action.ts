@@ -6,6 +6,7 @@ export enum OrderDistributeAction {
   onCheckPerson = 'orderDistribute.onCheckPerson',
   doCheck = 'orderDistribute.doCheck',
   distributeOrder = 'orderDistribute.distributeOrder',
+  reassignOrder = 'orderDistribute.reassignOrder',
   onSending = 'orderDistribute.onSending',
   onDecided = 'orderDistribute.onDecided',
 }
@@ -22,13 +23,16 @@ export class OrderDistributeActionCreator {
   static onCheckPerson(id: string) {
     return createAction(OrderDistributeAction.onCheckPerson, id);
   }
-  /** Rejects the order: always status 4. */
-  /** Turns the order down for `reason`. */
+  /** Rejects the order (always status 4) for `reason`. */
   static doCheck(reason = '') {
     return createAction(OrderDistributeAction.doCheck, { status: 4, reason });
   }
   static distributeOrder() {
     return createAction(OrderDistributeAction.distributeOrder);
+  }
+  /** Hands the order under check to the officer chosen instead of its own. */
+  static reassignOrder() {
+    return createAction(OrderDistributeAction.reassignOrder);
   }
   /** The label of the action being sent; undefined once it is over. */
   static onSending(label: string | undefined) {

@@ -124,6 +124,26 @@ describe('distribution', () => {
     expect(toasts).toEqual(['已拒绝']);
   });
 
+  it('an order under check goes to another officer: the order’s own is no choice, the new one is said after', async () => {
+    record = { ...record, status: 2, staff_member_id: '12' };
+    bed.server.on(HttpApi.reassignOrder, () => {
+      record = { ...record, staff_member_id: '3' };
+      return okReply;
+    });
+    await open();
+    await page.dispatch(OrderDistributeActionCreator.reassignOrder());
+    await page.dispatch(OrderDistributeActionCreator.onCheckPerson('12'));
+    await page.dispatch(OrderDistributeActionCreator.reassignOrder());
+    expect(toasts).toEqual(['请选择其他信贷员', '请选择其他信贷员']);
+    expect(sent(HttpApi.reassignOrder)).toEqual([]);
+    const stamp = OrderChanges.stamp;
+    await page.dispatch(OrderDistributeActionCreator.onCheckPerson('3'));
+    await page.dispatch(OrderDistributeActionCreator.reassignOrder());
+    expect(sent(HttpApi.reassignOrder)).toEqual([{ id: '9', staff_member_id: '3', token: 'tk' }]);
+    expect(toasts.at(-1)).toBe('已改派给 周信贷');
+    expect([OrderChanges.stamp, page.state.item.status, page.state.shownPerson]).toEqual([stamp + 1, 2, '3']);
+  });
+
   it('a failed record request keeps the loading view', async () => {
     bed.server.on(HttpApi.getOrderById, { status: 200, body: envelope(4030, '无权查看该申请') });
     await open();

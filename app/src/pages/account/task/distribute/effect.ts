@@ -6,7 +6,7 @@ import { HttpApi } from '../../../../utils/net/api';
 import { Toast } from '../../../../utils/toast';
 import { OrderActionRunner } from '../../common/order_action_runner';
 import { OrderDistributeAction, OrderDistributeActionCreator } from './action';
-import { DISTRIBUTE_LABEL, NO_OFFICERS, REJECT_LABEL } from './labels';
+import { DISTRIBUTE_LABEL, NO_OFFICERS, REASSIGN_LABEL, REJECT_LABEL } from './labels';
 import type { OrderDistributeState } from './state';
 
 type Ctx = Context<OrderDistributeState, OrderActionRunner>;
@@ -16,6 +16,7 @@ export function buildEffect(): Effect<OrderDistributeState, OrderActionRunner> {
     [Lifecycle.initState]: _initData,
     [OrderDistributeAction.distributeOrder]: _onDistributeOrder,
     [OrderDistributeAction.doCheck]: _onDoCheck,
+    [OrderDistributeAction.reassignOrder]: _onReassignOrder,
   });
 }
 
@@ -57,6 +58,20 @@ async function _onDistributeOrder(_action: Action, ctx: Ctx): Promise<void> {
   const name = ctx.state.options.find((o) => o.value === person)?.text ?? '';
   await send(ctx, DISTRIBUTE_LABEL, `已派发给 ${name}`, () => AccountDao.saveData(HttpApi.distributeOrder, { id: ctx.state.id, staff_member_id: person }), {
     status: STATUS_CHECKING,
+    staff_member_id: person,
+  });
+}
+
+/** Only another officer than the order's own counts as a choice. */
+async function _onReassignOrder(_action: Action, ctx: Ctx): Promise<void> {
+  if (ctx.localProps.busy) return;
+  const person = ctx.state.selectedPerson;
+  if (person === undefined || person === '' || person === String(ctx.state.item.staff_member_id)) {
+    Toast.show('请选择其他信贷员');
+    return;
+  }
+  const name = ctx.state.options.find((o) => o.value === person)?.text ?? '';
+  await send(ctx, REASSIGN_LABEL, `已改派给 ${name}`, () => AccountDao.saveData(HttpApi.reassignOrder, { id: ctx.state.id, staff_member_id: person }), {
     staff_member_id: person,
   });
 }

@@ -8,16 +8,19 @@ import { LoadingContainer } from '../../../../widgets/loading_container';
 import { OrderItemUtil } from '../../common/order_item_util';
 import { OrderDecisionBar } from '../../common/order_decision_bar';
 import { OrderDistributeActionCreator } from './action';
-import { DISTRIBUTE_LABEL, NO_OFFICERS, REJECT_LABEL } from './labels';
+import { DISTRIBUTE_LABEL, NO_OFFICERS, REASSIGN_LABEL, REJECT_LABEL } from './labels';
 import type { OrderDistributeState } from './state';
 import '../../common/order_screens.css';
 import './distribute.css';
 
 const STATUS_WAITING = 1;
+const STATUS_CHECKING = 2;
 
 export const OrderDistributeView: View<OrderDistributeState> = ({ state, dispatch, viewService }) => {
   const waiting = state.item.status === STATUS_WAITING;
-  const [asking, setAsking] = useState<'distribute' | 'reject' | undefined>(undefined);
+  // An order under check may still go to another officer of the bank.
+  const checking = state.item.status === STATUS_CHECKING;
+  const [asking, setAsking] = useState<'distribute' | 'reassign' | 'reject' | undefined>(undefined);
   const person = state.selectedPerson;
   const officer = state.options.find((o) => o.value === person)?.text ?? '';
   const askDistribute = () => {
@@ -28,7 +31,7 @@ export const OrderDistributeView: View<OrderDistributeState> = ({ state, dispatc
   let body: ReactNode = null;
   if (!state.isLoading) {
     body = (
-      <div className={waiting ? 'order-screen-scroll with-bar' : 'order-screen-scroll'}>
+      <div className={waiting || checking ? 'order-screen-scroll with-bar' : 'order-screen-scroll'}>
         {OrderItemUtil.buildItem(dispatch, state, viewService, { hideBtn: true })}
         <div className="order-section distribute-officers">
           <div className="distribute-label">信贷员</div>
@@ -62,6 +65,33 @@ export const OrderDistributeView: View<OrderDistributeState> = ({ state, dispatc
           ]}
         />
       )}
+      {!state.isLoading && checking && (
+        <OrderDecisionBar
+          sending={state.sending}
+          buttons={[
+            {
+              label: REASSIGN_LABEL,
+              className: 'order-bar-pass',
+              onPress: () => {
+                // Only another officer is asked about; otherwise the effect says what is missing.
+                if (person === undefined || person === '' || person === String(state.item.staff_member_id)) void dispatch(OrderDistributeActionCreator.reassignOrder());
+                else setAsking('reassign');
+              },
+            },
+          ]}
+        />
+      )}
+      <ConfirmDialog
+        visible={asking === 'reassign'}
+        title={`确认改派给 ${officer}？`}
+        lines={['原信贷员将不再审核此申请，双方都会收到消息']}
+        okText={REASSIGN_LABEL}
+        onCancel={() => setAsking(undefined)}
+        onOk={() => {
+          setAsking(undefined);
+          void dispatch(OrderDistributeActionCreator.reassignOrder());
+        }}
+      />
       <ConfirmDialog
         visible={asking === 'distribute'}
         title={`确认派发给 ${officer}？`}
