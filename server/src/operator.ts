@@ -3,13 +3,10 @@ import { Writable } from 'node:stream';
 import { readSettings } from './settings.js';
 import { openConfigured } from './db/connect.js';
 import { prepareDatabase } from './db/prepare.js';
-import { hashPassword } from './auth/passwords.js';
+import { checkNewPassword, hashPassword } from './auth/passwords.js';
 import { isMainlandMobile, Level } from './auth/roles.js';
 import { revokeMemberTokens } from './auth/tokens.js';
-import { deleteMemberSessions } from './db/queries/console_sessions.js';
 import { now } from './util/time.js';
-
-const MIN_PASSWORD = 6;
 
 /** Asks for a password without showing what is typed. */
 async function askHidden(question: string): Promise<string> {
@@ -50,7 +47,8 @@ async function main() {
   const phone = (process.argv[2] ?? '').trim();
   if (!isMainlandMobile(phone)) throw new Error('用法：npm run operator -- <手机号码>（须为有效的手机号码）');
   const password = await passwordOf();
-  if (password.length < MIN_PASSWORD) throw new Error(`密码至少${MIN_PASSWORD}位`);
+  // The app's rules for a new password (length, not too easy to guess); its refusal says which.
+  checkNewPassword(password, phone);
   const settings = readSettings();
   const db = openConfigured(settings);
   try {
@@ -65,7 +63,6 @@ async function main() {
         .where('id', '=', existing.id)
         .execute();
       await revokeMemberTokens(k, existing.id);
-      await deleteMemberSessions(k, existing.id);
       console.log(`已重置平台运营账号 ${phone} 的密码`);
     } else {
       await k

@@ -43,19 +43,20 @@ describe('npm run operator', () => {
   };
 
   it('creates the operator on a new database, and resets his password when run again', async () => {
-    expect((await operator('13912345678', 'first-pass')).stdout).toContain('已创建平台运营账号 13912345678');
+    expect((await operator('13912345678', 'Amber-field-31')).stdout).toContain('已创建平台运营账号 13912345678');
     const made = (await account('13912345678'))!;
     expect([made.level_id, made.bank_id, made.status]).toEqual([4, null, 1]);
-    expect(await verifyPassword('first-pass', made.password_hash)).toBe(true);
-    expect((await operator('13912345678', 'second-pass')).stdout).toContain('已重置平台运营账号 13912345678 的密码');
+    expect(await verifyPassword('Amber-field-31', made.password_hash)).toBe(true);
+    expect((await operator('13912345678', 'Cedar-river-47')).stdout).toContain('已重置平台运营账号 13912345678 的密码');
     const reset = (await account('13912345678'))!;
-    expect(await verifyPassword('first-pass', reset.password_hash)).toBe(false);
-    expect(await verifyPassword('second-pass', reset.password_hash)).toBe(true);
+    expect(await verifyPassword('Amber-field-31', reset.password_hash)).toBe(false);
+    expect(await verifyPassword('Cedar-river-47', reset.password_hash)).toBe(true);
   }, 60_000);
 
   it.each([
-    ['a number that is not a mobile number', '12345', 'good-pass', '用法：npm run operator -- <手机号码>'],
+    ['a number that is not a mobile number', '12345', 'Amber-field-31', '用法：npm run operator -- <手机号码>'],
     ['a short password', '13912345679', '123', '密码至少6位'],
+    ['a password easy to guess', '13912345679', '12345678', '密码过于简单'],
   ])('refuses %s', async (_what, phone, password, message) => {
     const failed = await operator(phone, password).then(() => undefined, (e: { code: number; stderr: string }) => e);
     expect(failed?.code).toBe(1);

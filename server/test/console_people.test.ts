@@ -94,6 +94,17 @@ eachEngine('console staff and members', (api) => {
     await c.call('PUT', `/staff/${record.id}`, { session: op, body: { ...r.json, active: true } });
   });
 
+  it("ends a manager's console session when he sets a new password in the app", async () => {
+    const made = (await c.call('POST', '/staff', { session: op, body: { username: '13633334444', nickname: '新经理', role: 'manager', bank_id: bankId } })).json;
+    const session = await c.signIn('13633334444', made.temporary_password);
+    const phone = (await appSignIn('13633334444', made.temporary_password)).json.data.member.token;
+    expect((await c.call('GET', '/session', { session })).json.user).toMatchObject({ role: 'manager', must_change_password: true });
+    const changed = await api().post('index/system/updatePassword.html', { old_password: made.temporary_password, password: 'Quiet-lake-72', confirm_password: 'Quiet-lake-72' }, { token: phone });
+    expect(changed.json.code).toBe(0);
+    expect((await c.call('GET', '/session', { session })).status).toBe(401);
+    expect((await c.call('GET', '/session', { session: await c.signIn('13633334444', 'Quiet-lake-72') })).json.user.must_change_password).toBe(false);
+  });
+
   it('finds a member by phone and disables him', async () => {
     const found = (await c.call('GET', `/members?phone=${DEMO_ACCOUNTS.member.username.slice(0, 7)}`, { session: op })).json;
     expect(found.items.map((m: any) => m.username)).toEqual([DEMO_ACCOUNTS.member.username]);

@@ -149,6 +149,11 @@ export async function revokeSession(db: Kysely<Database>, token: string): Promis
   await (row.session === null ? q.where('id', '=', row.id) : q.where('session', '=', row.session)).execute();
 }
 
+/**
+ * Ends every sign-in of a member, in the app (its tokens) and in the console (its sessions): a
+ * new password, a reset or a disabled account leaves no sign-in made before it working.
+ */
 export async function revokeMemberTokens(db: Kysely<Database>, memberId: number): Promise<void> {
   await db.updateTable('tokens').set({ revoked: 1 }).where('member_id', '=', memberId).execute();
+  await db.deleteFrom('console_sessions').where('member_id', '=', memberId).execute();
 }

@@ -6,7 +6,6 @@ import { isMainlandMobile, Level } from '../auth/roles.js';
 import { revokeMemberTokens } from '../auth/tokens.js';
 import { writeAudit } from '../db/queries/audit.js';
 import { untyped, type AnyDb } from '../db/queries/console.js';
-import { deleteMemberSessions } from '../db/queries/console_sessions.js';
 import { feedbackFrom, feedbackSelect, memberFrom, memberSelect, setTemporaryPassword, staffFrom, staffSelect, usernameTaken } from '../db/queries/console_people.js';
 import { now } from '../util/time.js';
 import type { Routes } from './common.js';
@@ -27,10 +26,7 @@ export function temporaryPassword(length = 10): string {
 }
 
 /** A disabled account, or one whose password was reset, is signed out everywhere at once. */
-async function endSignIns(db: AnyDb, memberId: number): Promise<void> {
-  await revokeMemberTokens(db as never, memberId);
-  await deleteMemberSessions(db as never, memberId);
-}
+const endSignIns = (db: AnyDb, memberId: number) => revokeMemberTokens(db as never, memberId);
 
 const accountFields = (r: Record<string, unknown>) => ({
   id: r.id, username: r.username, nickname: r.nickname, active: r.status === 1, must_change_password: r.must_change_password === 1,

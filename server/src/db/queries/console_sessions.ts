@@ -21,11 +21,6 @@ export async function deleteSession(db: DB, tokenHash: string): Promise<void> {
   await db.deleteFrom('console_sessions').where('token_hash', '=', tokenHash).execute();
 }
 
-/** Ends every console session of a member (disabled, or his password was reset). */
-export async function deleteMemberSessions(db: DB, memberId: number): Promise<void> {
-  await db.deleteFrom('console_sessions').where('member_id', '=', memberId).execute();
-}
-
 export async function deleteExpiredSessions(db: DB): Promise<void> {
   await db.deleteFrom('console_sessions').where('expires', '<=', now()).execute();
 }
