@@ -52,7 +52,7 @@ export function BankList() {
           />
         </Form.Item>
       </FilterBar>
-      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1000 }}>
         <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
         <Table.Column
           dataIndex="logo"
@@ -60,8 +60,8 @@ export function BankList() {
           width={72}
           render={(logo: string) => (logo ? <img src={logo} alt="" width={36} height={36} style={{ objectFit: 'contain' }} /> : '—')}
         />
-        <Table.Column dataIndex="name" title="名称" sorter defaultSortOrder={getDefaultSortOrder('name', sorters)} />
-        <Table.Column dataIndex="kind" title="类型" render={(k: number) => BANK_KINDS.find((x) => x.value === k)?.label} />
+        <Table.Column dataIndex="name" title="名称" width={220} sorter defaultSortOrder={getDefaultSortOrder('name', sorters)} />
+        <Table.Column dataIndex="kind" title="类型" width={100} render={(k: number) => BANK_KINDS.find((x) => x.value === k)?.label} />
         <Table.Column dataIndex="product_count" title="产品数" width={90} />
         <Table.Column dataIndex="branch_count" title="网点数" width={90} />
         <Table.Column dataIndex="sort" title="排序" width={90} sorter defaultSortOrder={getDefaultSortOrder('sort', sorters)} />

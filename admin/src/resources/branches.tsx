@@ -36,10 +36,10 @@ export function BranchList() {
           </Form.Item>
         ) : null}
       </FilterBar>
-      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1150 }}>
         <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
-        <Table.Column dataIndex="name" title="网点名称" sorter defaultSortOrder={getDefaultSortOrder('name', sorters)} />
-        <Table.Column dataIndex="bank_name" title="银行" />
+        <Table.Column dataIndex="name" title="网点名称" width={180} sorter defaultSortOrder={getDefaultSortOrder('name', sorters)} />
+        <Table.Column dataIndex="bank_name" title="银行" width={180} />
         <Table.Column dataIndex="address" title="地址" ellipsis />
         <Table.Column dataIndex="phone" title="电话" width={150} />
         <Table.Column<Branch> title="坐标" width={170} render={(_, r) => `${r.longitude}, ${r.latitude}`} />

@@ -122,11 +122,11 @@ export function FeedbackList() {
           <Select allowClear placeholder="全部" options={yesNo('已处理', '未处理')} style={{ width: 120 }} />
         </Form.Item>
       </FilterBar>
-      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1200 }}>
         <Table.Column dataIndex="id" title="ID" width={80} />
         <Table.Column dataIndex="username" title="会员" width={140} />
         <Table.Column dataIndex="title" title="标题" width={200} />
-        <Table.Column dataIndex="content" title="内容" render={(c: string) => <span style={{ whiteSpace: 'pre-line' }}>{c}</span>} />
+        <Table.Column dataIndex="content" title="内容" width={380} render={(c: string) => <span style={{ whiteSpace: 'pre-line' }}>{c}</span>} />
         <Table.Column dataIndex="create_time" title="提交时间" width={160} render={formatTime} />
         <Table.Column<Feedback>
           title="状态"

@@ -120,7 +120,7 @@ export function ArticleList() {
           <RecordSelect resource="columns" />
         </Form.Item>
       </FilterBar>
-      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1150 }}>
         <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
         <Table.Column
           dataIndex="thumb"
@@ -128,7 +128,7 @@ export function ArticleList() {
           width={100}
           render={(thumb: string) => (thumb ? <img src={thumb} alt="" width={64} height={48} style={{ objectFit: 'cover', borderRadius: 4 }} /> : '—')}
         />
-        <Table.Column dataIndex="title" title="标题" />
+        <Table.Column dataIndex="title" title="标题" width={340} />
         <Table.Column dataIndex="column_name" title="栏目" width={120} />
         <Table.Column
           dataIndex="publish_time"
@@ -209,7 +209,7 @@ export function SlideList() {
           width={220}
           render={(p: string) => (p ? <img src={p} alt="" width={200} height={80} style={{ objectFit: 'cover', borderRadius: 4 }} /> : '—')}
         />
-        <Table.Column dataIndex="title" title="标题" />
+        <Table.Column dataIndex="title" title="标题" width={200} />
         <Table.Column dataIndex="link" title="链接" ellipsis render={(l: string) => l || '—'} />
         <Table.Column dataIndex="sort" title="排序" width={100} sorter defaultSortOrder={getDefaultSortOrder('sort', sorters)} />
         <Table.Column<Slide> title="操作" width={180} render={(_, r) => <RowActions id={r.id} version={r.version} confirm={`确定删除轮播“${r.title}”吗？`} />} />

@@ -20,10 +20,10 @@ export function VersionList() {
   const { tableProps } = useTable<AppVersion>({ sorters: { initial: [{ field: 'id', order: 'desc' }] }, syncWithLocation: true });
   return (
     <List>
-      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1200 }}>
         <Table.Column dataIndex="version" title="版本号" width={120} />
         <Table.Column dataIndex="title" title="标题" width={200} />
-        <Table.Column dataIndex="notes" title="更新说明" render={(n: string) => <span style={{ whiteSpace: 'pre-line' }}>{n}</span>} />
+        <Table.Column dataIndex="notes" title="更新说明" width={320} render={(n: string) => <span style={{ whiteSpace: 'pre-line' }}>{n}</span>} />
         <Table.Column dataIndex="forced" title="强制更新" width={100} render={(f: boolean) => (f ? <Tag color="red">强制</Tag> : <Tag>可选</Tag>)} />
         <Table.Column dataIndex="package" title="安装包" width={120} render={(p: string) => (p ? <a href={p}>下载</a> : '—')} />
         <Table.Column dataIndex="create_time" title="发布时间" width={160} render={formatTime} />
