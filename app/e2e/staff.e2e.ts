@@ -102,6 +102,24 @@ describe('the staff workflow in Chromium', () => {
     await server?.close();
   });
 
+  it('an officer who applies for a product is told staff cannot, and the sheet keeps what he typed', async () => {
+    const officer = await phoneOf('staff');
+    const product = ((await post('index/index/products.html', { page: 1, bank_id: 2 })).data.list.data as { id: number }[])[0];
+    await officer.goto(`${server.url}/productDetailPage?id=${product.id}`);
+    await topRoute(officer).getByRole('button', { name: '我要申请' }).click();
+    const sheet = topRoute(officer).locator('.detail-sheet');
+    await sheet.getByText('个人', { exact: true }).click();
+    for (const [label, value] of [['姓名', '周信贷'], ['身份证号码', '330106199205083323'], ['联系电话', DEMO_ACCOUNTS.staff.username]] as const) {
+      await sheet.getByLabel(label).fill(value);
+    }
+    const replied = officer.waitForResponse((r) => r.url().endsWith('/index/apply/apply.html'));
+    await sheet.getByRole('button', { name: '提交申请' }).click();
+    expect(await (await replied).json()).toMatchObject({ code: -1 });
+    await expect.poll(() => officer.getByText('银行工作人员账号不能申请贷款产品，请使用个人账号申请').count()).toBe(1);
+    expect(await sheet.getByLabel('姓名').inputValue()).toBe('周信贷');
+    expect((await post('index/apply/record.html', { page: 1 }, tokens.staff)).data.list.data).toEqual([]);
+  });
+
   it('a company application goes from the manager through an officer\'s check to the member\'s records', async () => {
     const product = await applyAsCompany(COMPANY);
 
