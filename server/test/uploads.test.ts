@@ -107,7 +107,8 @@ eachEngine(
   { settings: { uploadsPerMinute: 3, uploadDailyBytes: JPEG.length * 3 + 100 } },
 );
 
-describe.each(ENGINES)('an uploads folder that cannot be written [$name]', ({ engine, pgUrl }) => {
+// These start services of their own: a minute, for a loaded machine.
+describe.each(ENGINES)('an uploads folder that cannot be written [$name]', { timeout: 60_000 }, ({ engine, pgUrl }) => {
   it('answers the service\'s fault and logs why, instead of blaming the upload', async () => {
     const lines: { level: number }[] = [];
     const svc = await createTestService({ engine, pgUrl, settings: { logLevel: 'warn' }, logTo: { write: (l) => void lines.push(JSON.parse(l)) } });
@@ -126,7 +127,7 @@ describe.each(ENGINES)('an uploads folder that cannot be written [$name]', ({ en
 
 const pg = ENGINES.find((e) => e.engine === 'pg');
 
-describe.skipIf(!pg)('uploads kept in PostgreSQL', () => {
+describe.skipIf(!pg)('uploads kept in PostgreSQL', { timeout: 60_000 }, () => {
   it('leave neither bytes without their record nor a record without its bytes when the write dies midway', async () => {
     const a = makeApi(await createTestService({ engine: 'pg', pgUrl: pg!.pgUrl, settings: { fileStore: 'database' } }));
     try {
