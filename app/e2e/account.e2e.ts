@@ -148,6 +148,9 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     const dialog = page.locator('.x-dialog [role="dialog"]');
     await dialog.getByText('发现新版本 v1.1.0').waitFor();
     expect(await dialog.count()).toBe(1);
+    // In a browser that is not on an Android phone the package is not handed out: it says where to go.
+    expect(await dialog.innerText()).toContain('iPhone 请在 App Store 搜索本应用安装');
+    expect(await top(page).getByText('已是最新版本').count()).toBe(0);
     // Back closes the dialog and stays on the page.
     await pressBack(page);
     await expect.poll(() => dialog.count()).toBe(0);
@@ -169,7 +172,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     await page.goto(app.server.url + '/upgradePage');
     await checked;
     await top(page).getByText('当前版本信息 1.0.0').waitFor();
-    await page.waitForTimeout(300);
+    await top(page).getByText('已是最新版本').waitFor();
     expect(await page.locator('.x-dialog [role="dialog"]').count()).toBe(0);
   });
 

@@ -6,10 +6,13 @@ export class UpgradeModel {
 
   title?: string;
   content?: string[];
+  /** The newest version the service knows; given also when there is nothing newer. */
+  version?: string;
 
-  constructor(title?: string, content?: string[]) {
+  constructor(title?: string, content?: string[], version?: string) {
     this.title = title;
     this.content = content;
+    this.version = version;
   }
 
   /** Throws on a value of the wrong JSON type, so that the request reports a decoding failure. */
@@ -22,10 +25,11 @@ export class UpgradeModel {
       if (!Array.isArray(raw)) throw new TypeError('UpgradeModel.content: expected a list');
       content = raw.map(textForm);
     }
-    return new UpgradeModel(title, content);
+    const version = optional<string>(json, 'version', 'string', 'UpgradeModel');
+    return new UpgradeModel(title, content, version);
   }
 
   toJson(): Record<string, unknown> {
-    return { title: this.title, content: this.content };
+    return { title: this.title, content: this.content, version: this.version };
   }
 }

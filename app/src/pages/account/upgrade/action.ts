@@ -5,6 +5,7 @@ export enum UpgradeAction {
   showCurrentVersion = 'upgrade.showCurrentVersion',
   hasNewVersion = 'upgrade.hasNewVersion',
   resetCheckVersion = 'upgrade.resetCheckVersion',
+  upToDate = 'upgrade.upToDate',
 }
 
 /** The check's answer as the dialog takes it; each absent when the reply had none. */
@@ -25,5 +26,9 @@ export class UpgradeActionCreator {
   }
   static onResetCheckVersion() {
     return createAction(UpgradeAction.resetCheckVersion);
+  }
+  /** The service answered and knows nothing newer than the installed version. */
+  static onUpToDate() {
+    return createAction(UpgradeAction.upToDate);
   }
 }

@@ -22,5 +22,9 @@ async function _onUpgrade(_action: unknown, ctx: Context<UpgradeState>): Promise
   // A failed check answers an empty model: the answer still comes, without a title, so no dialog.
   const model = await check;
   if (ctx.disposed) return;
+  if (!model.title && model.version !== undefined) {
+    await ctx.dispatch(UpgradeActionCreator.onUpToDate());
+    return;
+  }
   await ctx.dispatch(UpgradeActionCreator.onHasNewVersion({ title: model.title, content: model.content }));
 }

@@ -9,6 +9,7 @@ export function buildReducer(): Reducer<UpgradeState> {
     [UpgradeAction.showCurrentVersion]: _showCurrentVersion,
     [UpgradeAction.hasNewVersion]: _hasNewVersion,
     [UpgradeAction.resetCheckVersion]: _resetCheckVersion,
+    [UpgradeAction.upToDate]: _upToDate,
   });
 }
 
@@ -31,6 +32,12 @@ function _hasNewVersion(state: UpgradeState, action: ReturnType<typeof UpgradeAc
     force: false,
   };
   next.isNewVersion = true;
+  return next;
+}
+
+function _upToDate(state: UpgradeState): UpgradeState {
+  const next = state.clone();
+  next.upToDate = true;
   return next;
 }
 

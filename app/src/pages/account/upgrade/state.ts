@@ -13,6 +13,8 @@ export class UpgradeState extends BaseState {
   appUpgradeInfo: AppUpgradeInfo = initialUpgradeInfo();
   /** The installed version name; absent until it has been read. */
   currentVersion?: string = undefined;
+  /** The check answered that nothing newer exists (a failed check leaves it false). */
+  upToDate = false;
 
   /** Copies the three fields of the page; the common ones are not used here and start over. */
   clone(): UpgradeState {

@@ -11,7 +11,7 @@ import { netTestbed } from '../../../utils/net/testing/testbed';
 import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
 import { Settings } from '../../../utils/settings';
 import { Toast } from '../../../utils/toast';
-import type { AppUpgradeInfo } from '../../../widgets/upgrade_dialog';
+import { ELSEWHERE_NOTE, type AppUpgradeInfo } from '../../../widgets/upgrade_dialog';
 import { UpgradeAction } from './action';
 import { UpgradePage } from './page';
 import { UpgradeState } from './state';
@@ -57,6 +57,16 @@ describe('the check on opening', () => {
     await vi.waitFor(() => expect(page.state.isNewVersion).toBe(true));
     expect(page.state.appUpgradeInfo.title).toBeUndefined();
     expect(toasts).toEqual(['服务繁忙']);
+    expect(page.state.upToDate).toBe(false);
+    page.dispose();
+  });
+
+  it('an answer with the newest version and nothing to offer marks the page up to date, with no dialog', async () => {
+    bed.server.on(HttpApi.checkVersion, { status: 200, body: envelope(0, '', { version: '1.0.0' }) });
+    const page = mountPage(new UpgradePage());
+    await page.start();
+    await vi.waitFor(() => expect(page.state.upToDate).toBe(true));
+    expect(page.state.isNewVersion).toBe(false);
     page.dispose();
   });
 });
@@ -117,20 +127,34 @@ describe('the upgrade dialog', () => {
     expect(resets()).toBeGreaterThan(0);
   });
 
-  it.each<[string, 'android' | 'ios' | 'web', string]>([
-    ['the Android app hands the package address to the system', 'android', 'http://files.test/krvl.apk'],
-    ['the iOS app opens its store entry', 'ios', `itms-apps://apps.apple.com/app/${Settings.iosStoreId}`],
-    ['a browser opens the package address', 'web', 'http://files.test/krvl.apk'],
-  ])('"马上升级": %s', async (_name, shell, url) => {
+  it.each<[string, 'android' | 'ios' | 'web', 'android' | 'ios' | 'other', string[]]>([
+    ['the Android app hands the package address to the system', 'android', 'android', ['http://files.test/krvl.apk']],
+    ['the iOS app opens its store entry', 'ios', 'ios', [`itms-apps://apps.apple.com/app/${Settings.iosStoreId}`]],
+    ['a browser on an Android phone opens the package address', 'web', 'android', ['http://files.test/krvl.apk']],
+    ['a browser on an iPhone is told where to go instead', 'web', 'ios', []],
+    ['a browser on a computer is told where to go instead', 'web', 'other', []],
+  ])('"马上升级": %s', async (_name, shell, system, urls) => {
     const opened: string[] = [];
-    setDeviceLayer({ shell: () => shell, system: () => (shell === 'web' ? 'other' : shell) });
+    setDeviceLayer({ shell: () => shell, system: () => system });
     setLauncherLayer({ canOpenUrl: async () => true, openUrl: async (u) => {
         opened.push(u);
         return true;
       }, });
     render(draw(stateWith(answer('发现新版本 v1.1.0'), true)));
+    expect(screen.queryByText(ELSEWHERE_NOTE) !== null).toBe(urls.length === 0);
     fireEvent.click(await screen.findByText('马上升级'));
-    expect(opened).toEqual([url]);
+    expect(opened).toEqual(urls);
+  });
+
+  it('says "已是最新版本" only once the service answered that nothing is newer', () => {
+    const s = new UpgradeState();
+    s.currentVersion = '1.0.0';
+    render(draw(s));
+    expect(screen.queryByText('已是最新版本')).toBeNull();
+    cleanup();
+    s.upToDate = true;
+    render(draw(s));
+    expect(screen.getByText('已是最新版本')).toBeInTheDocument();
   });
 
   it('"查看更新日志" opens the release notes at once, and the version line keeps its blank', () => {

@@ -47,6 +47,7 @@ export const UpgradeView: View<UpgradeState> = ({ state, dispatch, viewService }
         ) : (
           <p className="upgrade-version">{`当前版本信息 ${state.currentVersion}`}</p>
         )}
+        {state.upToDate && <p className="upgrade-latest">已是最新版本</p>}
         <button
           type="button"
           className="upgrade-notes"
