@@ -198,7 +198,8 @@ eachEngine('console session', (api) => {
     expect(cookie).toMatch(/SameSite=Strict/i);
     expect(cookie).toMatch(/Path=\/admin\/api/);
     const token = /console_session=([^;]+)/.exec(cookie)![1];
-    expect((await c.call('GET', '/session', { session: token })).status).toBe(200);
+    const me = await c.call('GET', '/session', { session: token });
+    expect([me.status, me.headers['cache-control']]).toEqual([200, 'no-store']);
     expect((await c.call('DELETE', '/session', { session: token })).status).toBe(204);
     expect((await c.call('GET', '/session', { session: token })).status).toBe(401);
   });

@@ -147,7 +147,9 @@ export async function consoleRoutes(plain: Routes, ctx: Ctx) {
       });
       app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: '接口不存在' }));
 
-      app.addHook('onRequest', async (request) => {
+      app.addHook('onRequest', async (request, reply) => {
+        // Replies hold the marketplace's private records and change with every edit: never kept.
+        reply.header('Cache-Control', 'no-store');
         // Cross-site requests: a write needs our header (which a form or a cross-site fetch
         // without our CORS grant cannot send), and a browser that names another origin is refused.
         const origin = request.headers.origin;
