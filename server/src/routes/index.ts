@@ -5,8 +5,8 @@ import { ApiError } from '../errors.js';
 import { KEYWORD_MAX_LENGTH } from '../../../app/src/utils/typed_input.js';
 import { OrderedMap } from '../util/ordered.js';
 import {
-  attributeMap, bankList, banksWithBranches, findProduct, findProducts, latestVersion, likePattern, newsByColumn, newsPage, optionMap,
-  searchArticles, sliders, type ProductFilter,
+  attributeMap, bankList, banksWithBranches, findProduct, findProducts, latestVersion, newsByColumn, newsPage, optionMap,
+  searchArticles, searchProducts, sliders, type ProductFilter,
 } from '../db/queries/catalogue.js';
 import { countMessagesSince, messagePage } from '../db/queries/messages.js';
 import { hasApplied } from '../db/queries/orders.js';
@@ -136,10 +136,9 @@ export async function indexRoutes(app: Routes, ctx: Ctx) {
     const keyword = (request.body.keyword ?? '').trim();
     const type = String(request.body.type ?? '1');
     if (keyword === '') return ok({ list: [] });
-    const pattern = likePattern(keyword);
     const list: unknown[] = [];
-    if (type !== '2') list.push(...(await findProducts(db, { keyword: pattern }, 1, SEARCH_LIMIT)));
-    if (type !== '3') list.push(...(await searchArticles(db, pattern, SEARCH_LIMIT)));
+    if (type !== '2') list.push(...(await searchProducts(db, keyword, 1, SEARCH_LIMIT)));
+    if (type !== '3') list.push(...(await searchArticles(db, keyword, SEARCH_LIMIT)));
     return ok({ list });
   });
 

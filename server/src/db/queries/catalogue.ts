@@ -154,6 +154,61 @@ export async function findProducts(db: DB, f: ProductFilter, page: number, size:
   });
 }
 
+/** Shorter keywords hold no trigram: the indexes cannot answer them and the plain scan does. */
+const INDEXED_KEYWORD_LENGTH = 3;
+
+const indexable = (keyword: string) => [...keyword].length >= INDEXED_KEYWORD_LENGTH;
+
+/** A keyword as one FTS5 phrase: every character literal, quotes doubled. */
+const phrase = (keyword: string) => '"' + keyword.replace(/"/g, '""') + '"';
+
+const like = (ref: string, pattern: string) => sql<boolean>`${sql.ref(ref)} like ${pattern} escape '\\'`;
+
+/** Ids of the banks (or columns) whose name holds the pattern: a handful of rows, read whole. */
+async function namedIds(db: DB, table: 'banks' | 'columns', name: 'bank_name' | 'name', pattern: string): Promise<number[]> {
+  const rows = await db.selectFrom(table).select('id').where(like(name, pattern)).execute();
+  return rows.map((r) => r.id);
+}
+
+/**
+ * Products on sale whose name, purpose or customer group holds the keyword, or whose bank's name
+ * does, newest first: the same rows in the same order as the product filter's keyword clause
+ * (which stays the reference, and serves keywords too short for the indexes), without reading
+ * every product. Each source is read newest first up to the end of the page asked for, and the
+ * page is cut from their merge:
+ * - the texts: on SQLite the trigram table streams its matches from the newest, and each is
+ *   checked against today's LIKE (the table also matches other case forms); on PostgreSQL the
+ *   trigram index answers the LIKE, or the planner walks the newest products when the keyword
+ *   is common enough for that to be cheaper;
+ * - the banks: each bank named walks its own (status, bank_id, id) index.
+ */
+export async function searchProducts(db: DB, keyword: string, page: number, size: number) {
+  const pattern = likePattern(keyword);
+  if (!indexable(keyword)) return findProducts(db, { keyword: pattern }, page, size);
+  const upTo = page * size;
+  const textMatch = (eb: ExpressionBuilder<Database & { p: Database['products'] }, 'p'>) =>
+    eb.or([like('p.product_name', pattern), like('p.product_purpose', pattern), like('p.product_customer', pattern)]);
+  const byText = onPostgres(db)
+    ? db.selectFrom('products as p').select('p.id').where('p.status', '=', 1).where(textMatch).orderBy('p.id', 'desc').limit(upTo)
+    : db
+        .selectFrom(sql<{ rowid: number }>`products_search`.as('s'))
+        .innerJoin('products as p', 'p.id', 's.rowid')
+        .select('p.id')
+        .where(sql<boolean>`products_search match ${phrase(keyword)}`)
+        .where('p.status', '=', 1)
+        .where(textMatch)
+        .orderBy('s.rowid', 'desc')
+        .limit(upTo);
+  const banks = await namedIds(db, 'banks', 'bank_name', pattern);
+  const sources = [
+    byText.execute(),
+    ...banks.map((bank) => db.selectFrom('products').select('id').where('status', '=', 1).where('bank_id', '=', bank).orderBy('id', 'desc').limit(upTo).execute()),
+  ];
+  const ids = [...new Set((await Promise.all(sources)).flat().map((r) => r.id))].sort((a, b) => b - a).slice((page - 1) * size, upTo);
+  if (ids.length === 0) return [];
+  return productQuery(db).where('p.id', 'in', ids).orderBy('p.id', 'desc').execute();
+}
+
 /** id → name of one filter kind, in display order. */
 export async function optionMap(db: DB, kind: OptionKind): Promise<{ title: string; map: OrderedMap }> {
   const rows = await db.selectFrom('options').select(['id', 'title', 'name']).where('kind', '=', kind).orderBy('sort').orderBy('id').execute();
@@ -212,18 +267,36 @@ export function newsPage(db: DB, page: number, size: number) {
   return articleQuery(db).orderBy('a.update_time', 'desc').orderBy('a.id', 'desc').limit(size).offset((page - 1) * size).execute();
 }
 
-/** Articles whose title or column holds the pattern (from likePattern), newest first. */
-export function searchArticles(db: DB, pattern: string, limit: number) {
+/** Articles whose title or column holds the pattern (from likePattern), newest first: the reference for searchArticles. */
+export function searchArticlesByScan(db: DB, pattern: string, limit: number) {
   return articleQuery(db)
-    .where((eb) =>
-      eb.or([
-        sql<boolean>`${eb.ref('a.title')} like ${pattern} escape '\\'`,
-        sql<boolean>`${eb.ref('c.name')} like ${pattern} escape '\\'`,
-      ]),
-    )
+    .where((eb) => eb.or([like('a.title', pattern), like('c.name', pattern)]))
     .orderBy('a.update_time', 'desc')
     .limit(limit)
     .execute();
+}
+
+/**
+ * Articles whose title or column holds the keyword, newest first; the same rows as
+ * searchArticlesByScan, found through the title's trigram index (see searchProducts) and each
+ * named column's time index. Articles published in the same second come newest id first.
+ */
+export async function searchArticles(db: DB, keyword: string, limit: number) {
+  const pattern = likePattern(keyword);
+  if (!indexable(keyword)) return searchArticlesByScan(db, pattern, limit);
+  const byTitle = onPostgres(db)
+    ? articleQuery(db).where(like('a.title', pattern))
+    : articleQuery(db)
+        .where('a.id', 'in', db.selectFrom(sql<{ rowid: number }>`articles_search`.as('s')).select(sql<number>`rowid`.as('id')).where(sql<boolean>`articles_search match ${phrase(keyword)}`))
+        .where(like('a.title', pattern));
+  const columns = await namedIds(db, 'columns', 'name', pattern);
+  const newest = <Q extends typeof byTitle>(q: Q) => q.orderBy('a.update_time', 'desc').orderBy('a.id', 'desc').limit(limit).execute();
+  const found = (await Promise.all([newest(byTitle), ...columns.map((c) => newest(articleQuery(db).where('a.column_id', '=', c)))])).flat();
+  const seen = new Set<number>();
+  return found
+    .filter((a) => !seen.has(a.id) && !!seen.add(a.id))
+    .sort((a, b) => b.update_time - a.update_time || b.id - a.id)
+    .slice(0, limit);
 }
 
 /** One article for its reading page, with its column's name. */
