@@ -18,7 +18,7 @@ import { migrate } from '../src/db/migrations.js';
 import { seed } from '../src/db/seed.js';
 import { buildApp } from '../src/app.js';
 import { MemorySmsSender } from '../src/sms.js';
-import { findProducts, type ProductFilter } from '../src/db/queries/catalogue.js';
+import { findProducts, likePattern, searchArticles, searchArticlesByScan, searchProducts, type ProductFilter } from '../src/db/queries/catalogue.js';
 import { createTestService } from '../src/testing/service.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
@@ -352,11 +352,73 @@ async function consoleList() {
   if (over) process.exitCode = 1;
 }
 
-// BENCH_PART=tags runs only the tag-group comparison; BENCH_PART=console only the console's product list.
-const PARTS: Record<string, () => Promise<void>> = { tags: tagGroupsOnBothEngines, console: consoleList };
+/**
+ * The search at 1,000, 10,000 and 100,000 products: what one search costs through the indexes
+ * beside the full scan of LIKE clauses it replaced (the same rows; the scan is kept as the
+ * reference and for keywords of one or two characters), in-process, one search at a time.
+ * The search page asks for products (type 3), the home for products and then articles (type 1).
+ */
+const SEARCHES: { name: string; keyword: string; articles: boolean }[] = [
+  { name: 'no match, search page', keyword: '公积金贷款', articles: false },
+  { name: 'no product, home', keyword: '公积金贷款', articles: true },
+  { name: 'common, search page', keyword: '批量产品', articles: false },
+  { name: 'common, home', keyword: '批量产品', articles: true },
+  { name: 'a few, search page', keyword: '批量产品9999', articles: false },
+  { name: 'bank name', keyword: '南岭农商', articles: false },
+  { name: '2 chars, rare (scan)', keyword: '公积', articles: false },
+];
+
+async function searchBench() {
+  const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  const engines = [{ engine: 'sqlite' as const, pgUrl: undefined }, ...(pgUrl ? [{ engine: 'pg' as const, pgUrl }] : [])];
+  for (const e of engines) {
+    const svc = await createTestService(e);
+    try {
+      const db = svc.db.kysely;
+      const run = async (keyword: string, articles: boolean, indexed: boolean) => {
+        const products = indexed ? await searchProducts(db, keyword, 1, 30) : await findProducts(db, { keyword: likePattern(keyword) }, 1, 30);
+        if (!articles) return products.length;
+        return products.length + (indexed ? await searchArticles(db, keyword, 30) : await searchArticlesByScan(db, likePattern(keyword), 30)).length;
+      };
+      // Up to 200 searches or half a second, whichever comes first: the scans take long at 100,000.
+      const time = async (keyword: string, articles: boolean, indexed: boolean) => {
+        const rows = await run(keyword, articles, indexed);
+        let n = 0;
+        const t0 = process.hrtime.bigint();
+        while (n < 200 && (n < 3 || Number(process.hrtime.bigint() - t0) < 5e8)) {
+          await run(keyword, articles, indexed);
+          n++;
+        }
+        return { ms: Number(process.hrtime.bigint() - t0) / n / 1e6, rows };
+      };
+      const sizes = [1000, 10_000, 100_000];
+      const lines = new Map<string, string[]>();
+      for (const size of sizes) {
+        await insertProducts(db, size);
+        await (svc.db.engine === 'pg' ? sql`analyze`.execute(db) : sql`pragma optimize`.execute(db));
+        for (const { name, keyword, articles } of SEARCHES) {
+          const [scan, indexed] = [await time(keyword, articles, false), await time(keyword, articles, true)];
+          if (scan.rows !== indexed.rows) throw new Error(`${name}: the indexed search found ${indexed.rows} rows, the scan ${scan.rows}`);
+          lines.set(name, [...(lines.get(name) ?? []), `${scan.ms.toFixed(3).padStart(9)} →${indexed.ms.toFixed(3).padStart(8)} (${String(indexed.rows).padStart(2)})`]);
+        }
+      }
+      console.log(`
+search on ${e.engine === 'pg' ? 'PostgreSQL' : 'SQLite'}: ms per search, full scan → indexed (rows found), one at a time in-process`);
+      console.log(`  ${''.padEnd(26)} ${sizes.map((n) => n.toLocaleString('en').padStart(28)).join('')}`);
+      for (const { name } of SEARCHES) console.log(`  ${name.padEnd(26)} ${lines.get(name)!.map((c) => c.padStart(28)).join('')}`);
+    } finally {
+      await svc.close();
+    }
+  }
+}
+
+// BENCH_PART=tags runs only the tag-group comparison; BENCH_PART=console only the console's product
+// list; BENCH_PART=search only the search.
+const PARTS: Record<string, () => Promise<void>> = { tags: tagGroupsOnBothEngines, console: consoleList, search: searchBench };
 (PARTS[process.env.BENCH_PART ?? ''] ?? (async () => {
   await main();
   await consoleList();
+  await searchBench();
 }))().catch((e) => {
   console.error(e);
   process.exit(1);
