@@ -42,7 +42,7 @@ function precompress(): Plugin {
  * that is two fetch rounds (0.6 s each on a slow mobile link) before the cards can be drawn, for
  * 5 KB. In the entry they cost the entry a few per cent and the home code is one script and one
  * style sheet. The icons are marked as having effects, or their bare import would be dropped.
- * The build warns when the home code takes more files again (see `firstScreen`).
+ * The build fails when the home code takes more files again (see `firstScreen`).
  */
 const SHARED_WITH_HOME = [
   '/src/widgets/pull_to_refresh.tsx',
@@ -90,6 +90,9 @@ function firstScreen(): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
+        // The app's page, not a page of the e2e fixtures built with this config (their entries
+        // are not the app's, which the home code's guards are about).
+        const appPage = ctx.path === '/index.html';
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
         // What the entry loads anyway is already on its way.
         const seen = new Set<string>();
@@ -132,13 +135,19 @@ function firstScreen(): Plugin {
             chunk.imports.forEach(take);
           };
           take(home.fileName);
-          if (homeCode.scripts.length > 1 || homeCode.styles.length > 1) {
-            this.warn(`the home code takes ${homeCode.scripts.length + homeCode.styles.length} files (${[...homeCode.scripts, ...homeCode.styles].join(', ')}): add what it shares with other screens to SHARED_WITH_HOME`);
+          // A second fetch round before the cards on a slow link: the build stops rather than
+          // ship it (the home code bench and its test in npm test measure the same from outside).
+          if (appPage && (homeCode.scripts.length > 1 || homeCode.styles.length > 1)) {
+            this.error(`the home code takes ${homeCode.scripts.length + homeCode.styles.length} files (${[...homeCode.scripts, ...homeCode.styles].join(', ')}): add what it shares with other screens to SHARED_WITH_HOME`);
           }
+        } else if (appPage) {
+          this.error(`no chunk of ${HOME_CONTENT} in the build: the boot script would ask for no home code`);
         }
+        let inlinedSheets = 0;
         const inlined = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (link, file: string) => {
           const asset = bundle[file];
           if (asset?.type !== 'asset') return link;
+          inlinedSheets++;
           // A lazy chunk that imports the entry lists the entry's sheet among what it needs, and
           // the chunk loader adds every listed sheet that no stylesheet link in the page names:
           // without this link, the first such chunk added the whole sheet a second time, and a
@@ -146,10 +155,16 @@ function firstScreen(): Plugin {
           // A disabled link is neither fetched nor applied.
           return `<style>${String(asset.source).replaceAll('</style', '<\\/style')}</style><link rel="stylesheet" crossorigin href="/${file}" disabled>`;
         });
+        // The link as the bundler writes it is the pattern above: a bundler that writes it
+        // another way would leave the shell unstyled until the sheet comes, and nothing else
+        // would say so.
+        if (appPage && inlinedSheets === 0) {
+          this.error(`the page's main style sheet was not inlined: no link in ${ctx.path} matches the pattern of firstScreen`);
+        }
         const tags: HtmlTagDescriptor[] = [
           // First in the head of the app's page (not of other pages built with this config):
           // the home request leaves before anything else is even parsed.
-          ...(ctx.path === '/index.html' ? [{ tag: 'script', children: bootScript(serviceRoot, homeCode), injectTo: 'head-prepend' as const }] : []),
+          ...(appPage ? [{ tag: 'script', children: bootScript(serviceRoot, homeCode), injectTo: 'head-prepend' as const }] : []),
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
           ...[...styles].map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const })),
         ];

@@ -1,6 +1,7 @@
 // Lighthouse accessibility score (budget >= 95) on the home screen, a product list, a product
 // detail and the login page, served by the reference service from a fresh database and measured
-// in the system Chromium. Prints each page's score and the audits it failed.
+// in the system Chromium. Prints each page's score and the audits it failed; exits non-zero when
+// a page is under the budget or could not be measured.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { startTestServer } from '../../server/src/testing/harness';
+import { verdict } from './verdict';
 
 const BUDGET = 95;
 const PAGES: [string, string][] = [
@@ -26,13 +28,12 @@ const chrome = await chromeLauncher.launch({
   chromePath: process.env.CHROME_PATH || '/usr/bin/chromium',
   chromeFlags: ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
-let over = 0;
 try {
   for (const [name, path] of PAGES) {
     const result = await lighthouse(`${server.url}${path}`, { port: chrome.port, onlyCategories: ['accessibility'], logLevel: 'error', output: 'json' });
     if (!result || result.lhr.runtimeError) {
       console.log(`${name}: not measured (${result?.lhr.runtimeError?.message ?? 'no result'})`);
-      over++;
+      process.exitCode = 1;
       continue;
     }
     const category = result.lhr.categories.accessibility;
@@ -45,12 +46,10 @@ try {
         const where = items.slice(0, 3).map((i) => i.node?.snippet).filter(Boolean);
         return where.length ? `${a.id} at ${where.join(' ')}` : a.id;
       });
-    if (score < BUDGET) over++;
-    console.log(`${name} (${path}): accessibility ${score} (>= ${BUDGET}: ${score >= BUDGET ? 'within' : 'OVER'})${failed.length ? `; failed: ${failed.join(', ')}` : ''}`);
+    console.log(`${name} (${path}): accessibility ${score} (>= ${BUDGET}: ${verdict(score >= BUDGET)})${failed.length ? `; failed: ${failed.join(', ')}` : ''}`);
   }
 } finally {
   chrome.kill();
   await server.close();
   rmSync(outDir, { recursive: true, force: true });
 }
-process.exitCode = over ? 1 : 0;

@@ -1,8 +1,10 @@
 // Size of what the home screen really needs: every script and style sheet the browser fetches
 // from opening the page until the recommended product cards are drawn, gzipped (at level 9, as
-// the service sends them precompressed), whatever the build calls initial or lazy. The page
-// itself (with its inline styles and boot script) is printed apart. Builds the client into a
-// temporary folder and loads it from the reference service in Chromium. Budget: 135 KB.
+// the service sends them precompressed), whatever the build calls initial or lazy, and how many
+// files that is. The page itself (with its inline styles and boot script) is printed apart.
+// Builds the client into a temporary folder and loads it from the reference service in
+// Chromium. Budgets: 135 KB in 5 files (app/e2e/home_code.ts); npm test checks the same on its
+// own build (app/e2e/home_code.e2e.ts). Exits non-zero when a budget is not met.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,45 +12,27 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { launchPhone, startAppServer } from '../e2e/harness';
+import { HOME_CODE_BUDGET_KB, HOME_CODE_FILES_BUDGET, homeCodeOverBudget, measureHomeCode } from '../e2e/home_code';
 
-const BUDGET_KB = 135;
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'bundle-bench-'));
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-const gz = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
 
 await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 const server = await startAppServer(outDir);
 const phone = await launchPhone();
 try {
-  const { page } = phone;
-  const fetched: string[] = [];
-  let cardsDrawn = false;
-  page.on('request', (r) => {
-    if (cardsDrawn) return;
-    const type = r.resourceType();
-    if (type === 'script' || type === 'stylesheet') fetched.push(new URL(r.url()).pathname);
-  });
-  await page.goto(`${server.origin}/`);
-  await page.locator('.home-product').first().waitFor();
-  cardsDrawn = true;
-
-  let js = 0;
-  let css = 0;
-  let raw = 0;
+  const code = await measureHomeCode(phone.page, server.origin, outDir);
   console.log('fetched until the cards are drawn:');
-  for (const path of [...new Set(fetched)]) {
-    const bytes = readFileSync(join(outDir, path.replace(/^\//, '')));
-    const size = gz(bytes);
-    raw += bytes.length;
-    if (path.endsWith('.css')) css += size;
-    else js += size;
-    console.log(`  ${path.padEnd(44)} ${kb(bytes.length).padStart(8)} KB  ${kb(size).padStart(7)} KB gzipped`);
-  }
+  for (const f of code.files) console.log(`  ${f.path.padEnd(44)} ${kb(f.raw).padStart(8)} KB  ${kb(f.gzipped).padStart(7)} KB gzipped`);
   const pageBytes = readFileSync(join(outDir, 'index.html'));
-  const total = js + css;
-  console.log(`the page: ${kb(pageBytes.length)} KB, ${kb(gz(pageBytes))} KB gzipped (inline styles and boot script)`);
-  console.log(`home screen JS ${kb(js)} KB + CSS ${kb(css)} KB = ${kb(total)} KB gzipped in ${new Set(fetched).size} files (${kb(raw)} KB raw); budget ${BUDGET_KB} KB: ${total / 1024 <= BUDGET_KB ? 'within' : 'OVER'}`);
+  console.log(`the page: ${kb(pageBytes.length)} KB, ${kb(gzipSync(pageBytes, { level: 9 }).length)} KB gzipped (inline styles and boot script)`);
+  const over = homeCodeOverBudget(code);
+  console.log(
+    `home screen JS ${kb(code.js)} KB + CSS ${kb(code.css)} KB = ${kb(code.js + code.css)} KB gzipped in ${code.files.length} files (${kb(code.raw)} KB raw); budget ${HOME_CODE_BUDGET_KB} KB in ${HOME_CODE_FILES_BUDGET} files: ${over.length ? 'OVER' : 'within'}`,
+  );
+  for (const line of over) console.log(`  ${line}`);
+  if (over.length) process.exitCode = 1;
 } finally {
   await phone.close();
   await server.close();

@@ -8,7 +8,7 @@
 // times (3 unless set), each in a fresh browser context, and each step is judged by its median:
 // on a shared machine a single run puts a step that is normally free of long tasks over the line
 // now and then. A step whose control or screen is not there says why and counts as not measured.
-// Runs the built client against the reference service.
+// Runs the built client against the reference service; exits non-zero when a budget is not met.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +17,7 @@ import { build } from 'vite';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoRole } from '../../server/src/db/demo_accounts';
 import { dragFinger, launchPhone, PHONE_CONTEXT, signInAs, startAppServer, topRoute } from '../e2e/harness';
+import { verdict } from './verdict';
 
 const BUDGET_MS = 50;
 const RUNS = Math.max(1, Number(process.env.INTERACTION_RUNS || 3));
@@ -341,10 +342,10 @@ try {
       `${name.padEnd(52)} long tasks: ${String(median(f.tasks)).padStart(2)}, longest ${longest.toFixed(0).padStart(4)} ms (${runs}), event to paint ${median(f.paint).toFixed(0).padStart(4)} ms`,
     );
   }
-  console.log(`JS heap after all four tabs: ${tabsHeap.toFixed(1)} MB (budget 8 MB: ${tabsHeap <= 8 ? 'within' : 'OVER'}); after every push and back as well: ${after.toFixed(1)} MB`);
+  console.log(`JS heap after all four tabs: ${tabsHeap.toFixed(1)} MB (budget 8 MB: ${verdict(tabsHeap <= 8)}); after every push and back as well: ${after.toFixed(1)} MB`);
   const missing = unmeasured.size ? `; ${unmeasured.size} steps not measured in some run (${[...unmeasured].join('; ')})` : '';
   console.log(
-    `longest main-thread task at 4x CPU slowdown, median of ${RUNS} runs per step: ${worst.toFixed(0)} ms over ${figures.size} steps (budget ${BUDGET_MS} ms: ${worst <= BUDGET_MS ? 'within' : 'OVER'})${missing}`,
+    `longest main-thread task at 4x CPU slowdown, median of ${RUNS} runs per step: ${worst.toFixed(0)} ms over ${figures.size} steps (budget ${BUDGET_MS} ms: ${verdict(worst <= BUDGET_MS)})${missing}`,
   );
 } finally {
   await phone.close();

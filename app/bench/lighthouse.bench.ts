@@ -3,7 +3,8 @@
 // its LCP element and the medians of 5 runs against the budgets: performance >= 98, LCP <= 1.8 s,
 // TBT <= 60 ms, CLS <= 0.02. Then the same page under Chrome's own throttling at the same
 // settings (562.5 ms per request, 1.47 Mbps, 4x CPU), as a phone would really see it: the median
-// LCP (<= 1.6 s) and the time until the product cards are on screen (<= 3.0 s).
+// LCP (<= 1.6 s) and the time until the product cards are on screen (<= 3.0 s). Exits non-zero
+// when a budget is not met.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { startTestServer } from '../../server/src/testing/harness';
+import { verdict } from './verdict';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 5);
 const appDir = fileURLToPath(new URL('..', import.meta.url));
@@ -65,9 +67,8 @@ try {
     tbt: median(rows.map((r) => r.tbt)),
     cls: median(rows.map((r) => r.cls)),
   };
-  const verdict = (ok: boolean) => (ok ? 'within' : 'OVER');
   console.log(`median of ${rows.length}: performance ${m.score} (budget >= 98: ${verdict(m.score >= 98)}), LCP ${(m.lcp / 1000).toFixed(2)} s (<= 1.8 s: ${verdict(m.lcp <= 1800)}), TBT ${m.tbt.toFixed(0)} ms (<= 60 ms: ${verdict(m.tbt <= 60)}), CLS ${m.cls.toFixed(3)} (<= 0.02: ${verdict(m.cls <= 0.02)})`);
-  await realRuns(server.url, verdict);
+  await realRuns(server.url);
 } finally {
   chrome.kill();
   await server.close();
@@ -79,7 +80,7 @@ try {
  * phone on slow 4G really waits for, not a simulation): LCP from the page's own observer, and
  * the time from the start of navigation until the first product card is on screen.
  */
-async function realRuns(url: string, verdict: (ok: boolean) => string): Promise<void> {
+async function realRuns(url: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH || '/usr/bin/chromium', args: ['--disable-gpu', '--disable-quic'] });
   try {
     const runs: { lcp: number; cards: number; drawing: number; startup: number }[] = [];

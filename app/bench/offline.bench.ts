@@ -6,6 +6,7 @@
 // product cards are on screen, which still waits for the home request. The worker fetches the
 // page itself, and the page's own throttling does not reach it: the worker gets the same
 // throttling through its own DevTools session (Playwright offers no session to a worker).
+// Exits non-zero when a budget is not met.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +17,7 @@ import { chromium } from 'playwright-core';
 import WebSocket from 'ws';
 import { build } from 'vite';
 import { startTestServer } from '../../server/src/testing/harness';
+import { verdict } from './verdict';
 
 const PRECACHE_BUDGET_KB = 600;
 const REPEAT_LCP_BUDGET_MS = 400;
@@ -23,7 +25,6 @@ const RUNS = Number(process.env.LIGHTHOUSE_RUNS || 5);
 const appDir = fileURLToPath(new URL('..', import.meta.url));
 const outDir = mkdtempSync(join(tmpdir(), 'offline-bench-'));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const verdict = (ok: boolean) => (ok ? 'within' : 'OVER');
 
 await build({ root: appDir, configFile: join(appDir, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
 
