@@ -4,7 +4,9 @@ import { ApiError, ErrorCatalogue } from '../errors.js';
 import { checkNewPassword, hashPassword } from '../auth/passwords.js';
 import { checkSignIn } from '../auth/sign_in.js';
 import { revokeMemberTokens } from '../auth/tokens.js';
-import { insertQuestion, keepAttachment, memberAttachment, updateMember } from '../db/queries/members.js';
+import { closeMember, insertQuestion, keepAttachment, memberAttachment, updateMember } from '../db/queries/members.js';
+import { randomBytes } from 'node:crypto';
+import { Level } from '../auth/roles.js';
 import { body, givenId, Ignored, memberRecord, Opt, OptionalId, Text, type Routes } from './common.js';
 
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}]/u;
@@ -67,6 +69,29 @@ export async function systemRoutes(app: Routes, ctx: Ctx) {
       return ok('修改成功', '修改成功');
     },
   );
+
+  // Closing the account: a code sent to the member's own number, so a phone left signed in is
+  // not enough; then everything ends at once (every sign-in, on every device).
+  // Staff accounts are the bank's: the console closes them, with their orders handed on first.
+  const closable = (request: Parameters<typeof requireMember>[0]) => {
+    const member = requireMember(request);
+    if (member.level_id !== Level.member) throw new ApiError('forbidden', '银行工作人员账号请联系管理员注销');
+    return member;
+  };
+  app.post('/index/system/sendCloseSms.html', { schema: body({}) }, async (request) => {
+    const member = closable(request);
+    await ctx.sms.send(member.username, request.ip, request.log);
+    return ok({ code: 0, msg: '发送成功' }, '发送成功');
+  });
+
+  app.post('/index/system/closeAccount.html', { schema: body({ verify: Text(10) }) }, async (request) => {
+    const member = closable(request);
+    await ctx.sms.verify(member.username, request.body.verify.trim(), request.ip);
+    // No password signs in to a closed account: a random one, never told.
+    await closeMember(db, member.id, await hashPassword(randomBytes(24).toString('base64')));
+    await revokeMemberTokens(db, member.id);
+    return ok('账号已注销', '账号已注销');
+  });
 
   app.post('/index/system/addQuestion.html', { schema: body({ title: Text(500), content: Text(5000) }) }, async (request) => {
     const member = requireMember(request);

@@ -71,10 +71,12 @@ function MemberLayout({
           {UserUtils.isManager() && _buildItem('任务分派', { jump: true, action: push('/orderTaskPage') })}
           {_buildItem('问题反馈', { jump: true, action: push('/accountQuestionPage') })}
           {_buildItem('关于系统', { jump: true, action: () => void dispatch(AccountAction.upgrade), badge: state.hasNewVersion })}
+          {/* Staff accounts are the bank's, closed from the console. */}
+          {!UserUtils.isStaff() && !UserUtils.isManager() && _buildItem('注销账号', { jump: true, action: () => openSigningOut(context, dispatch, '/accountClosePage') })}
           <div className="account-actions">
             {_buildActionItem(push('/recordPage'), <UnorderedListOutline />, '申请记录')}
             {_buildActionItem(push('/profilePage'), <EditSOutline />, '编辑资料')}
-            {_buildActionItem(() => openPasswordPage(context, dispatch), <LockOutline />, '修改密码')}
+            {_buildActionItem(() => openSigningOut(context, dispatch, '/accountPasswordPage'), <LockOutline />, '修改密码')}
           </div>
           <button type="button" className="account-logout" onClick={() => setAskingLogout(true)}>
             退出登录
@@ -95,9 +97,12 @@ function MemberLayout({
   );
 }
 
-/** A changed password ends the session: the page answers true and the member signs in again. */
-function openPasswordPage(context: NavContext, dispatch: Dispatch): void {
-  NavigatorUtils.pushResult(context, '/accountPasswordPage', (result) => {
+/**
+ * A page whose success ends the session (a changed password, a closed account): it answers true
+ * and the device signs out too.
+ */
+function openSigningOut(context: NavContext, dispatch: Dispatch, route: string): void {
+  NavigatorUtils.pushResult(context, route, (result) => {
     if (result === true) void dispatch(AccountAction.logout);
   });
 }

@@ -30,6 +30,8 @@ export class HttpApi {
   static readonly getOrderById = 'index/apply/getOrderById.html';
   static readonly updateOrderStatus = 'index/apply/updateOrderStatus.html';
   static readonly task = 'index/apply/task.html';
+  static readonly sendCloseSms = 'index/system/sendCloseSms.html';
+  static readonly closeAccount = 'index/system/closeAccount.html';
   static readonly reassignOrder = 'index/apply/reassignOrder.html';
   static readonly distributeOrder = 'index/apply/distributeOrder.html';
   static readonly record = 'index/apply/record.html';

@@ -32,6 +32,7 @@ const LIST_ORDER = [
   '/addressPage',
   '/upgradePage',
   '/accountPasswordPage',
+  '/accountClosePage',
   '/accountQuestionPage',
   '/recordPage',
   '/profilePage',

@@ -68,6 +68,7 @@ export class Routes {
     Routes.listRoutes.push(
       new PageComponent('/accountPasswordPage', () => import('../../pages/account/password/page').then((m) => new m.AccountPasswordPage())),
     );
+    Routes.listRoutes.push(new PageComponent('/accountClosePage', () => import('../../pages/account/close/page').then((m) => new m.AccountClosePage())));
     Routes.listRoutes.push(
       new PageComponent('/accountQuestionPage', () => import('../../pages/account/question/page').then((m) => new m.AccountQuestionPage())),
     );
