@@ -298,6 +298,30 @@ describe('the console in Chromium, and what it makes on the phone', () => {
     await page.close();
   });
 
+  it('resets the officer’s password, shown once, and disables him: his sign-in stops at once', async () => {
+    const page = operator;
+    const login = (password: string) => post('index/publics/login.html', { username: made.officer.phone, password });
+    const token = (await login('shen-zhiyuan-1')).data.member.token;
+    await openScreen(page, server.url, '/staff');
+    const row = () => page.locator('.ant-table-row', { hasText: made.officer.phone });
+    await row().getByRole('button', { name: '重置密码' }).click();
+    await page.locator('.ant-popconfirm').getByRole('button', { name: '重置' }).click();
+    const shown = page.locator('.temporary-password code');
+    await shown.waitFor();
+    const temporary = await shown.innerText();
+    await page.getByRole('button', { name: '我已记下' }).click();
+    expect(temporary).not.toBe(made.officer.password);
+    expect((await login('shen-zhiyuan-1')).code).not.toBe(0);
+    expect((await login(temporary)).code).toBe(0);
+    await expect.poll(() => row().innerText()).toContain('待改密码');
+
+    await row().getByRole('button', { name: '停用' }).click();
+    await page.locator('.ant-popconfirm').getByRole('button', { name: '停用' }).click();
+    await expect.poll(() => row().innerText()).toContain('已停用');
+    expect((await login(temporary)).code).not.toBe(0);
+    expect((await post('index/apply/order.html', { page: 1 }, token)).code).not.toBe(0);
+  });
+
   it('a bank’s manager sees and edits only his own bank’s products and officers', async () => {
     const page = await desktop();
     await signIn(page, DEMO_ACCOUNTS.manager.username, DEFAULT_DEMO_PASSWORD);
