@@ -47,7 +47,3 @@ export class ApiError extends Error {
     this.name = 'ApiError';
   }
 }
-
-export function fail(key: ErrorKey, msg?: string): never {
-  throw new ApiError(key, msg);
-}

@@ -9,8 +9,6 @@ export const APP_BAR_HEIGHT = 48;
 export interface MyAppBarProps {
   /** Bar background; the theme's page background when not given. */
   backgroundColor?: string;
-  /** Kept for callers; never shown (screens put their title in `centerTitle`). */
-  title?: string;
   /** The title shown, centred; an empty one shows no title. */
   centerTitle?: string;
   titleColor?: string;

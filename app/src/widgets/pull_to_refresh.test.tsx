@@ -34,7 +34,7 @@ const down = (dy: number): [number, number][] => Array.from({ length: Math.ceil(
 function setup(onRefresh: () => unknown = vi.fn(async () => {})) {
   const view = render(
     <div data-testid="scroller">
-      <PullToRefresh {...PULL_SIZES} onRefresh={onRefresh}>
+      <PullToRefresh onRefresh={onRefresh}>
         <button type="button" data-testid="row">
           row
         </button>

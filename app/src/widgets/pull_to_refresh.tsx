@@ -7,22 +7,20 @@ export type PullStatus = 'pulling' | 'canRelease' | 'refreshing' | 'complete';
 export interface PullToRefreshProps {
   /** The reload; the header shows "加载中" until the promise settles, whichever way. */
   onRefresh: () => unknown;
-  /** Height of the header the content rests below while the reload runs, in CSS pixels. */
-  headHeight?: number;
-  /** How far the content must come down before letting go starts the reload, in CSS pixels. */
-  threshold?: number;
   /** The header for a status, instead of the plain texts. */
   renderText?: (status: PullStatus) => ReactNode;
-  /** How long "刷新成功" stays before the content slides back, in ms. */
-  completeDelay?: number;
   children?: ReactNode;
 }
 
 /**
- * The header's height and the pull that starts the reload, in CSS pixels: every list pulls alike.
- * Given rather than measured: the header is never laid out to learn its height.
+ * The height of the header the content rests below while the reload runs, and how far the
+ * content must come down before letting go starts the reload, in CSS pixels: every list pulls
+ * alike. Given rather than measured: the header is never laid out to learn its height.
  */
 export const PULL_SIZES = { headHeight: 40, threshold: 60 } as const;
+
+/** How long "刷新成功" stays before the content slides back. */
+const COMPLETE_MS = 500;
 
 export const PULL_TEXTS: Record<PullStatus, string> = {
   pulling: '下拉刷新',
@@ -60,13 +58,14 @@ type Drag = { key: number | 'mouse'; x: number; y: number; target: EventTarget |
  * below the header while `onRefresh` runs, says "刷新成功" briefly and slides back. Any other drag
  * (the list scrolled, sideways, upward) is left to the browser.
  */
-export function PullToRefresh({ onRefresh, headHeight = PULL_SIZES.headHeight, threshold = PULL_SIZES.threshold, renderText, completeDelay = 500, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, renderText, children }: PullToRefreshProps) {
+  const { headHeight, threshold } = PULL_SIZES;
   const root = useRef<HTMLDivElement>(null);
   // null while at rest: the header is hidden and nothing is going on.
   const [shown, setShown] = useState<PullStatus | null>(null);
-  const latest = useRef({ onRefresh, headHeight, threshold, completeDelay });
+  const latest = useRef(onRefresh);
   useLayoutEffect(() => {
-    latest.current = { onRefresh, headHeight, threshold, completeDelay };
+    latest.current = onRefresh;
   });
 
   useEffect(() => {
@@ -102,10 +101,10 @@ export function PullToRefresh({ onRefresh, headHeight = PULL_SIZES.headHeight, t
     };
     const refresh = async () => {
       show('refreshing');
-      moveTo(latest.current.headHeight, true);
+      moveTo(headHeight, true);
       let done = false;
       try {
-        await latest.current.onRefresh();
+        await latest.current();
         done = true;
       } catch (error) {
         Log.e('PullToRefresh', 'reload failed', error);
@@ -113,7 +112,7 @@ export function PullToRefresh({ onRefresh, headHeight = PULL_SIZES.headHeight, t
       if (!alive) return;
       if (!done) return springBack();
       show('complete');
-      later(latest.current.completeDelay, springBack);
+      later(COMPLETE_MS, springBack);
     };
 
     const begin = (key: Drag['key'], x: number, y: number, target: EventTarget | null) => {
@@ -136,9 +135,9 @@ export function PullToRefresh({ onRefresh, headHeight = PULL_SIZES.headHeight, t
         clearTimeout(timer);
       }
       if (event.cancelable) event.preventDefault();
-      const offset = damped(dy, latest.current.headHeight * 5);
+      const offset = damped(dy, headHeight * 5);
       moveTo(offset, false);
-      show(offset > latest.current.threshold ? 'canRelease' : 'pulling');
+      show(offset > threshold ? 'canRelease' : 'pulling');
     };
     /** Ends the drag; true if it was a pull. */
     const end = (key: Drag['key'], cancelled: boolean): boolean => {

@@ -24,13 +24,11 @@ describe('MyAppBar', () => {
     ['no back', { centerTitle: 't', isBack: false }, { heading: true, back: false, action: false }],
     ['a text action', { actionName: '保存' }, { heading: false, back: true, action: true }],
     ['an icon action', { actionIcon: <i>*</i>, actionIsIcon: true }, { heading: false, back: true, action: true }],
-    ['the unused title field', { title: '不显示' }, { heading: false, back: true, action: false }],
   ])('with %s', (_name, props, expected) => {
     render(<MyAppBar {...props} />);
     expect(screen.queryByRole('heading') !== null).toBe(expected.heading);
     expect(screen.queryByRole('button', { name: '返回' }) !== null).toBe(expected.back);
     expect(screen.queryAllByRole('button').length - (expected.back ? 1 : 0)).toBe(expected.action ? 1 : 0);
-    expect(screen.queryByText('不显示')).toBeNull();
   });
 
   it('runs onBack instead of the default back, and onPressed for the action', () => {
