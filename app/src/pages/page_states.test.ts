@@ -5,49 +5,21 @@ type Fields = Record<string, unknown> & { clone(): Record<string, unknown> };
 type StateClass = (new (...args: unknown[]) => Fields) & { name: string };
 
 /**
- * Every page and row state, with the fields its copy leaves to their initialiser (they start
- * over in every copy). A new state class is found by itself and must be added here.
+ * The page and row states whose copy leaves fields to their initialiser (they start over in
+ * every copy), with those fields. Every state class is found by itself and checked: one that
+ * starts no field over needs no line here, and one that does fails by the field's name until
+ * it is listed.
  */
 const TRANSIENT: Record<string, string[]> = {
   AccountPasswordState: ['fbKey'],
   AccountQuestionState: ['fbKey'],
-  AccountState: [],
-  AddressItemState: [],
   AddressState: ['isLoading', 'indexPage', 'canSubmit', 'showUpload', 'list'],
-  BankState: [],
-  CompanyItemState: [],
-  CompanyState: [],
-  HomeState: [],
   LoginState: ['isLoading'],
-  MainState: [],
-  MessageItemState: [],
   MessageState: ['isLoading', 'indexPage'],
-  NewsItemState: [],
-  NewsState: [],
-  OrderDetailState: [],
-  OrderDistributeState: [],
-  OrderItemState: [],
-  OrderState: [],
-  OrderTaskItemState: [],
-  OrderTaskState: [],
-  ProductCompareItemState: [],
-  ProductCompareResultState: [],
-  ProductCompareState: [],
   ProductDetailState: ['canSubmit'],
-  ProductItemState: [],
-  ProductSelectResultComponentState: [],
-  ProductSelectResultState: [],
-  ProductSelectState: [],
-  ProductState: [],
   ProfileState: ['indexPage', 'canSubmit', 'picker'],
-  RecordItemState: [],
-  RecordState: [],
   RegisterState: ['isLoading', 'canSend', 'countdown'],
-  RepaymentCalculatorState: [],
-  SearchResultItemState: [],
   SearchResultState: ['isLoading', 'indexPage', 'canSubmit', 'showUpload'],
-  SearchState: [],
-  TaskSingleListState: [],
   UpgradeState: ['isLoading', 'indexPage', 'canSubmit', 'showUpload'],
 };
 
@@ -61,9 +33,10 @@ const classes: StateClass[] = Object.values(modules).flatMap((m) =>
 const make = (C: StateClass) => new C(...Array.from({ length: C.length }, () => ({})));
 
 describe('page state copies', () => {
-  it('cover every page and row state', () => {
-    expect(classes.map((C) => C.name).filter((name) => !(name in TRANSIENT))).toEqual([]);
-    expect(classes.length).toBe(Object.keys(TRANSIENT).length);
+  it('find every state the table names, the list states and the row states among them', () => {
+    const names = classes.map((C) => C.name);
+    expect(Object.keys(TRANSIENT).filter((name) => !names.includes(name))).toEqual([]);
+    expect(names).toEqual(expect.arrayContaining(['MessageState', 'MessageItemState', 'HomeState']));
   });
 
   it.each(classes.map((C) => [C.name, C] as const))('%s keeps every field but the transient ones, which start over', (name, C) => {
