@@ -137,6 +137,19 @@ eachEngine('role matrix', (api) => {
     expect(records).toEqual([]);
   });
 
+  it('names the officer of an order to the staff, never to the applicant', async () => {
+    const task = (await call('manager', 'index/apply/task.html', { page: 1, 'main.status': 2 })).json.data.list.data as any[];
+    expect(task.length).toBeGreaterThan(0);
+    expect(task.every((x) => ['周信贷', '吴信贷'].includes(x.staff_name))).toBe(true);
+    const waiting = (await call('manager', 'index/apply/task.html', { page: 1, 'main.status': 1 })).json.data.list.data as any[];
+    expect(waiting.every((x) => x.staff_name === '')).toBe(true);
+    const records = (await call('member', 'index/apply/record.html', { page: 1 })).json.data.list.data as any[];
+    expect(records.length).toBeGreaterThan(0);
+    expect(records.some((x) => 'staff_name' in x)).toBe(false);
+    expect('staff_name' in (await call('member', 'index/apply/getOrderById.html', { id: o.checkingMine.id })).json.data.data).toBe(false);
+    expect((await call('staff', 'index/apply/getOrderById.html', { id: o.checkingMine.id })).json.data.data.staff_name).toBe('周信贷');
+  });
+
   it('gives a manager the officers of his bank as options, in a stable order', async () => {
     const r = await call('manager', 'index/apply/getOrderById.html', { id: String(o.waiting.id) });
     // By name, so the later id comes first: the reply's key order is not the ids' order.

@@ -15,9 +15,13 @@ import { sendMessages, type NewMessage } from '../db/queries/messages.js';
 import type { DB } from '../db/schema.js';
 import { body, givenId, Id, Ignored, Opt, OptionalId, Page, Text, type Routes } from './common.js';
 
-/** The officer id goes out as text: the distribution page compares it with its choices' values. */
-function orderRecord(o: OrderRow) {
-  return { ...o, staff_member_id: o.staff_member_id === null ? null : String(o.staff_member_id) };
+/**
+ * The officer id goes out as text: the distribution page compares it with its choices' values.
+ * The officer's name is the bank's business: the staff see it, the applicant does not.
+ */
+function orderRecord(o: OrderRow, forStaff = true) {
+  const { staff_name, ...rest } = o;
+  return { ...rest, staff_member_id: o.staff_member_id === null ? null : String(o.staff_member_id), ...(forStaff ? { staff_name: staff_name ?? '' } : {}) };
 }
 
 type Held = { member_id: number; staff_member_id: number | null; bank_id: number };
@@ -74,7 +78,7 @@ const isUniqueViolation = (e: unknown) => /unique|duplicate/i.test(String((e as 
 export async function applyRoutes(app: Routes, ctx: Ctx) {
   const { db, settings } = ctx;
   const size = settings.pageSize;
-  const listOf = (rows: OrderRow[], p: number) => ({ data: rows.map(orderRecord), current_page: p, per_page: size });
+  const listOf = (rows: OrderRow[], p: number, forStaff = true) => ({ data: rows.map((r) => orderRecord(r, forStaff)), current_page: p, per_page: size });
 
   app.post(
     '/index/apply/apply.html',
@@ -164,7 +168,7 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
   app.post('/index/apply/record.html', { schema: body({ page: Opt(Page) }) }, async (request) => {
     const member = requireMember(request);
     const p = page(request.body);
-    return ok({ list: listOf(await orderPage(db, { applicant: member.id }, p, size), p) });
+    return ok({ list: listOf(await orderPage(db, { applicant: member.id }, p, size), p, false) });
   });
 
   app.post('/index/apply/getOrderById.html', { schema: body({ id: Id, bank_id: Opt(Ignored) }) }, async (request) => {
@@ -175,7 +179,7 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
     if (isManager(member) && member.bank_id === order.bank_id) {
       for (const s of await officersOf(db, order.bank_id)) options.set(s.id, s.nickname || s.username);
     }
-    return ok({ data: orderRecord(order), options });
+    return ok({ data: orderRecord(order, isStaff(member) || isManager(member)), options });
   });
 
   app.post(

@@ -11,7 +11,9 @@ function orderQuery(db: DB) {
     .selectFrom('orders as o')
     .innerJoin('products as p', 'p.id', 'o.product_id')
     .innerJoin('banks as b', 'b.id', 'o.bank_id')
+    .leftJoin('members as s', 's.id', 'o.staff_member_id')
     .select([
+      's.nickname as staff_name',
       'o.id', 'o.type', 'o.status', 'o.name', 'o.cid', 'o.company', 'o.code', 'o.phone', 'o.staff_member_id', 'o.member_id',
       'o.bank_id', 'o.product_id', 'o.create_time', 'o.update_time', 'o.reject_reason', 'p.product_name', 'b.bank_name', 'b.logo_path',
       'p.product_money', 'p.product_date', 'p.product_rate', 'p.product_customer',

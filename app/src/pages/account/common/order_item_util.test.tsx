@@ -130,3 +130,20 @@ describe('application card', () => {
     expect(document.querySelector('.order-card-strip')).toBeNull();
   });
 });
+
+describe('what a card adds about the application', () => {
+  const at = new Date(2024, 4, 6, 9, 5).getTime() / 1000;
+  const labelsOf = () => lines().map(([label]) => label);
+  it.each<[string, Record<string, any>, OrderCardOptions, [string, string][]]>([
+    ['the date applied, on every card', { create_time: at }, {}, [['申请日期', '2024-05-06']]],
+    ['the officer, on the manager’s cards only', { create_time: at, staff_name: '周信贷' }, { showOfficer: true }, [['申请日期', '2024-05-06'], ['信贷员', '周信贷']]],
+    ['no officer line elsewhere', { create_time: at, staff_name: '周信贷' }, {}, [['申请日期', '2024-05-06']]],
+    ['the reason of a rejection', { status: 4, reject_reason: '提供的资料不完整' }, {}, [['拒绝原因', '提供的资料不完整']]],
+    ['no reason line while it is not rejected', { status: 2, reject_reason: '提供的资料不完整' }, {}, []],
+  ])('%s', (_name, extra, options, added) => {
+    drawCard({ ...person, create_time: undefined, ...extra }, options);
+    const shown = lines().filter(([label]) => ['申请日期', '信贷员', '拒绝原因'].includes(String(label)));
+    expect(shown.map(([l, v]) => [l, v])).toEqual(added);
+    expect(labelsOf()).toContain('审核状态');
+  });
+});

@@ -1,6 +1,7 @@
 import { RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import type { ActionLike, ViewService } from '../../../framework';
+import { TimeUtils } from '../../../utils/common/time_utils';
 import { UrlUtils } from '../../../utils/common/url_utils';
 import { TransitionType } from '../../../utils/routes/navigator';
 import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
@@ -18,6 +19,8 @@ export interface OrderCardOptions {
   hideBtn?: boolean;
   /** The route the strip opens, with "?id=" and the order's id. */
   routeName?: string;
+  /** The manager's lists: the officer the order went to. */
+  showOfficer?: boolean;
 }
 
 export interface OrderStatusLook {
@@ -108,7 +111,7 @@ export class OrderItemUtil {
 function card(
   item: Record<string, any>,
   viewService: ViewService<any, any>,
-  { btnColor = DEFAULT_BTN_COLOR, btnText = '查看详情 >', hideBtn = false, routeName }: OrderCardOptions,
+  { btnColor = DEFAULT_BTN_COLOR, btnText = '查看详情 >', hideBtn = false, routeName, showOfficer = false }: OrderCardOptions,
   kind: 'person' | 'company',
   lines: ReactNode[],
 ): ReactNode {
@@ -129,6 +132,8 @@ function card(
       </div>
       {lines}
       {OrderItemUtil.buildAttributeItem('审核状态', status.text, { valueColor: status.color })}
+      {typeof item.create_time === 'number' && Number.isFinite(item.create_time) && OrderItemUtil.buildAttributeItem('申请日期', TimeUtils.getDateByStamp(item.create_time))}
+      {showOfficer && present(item.staff_name) && OrderItemUtil.buildAttributeItem('信贷员', item.staff_name)}
       {item.status === STATUS_REJECTED && present(item.reject_reason) && OrderItemUtil.buildAttributeItem('拒绝原因', item.reject_reason, { valueColor: STATUS_LOOKS[STATUS_REJECTED].color })}
       <div className="order-card-chips">
         {PRODUCT_FIGURES.map((figure) => (

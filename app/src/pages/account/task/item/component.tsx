@@ -7,7 +7,7 @@ export class OrderTaskItemComponent extends Component<OrderTaskItemState> {
     super({
       name: 'OrderTaskItemComponent',
       view: ({ state, dispatch, viewService }) =>
-        OrderItemUtil.buildItem(dispatch, state, viewService, { btnText: '任务分派 >', btnColor: '#af6300', routeName: '/orderDistributePage' }),
+        OrderItemUtil.buildItem(dispatch, state, viewService, { btnText: '任务分派 >', btnColor: '#af6300', routeName: '/orderDistributePage', showOfficer: true }),
     });
   }
 }
