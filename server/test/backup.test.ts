@@ -80,6 +80,12 @@ describe('backup and restore', { timeout: 60_000 }, () => {
       await admin(`create database ${name}`);
       const target = new URL(url);
       target.pathname = `/${name}`;
+      // A dump of one schema leaves out the extensions it uses (the search indexes' pg_trgm
+      // lives in public): the target gets it first, as the deployment guide says.
+      const t = new pg.Client({ connectionString: target.toString() });
+      await t.connect();
+      await t.query('create extension if not exists pg_trgm with schema public');
+      await t.end();
       execFileSync(join(bin!, 'pg_restore'), ['--no-owner', '-d', target.toString(), dump]);
 
       const restored = openPostgres(target.toString(), svc.db.schema);
