@@ -20,6 +20,7 @@ import { buildApp } from '../src/app.js';
 import { MemorySmsSender } from '../src/sms.js';
 import { findProducts, likePattern, searchArticles, searchArticlesByScan, searchProducts, type ProductFilter } from '../src/db/queries/catalogue.js';
 import { createTestService } from '../src/testing/service.js';
+import { ok } from '../src/context.js';
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -368,6 +369,56 @@ const SEARCHES: { name: string; keyword: string; articles: boolean }[] = [
   { name: '2 chars, rare (scan)', keyword: '公积', articles: false },
 ];
 
+/**
+ * search.html under load at the catalogue's size now, beside the same route answering from the
+ * full scan (registered on the same service, so it pays every cost the real route pays).
+ */
+async function serveScanSearch(svc: Awaited<ReturnType<typeof createTestService>>): Promise<string> {
+  svc.app.post('/bench/scan-search.html', async (request) => {
+    const b = request.body as { type: string; keyword: string };
+    const pattern = likePattern(b.keyword.trim());
+    const list: unknown[] = [];
+    if (b.type !== '2') list.push(...(await findProducts(svc.db.kysely, { keyword: pattern }, 1, 30)));
+    if (b.type !== '3') list.push(...(await searchArticlesByScan(svc.db.kysely, pattern, 30)));
+    return ok({ list });
+  });
+  await svc.app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(svc.app.server.address() as { port: number }).port}`;
+}
+
+async function searchUnderLoad(base: string, size: number) {
+  type Run = Awaited<ReturnType<typeof load>>;
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  const summary = (runs: Run[]) => `${Math.round(median(runs.map((r) => r.rps))).toString().padStart(6)} req/s p99 ${String(median(runs.map((r) => r.p99))).padStart(5)} ms${runs.some((r) => r.errors || r.non2xx) ? ' (errors)' : ''}`;
+  const out = [`  search.html at ${size.toLocaleString('en')} products under load, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${DURATION_S} s: full scan → indexed`];
+  for (const { name, keyword, type } of [
+    { name: 'no match, search page', keyword: '公积金贷款', type: '3' },
+    { name: 'no product, home', keyword: '公积金贷款', type: '1' },
+    { name: 'common, search page', keyword: '批量产品', type: '3' },
+  ]) {
+    const body = JSON.stringify({ type, keyword });
+    const runs: [Run[], Run[]] = [[], []];
+    // Requests still queued when a run ends (a scan at 100,000 products takes 0.1 s each) would
+    // be answered during the next run: each run starts once a small request is answered at once.
+    const drained = async () => {
+      for (const until = Date.now() + 60_000; Date.now() < until; ) {
+        const t0 = Date.now();
+        await fetch(`${base}/index/index/search.html`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+        if (Date.now() - t0 < 20) return;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    };
+    for (let r = 0; r < ROUNDS; r++) {
+      runs[0].push(await load(`${base}/bench/scan-search.html`, body));
+      await drained();
+      runs[1].push(await load(`${base}/index/index/search.html`, body));
+      await drained();
+    }
+    out.push(`    ${name.padEnd(24)} ${summary(runs[0])}  →  ${summary(runs[1])}`);
+  }
+  return out.join('\n');
+}
+
 async function searchBench() {
   const pgUrl = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
   const engines = [{ engine: 'sqlite' as const, pgUrl: undefined }, ...(pgUrl ? [{ engine: 'pg' as const, pgUrl }] : [])];
@@ -393,19 +444,22 @@ async function searchBench() {
       };
       const sizes = [1000, 10_000, 100_000];
       const lines = new Map<string, string[]>();
+      const base = process.env.BENCH_LOAD === '0' ? undefined : await serveScanSearch(svc);
+      const loaded: [number, string][] = [];
       for (const size of sizes) {
         await insertProducts(db, size);
         await (svc.db.engine === 'pg' ? sql`analyze`.execute(db) : sql`pragma optimize`.execute(db));
+        if (base && size >= 10_000) loaded.push([size, await searchUnderLoad(base, size)]);
         for (const { name, keyword, articles } of SEARCHES) {
           const [scan, indexed] = [await time(keyword, articles, false), await time(keyword, articles, true)];
           if (scan.rows !== indexed.rows) throw new Error(`${name}: the indexed search found ${indexed.rows} rows, the scan ${scan.rows}`);
           lines.set(name, [...(lines.get(name) ?? []), `${scan.ms.toFixed(3).padStart(9)} →${indexed.ms.toFixed(3).padStart(8)} (${String(indexed.rows).padStart(2)})`]);
         }
       }
-      console.log(`
-search on ${e.engine === 'pg' ? 'PostgreSQL' : 'SQLite'}: ms per search, full scan → indexed (rows found), one at a time in-process`);
+      console.log(`\nsearch on ${e.engine === 'pg' ? 'PostgreSQL' : 'SQLite'}: ms per search, full scan → indexed (rows found), one at a time in-process`);
       console.log(`  ${''.padEnd(26)} ${sizes.map((n) => n.toLocaleString('en').padStart(28)).join('')}`);
       for (const { name } of SEARCHES) console.log(`  ${name.padEnd(26)} ${lines.get(name)!.map((c) => c.padStart(28)).join('')}`);
+      for (const [, text] of loaded) console.log(text);
     } finally {
       await svc.close();
     }
