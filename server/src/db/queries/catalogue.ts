@@ -189,7 +189,7 @@ export async function searchProducts(db: DB, keyword: string, page: number, size
   const textMatch = (eb: ExpressionBuilder<Database & { p: Database['products'] }, 'p'>) =>
     eb.or([like('p.product_name', pattern), like('p.product_purpose', pattern), like('p.product_customer', pattern)]);
   const byText = onPostgres(db)
-    ? db.selectFrom('products as p').select('p.id').where('p.status', '=', 1).where(textMatch).orderBy('p.id', 'desc').limit(upTo)
+    ? db.selectFrom('products as p').select('p.id').where('p.status', '=', 1).where(textMatch).orderBy('p.id', 'desc')
     : db
         .selectFrom(sql<{ rowid: number }>`products_search`.as('s'))
         .innerJoin('products as p', 'p.id', 's.rowid')
@@ -197,11 +197,12 @@ export async function searchProducts(db: DB, keyword: string, page: number, size
         .where(sql<boolean>`products_search match ${phrase(keyword)}`)
         .where('p.status', '=', 1)
         .where(textMatch)
-        .orderBy('s.rowid', 'desc')
-        .limit(upTo);
+        .orderBy('s.rowid', 'desc');
   const banks = await namedIds(db, 'banks', 'bank_name', pattern);
+  // Mostly no bank is named: the page is then the texts' alone, found and named in one statement.
+  if (banks.length === 0) return productQuery(db).where('p.id', 'in', byText.limit(size).offset((page - 1) * size)).orderBy('p.id', 'desc').execute();
   const sources = [
-    byText.execute(),
+    byText.limit(upTo).execute(),
     ...banks.map((bank) => db.selectFrom('products').select('id').where('status', '=', 1).where('bank_id', '=', bank).orderBy('id', 'desc').limit(upTo).execute()),
   ];
   const ids = [...new Set((await Promise.all(sources)).flat().map((r) => r.id))].sort((a, b) => b - a).slice((page - 1) * size, upTo);
