@@ -1,8 +1,8 @@
 import { Form, Input, InputNumber, Radio, Select, Space, Switch, Table, Tag } from 'antd';
-import { Create, DeleteButton, Edit, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
+import { DeleteButton, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
 import { useCan } from '@refinedev/core';
 import { FilterBar, paging, searchFilters } from '../widgets/list';
-import { maxLen, required, sortRules, useConsoleForm } from '../widgets/form';
+import { formScreens, maxLen, required, sortRules } from '../widgets/form';
 import { UploadField } from '../widgets/upload';
 
 export interface Bank {
@@ -132,22 +132,6 @@ function BankForm({ formProps }: { formProps: any }) {
 
 const NEW_BANK = { kind: 1, active: true, sort: 0, logo: '', page_title: '', page_content: '' };
 
-export function BankCreate() {
-  const { formProps, saveButtonProps, notice } = useConsoleForm<Bank>();
-  return (
-    <Create saveButtonProps={saveButtonProps}>
-      {notice}
-      <BankForm formProps={{ ...formProps, initialValues: NEW_BANK }} />
-    </Create>
-  );
-}
-
-export function BankEdit() {
-  const { formProps, saveButtonProps, notice } = useConsoleForm<Bank>();
-  return (
-    <Edit saveButtonProps={saveButtonProps} canDelete={false}>
-      {notice}
-      <BankForm formProps={formProps} />
-    </Edit>
-  );
-}
+const bankScreens = formScreens<Bank>(BankForm, () => (NEW_BANK));
+export const BankCreate = bankScreens.CreateScreen;
+export const BankEdit = bankScreens.EditScreen;

@@ -1,7 +1,7 @@
 import { Form, Input, InputNumber, Space, Table } from 'antd';
-import { Create, DeleteButton, Edit, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
+import { DeleteButton, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
 import { FilterBar, paging, searchFilters } from '../widgets/list';
-import { maxLen, required, sortRules, useConsoleForm } from '../widgets/form';
+import { formScreens, maxLen, required, sortRules } from '../widgets/form';
 import { RecordSelect, useUser } from '../widgets/pickers';
 
 export interface Branch {
@@ -114,23 +114,9 @@ function BranchForm({ formProps }: { formProps: any }) {
   );
 }
 
-export function BranchCreate() {
+const branchScreens = formScreens<Branch>(BranchForm, () => {
   const user = useUser();
-  const { formProps, saveButtonProps, notice } = useConsoleForm<Branch>();
-  return (
-    <Create saveButtonProps={saveButtonProps}>
-      {notice}
-      <BranchForm formProps={{ ...formProps, initialValues: { sort: 0, bank_id: user?.bank_id ?? undefined } }} />
-    </Create>
-  );
-}
-
-export function BranchEdit() {
-  const { formProps, saveButtonProps, notice } = useConsoleForm<Branch>();
-  return (
-    <Edit saveButtonProps={saveButtonProps} canDelete={false}>
-      {notice}
-      <BranchForm formProps={formProps} />
-    </Edit>
-  );
-}
+  return { sort: 0, bank_id: user?.bank_id ?? undefined };
+});
+export const BranchCreate = branchScreens.CreateScreen;
+export const BranchEdit = branchScreens.EditScreen;

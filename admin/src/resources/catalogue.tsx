@@ -1,7 +1,7 @@
 import { Form, Input, InputNumber, Select, Space, Table, Tag } from 'antd';
-import { Create, DeleteButton, Edit, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
+import { DeleteButton, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
 import { FilterBar, paging, searchFilters } from '../widgets/list';
-import { maxLen, required, sortRules, useConsoleForm } from '../widgets/form';
+import { formScreens, maxLen, required, sortRules } from '../widgets/form';
 import { RecordSelect } from '../widgets/pickers';
 
 /** The three menus of the app's product lists, by the kind of their options. */
@@ -91,25 +91,9 @@ function OptionForm({ formProps }: { formProps: any }) {
   );
 }
 
-export function OptionCreate() {
-  const { formProps, saveButtonProps, notice } = useConsoleForm<Option>();
-  return (
-    <Create saveButtonProps={saveButtonProps}>
-      {notice}
-      <OptionForm formProps={{ ...formProps, initialValues: { kind: 'money', sort: 0 } }} />
-    </Create>
-  );
-}
-
-export function OptionEdit() {
-  const { formProps, saveButtonProps, notice } = useConsoleForm<Option>();
-  return (
-    <Edit saveButtonProps={saveButtonProps} canDelete={false}>
-      {notice}
-      <OptionForm formProps={formProps} />
-    </Edit>
-  );
-}
+const optionScreens = formScreens<Option>(OptionForm, () => ({ kind: 'money', sort: 0 }));
+export const OptionCreate = optionScreens.CreateScreen;
+export const OptionEdit = optionScreens.EditScreen;
 
 export function GroupList() {
   const { tableProps, sorters } = useTable<Group>({ sorters: { initial: [{ field: 'sort', order: 'asc' }] }, syncWithLocation: true });
@@ -146,25 +130,9 @@ function GroupForm({ formProps }: { formProps: any }) {
   );
 }
 
-export function GroupCreate() {
-  const { formProps, saveButtonProps, notice } = useConsoleForm<Group>();
-  return (
-    <Create saveButtonProps={saveButtonProps}>
-      {notice}
-      <GroupForm formProps={{ ...formProps, initialValues: { sort: 0 } }} />
-    </Create>
-  );
-}
-
-export function GroupEdit() {
-  const { formProps, saveButtonProps, notice } = useConsoleForm<Group>();
-  return (
-    <Edit saveButtonProps={saveButtonProps} canDelete={false}>
-      {notice}
-      <GroupForm formProps={formProps} />
-    </Edit>
-  );
-}
+const groupScreens = formScreens<Group>(GroupForm, () => ({ sort: 0 }));
+export const GroupCreate = groupScreens.CreateScreen;
+export const GroupEdit = groupScreens.EditScreen;
 
 export function TagList() {
   const { tableProps, searchFormProps, sorters } = useTable<TagRecord>({
@@ -224,22 +192,6 @@ function TagForm({ formProps }: { formProps: any }) {
   );
 }
 
-export function TagCreate() {
-  const { formProps, saveButtonProps, notice } = useConsoleForm<TagRecord>();
-  return (
-    <Create saveButtonProps={saveButtonProps}>
-      {notice}
-      <TagForm formProps={{ ...formProps, initialValues: { sort: 0 } }} />
-    </Create>
-  );
-}
-
-export function TagEdit() {
-  const { formProps, saveButtonProps, notice } = useConsoleForm<TagRecord>();
-  return (
-    <Edit saveButtonProps={saveButtonProps} canDelete={false}>
-      {notice}
-      <TagForm formProps={formProps} />
-    </Edit>
-  );
-}
+const tagScreens = formScreens<TagRecord>(TagForm, () => ({ sort: 0 }));
+export const TagCreate = tagScreens.CreateScreen;
+export const TagEdit = tagScreens.EditScreen;

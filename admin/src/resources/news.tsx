@@ -1,7 +1,7 @@
 import { Form, Input, InputNumber, Space, Table, Tag } from 'antd';
 import { Create, DeleteButton, Edit, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
 import { FilterBar, formatTime, paging, searchFilters } from '../widgets/list';
-import { maxLen, required, sortRules, useConsoleForm } from '../widgets/form';
+import { formScreens, maxLen, required, sortRules, useConsoleForm } from '../widgets/form';
 import { RecordSelect } from '../widgets/pickers';
 import { UploadField } from '../widgets/upload';
 import { TimeField } from '../widgets/time_field';
@@ -83,25 +83,9 @@ function ColumnForm({ formProps }: { formProps: any }) {
   );
 }
 
-export function ColumnCreate() {
-  const { formProps, saveButtonProps, notice } = useConsoleForm<Column>();
-  return (
-    <Create saveButtonProps={saveButtonProps}>
-      {notice}
-      <ColumnForm formProps={{ ...formProps, initialValues: { sort: 0 } }} />
-    </Create>
-  );
-}
-
-export function ColumnEdit() {
-  const { formProps, saveButtonProps, notice } = useConsoleForm<Column>();
-  return (
-    <Edit saveButtonProps={saveButtonProps} canDelete={false}>
-      {notice}
-      <ColumnForm formProps={formProps} />
-    </Edit>
-  );
-}
+const columnScreens = formScreens<Column>(ColumnForm, () => ({ sort: 0 }));
+export const ColumnCreate = columnScreens.CreateScreen;
+export const ColumnEdit = columnScreens.EditScreen;
 
 export function ArticleList() {
   const { tableProps, searchFormProps, sorters } = useTable<Article>({
@@ -243,22 +227,6 @@ function SlideForm({ formProps }: { formProps: any }) {
   );
 }
 
-export function SlideCreate() {
-  const { formProps, saveButtonProps, notice } = useConsoleForm<Slide>();
-  return (
-    <Create saveButtonProps={saveButtonProps}>
-      {notice}
-      <SlideForm formProps={{ ...formProps, initialValues: { sort: 0, link: '' } }} />
-    </Create>
-  );
-}
-
-export function SlideEdit() {
-  const { formProps, saveButtonProps, notice } = useConsoleForm<Slide>();
-  return (
-    <Edit saveButtonProps={saveButtonProps} canDelete={false}>
-      {notice}
-      <SlideForm formProps={formProps} />
-    </Edit>
-  );
-}
+const slideScreens = formScreens<Slide>(SlideForm, () => ({ sort: 0, link: '' }));
+export const SlideCreate = slideScreens.CreateScreen;
+export const SlideEdit = slideScreens.EditScreen;

@@ -1,6 +1,7 @@
 import { useState } from 'react';
+import type React from 'react';
 import { Alert, Button } from 'antd';
-import { useForm, type UseFormProps } from '@refinedev/antd';
+import { Create, Edit, useForm, type UseFormProps } from '@refinedev/antd';
 import type { BaseRecord, HttpError } from '@refinedev/core';
 import { OUTDATED_MESSAGE } from '../api';
 
@@ -54,3 +55,34 @@ export const sortRules = [
 
 export const required = (message: string) => ({ required: true, whitespace: true, message });
 export const maxLen = (max: number) => ({ max, message: `最多 ${max} 个字` });
+
+type RecordForm = (props: { formProps: any }) => React.ReactNode;
+
+/**
+ * The create and edit screens of a record whose two screens differ only in the new record's
+ * first values: the same form under Refine's frame, the outdated-copy notice above it, and no
+ * delete on the edit screen (each list says itself whether and how a record goes).
+ * `useInitialValues` is called as a hook, so it may read the signed-in user.
+ */
+export function formScreens<T extends BaseRecord>(RecordFormOf: RecordForm, useInitialValues: () => Record<string, unknown>) {
+  function CreateScreen() {
+    const initialValues = useInitialValues();
+    const { formProps, saveButtonProps, notice } = useConsoleForm<T>();
+    return (
+      <Create saveButtonProps={saveButtonProps}>
+        {notice}
+        <RecordFormOf formProps={{ ...formProps, initialValues }} />
+      </Create>
+    );
+  }
+  function EditScreen() {
+    const { formProps, saveButtonProps, notice } = useConsoleForm<T>();
+    return (
+      <Edit saveButtonProps={saveButtonProps} canDelete={false}>
+        {notice}
+        <RecordFormOf formProps={formProps} />
+      </Edit>
+    );
+  }
+  return { CreateScreen, EditScreen };
+}
