@@ -15,7 +15,10 @@ eachEngine('an empty marketplace (SEED_DEMO=0)', (api) => {
   it('holds no invented banks, products, news, slides or accounts, and the app\'s own version', async () => {
     const home = (await api().post('index/index/index.html')).json.data;
     expect([home.sliders, home.news, home.products]).toEqual([[], [], []]);
-    expect((await api().post('index/index/banks.html')).json.data.list).toEqual([]);
+    const banks = (await api().post('index/index/banks.html')).json.data;
+    expect(banks.list).toEqual([]);
+    // Menus without options still go by their own names, never by an empty one.
+    expect([banks.money_select, banks.date_select, banks.rate_select]).toEqual([{ 贷款额度: {} }, { 贷款期限: {} }, { 贷款利率: {} }]);
     expect((await api().post('index/index/products.html', { page: 1 })).json.data.list.data).toEqual([]);
     expect((await api().post('index/index/news.html', { page: 1 })).json.data.list.data).toEqual([]);
     const db = api().svc.db.kysely;

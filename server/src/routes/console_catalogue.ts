@@ -3,6 +3,7 @@ import sanitizeHtml from 'sanitize-html';
 import type { Ctx } from '../context.js';
 import { FIXED_IMAGES } from '../db/seed.js';
 import { countWhere, type AnyDb } from '../db/queries/console.js';
+import { MENU_TITLES, type OptionKind } from '../db/queries/catalogue.js';
 import {
   bankDependents, bankFrom, bankIsActive, bankNameTaken, bankSelect, branchFrom, branchSelect, cascadeBankStatus, existingTags, groupFrom,
   groupSelect, optionFrom, optionKind, optionSelect, productApplications, productFrom, productHasTag, productSelect, productsOfTag,
@@ -139,7 +140,6 @@ export const branches: ResourceDef = {
   },
 };
 
-export const MENU_TITLES = { money: '贷款额度', date: '贷款期限', rate: '贷款利率' } as const;
 const OptionKindSchema = Type.Union([Type.Literal('money'), Type.Literal('date'), Type.Literal('rate')], { title: '菜单' });
 
 export const options: ResourceDef = {
@@ -153,7 +153,7 @@ export const options: ResourceDef = {
   toApi: (r) => ({ id: r.id, kind: r.kind, name: r.name, sort: r.sort, product_count: Number(r.product_count), version: r.version }),
   body: Type.Object({ kind: OptionKindSchema, name: Required('选项名称', 20), sort: Sort }),
   async values(_db, b) {
-    return { kind: b.kind, title: MENU_TITLES[b.kind as keyof typeof MENU_TITLES], name: b.name, sort: b.sort };
+    return { kind: b.kind, title: MENU_TITLES[b.kind as OptionKind], name: b.name, sort: b.sort };
   },
   async beforeRemove(_db, row) {
     if (Number(row.product_count) > 0) throw conflict('还有产品使用该筛选项，无法删除');

@@ -57,7 +57,7 @@ describe('BankMenu', () => {
 
 describe('bank view', () => {
   const data = parseJson(`{"isLoading":false,"list":[{"id":1,"bank_name":"青澜银行"}],
-    "money_select":{"":{"5":"5万以下"}},"date_select":{"贷款期限":[]},"rate_select":{},
+    "money_select":{"":{"5":"5万以下"}},"date_select":{"贷款期限":[]},"rate_select":{"贷款利率":{}},
     "attributes":{"客户类型":{"12":"个人","3":""}}}`) as Record<string, any>;
 
   function renderBank() {

@@ -5,6 +5,8 @@ import { OrderedMap } from '../../util/ordered.js';
 import { now } from '../../util/time.js';
 
 export type OptionKind = 'money' | 'date' | 'rate';
+/** The menus' own titles: what a kind is called also while the operator has given it no option yet. */
+export const MENU_TITLES: Record<OptionKind, string> = { money: '贷款额度', date: '贷款期限', rate: '贷款利率' };
 
 export interface ProductFilter {
   bankId?: number;
@@ -215,7 +217,7 @@ export async function optionMap(db: DB, kind: OptionKind): Promise<{ title: stri
   const rows = await db.selectFrom('options').select(['id', 'title', 'name']).where('kind', '=', kind).orderBy('sort').orderBy('id').execute();
   const map = new OrderedMap();
   for (const r of rows) map.set(r.id, r.name);
-  return { title: rows[0]?.title ?? '', map };
+  return { title: rows[0]?.title ?? MENU_TITLES[kind], map };
 }
 
 /** group title → (id → name) of the attribute tags, in display order. */

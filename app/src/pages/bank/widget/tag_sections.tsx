@@ -47,7 +47,8 @@ export function sectionsOf(state: SectionSource): Section[] {
   for (const [map, sourceKey] of groups) {
     for (const [title, content] of orderedEntries(map)) {
       const tags = tagsOf(content);
-      if (tags) sections.push({ title: title === '' ? '参数' : title, sourceKey, tags });
+      // A menu the operator has given no option yet draws no section (nothing to tap).
+      if (tags && tags.length > 0) sections.push({ title: title === '' ? '参数' : title, sourceKey, tags });
     }
   }
   return sections;
