@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { ENGINES } from './support.js';
-import { createTestService } from '../src/testing/service.js';
-import { migrate } from '../src/db/migrations.js';
+import { createTestService, migrateBesideOthers } from '../src/testing/service.js';
 import type { DB } from '../src/db/schema.js';
 import { findProducts, type ProductFilter } from '../src/db/queries/catalogue.js';
 
@@ -27,7 +26,7 @@ describe.each(ENGINES)('foreign keys added to a database seeded before [$name]',
       const before = await snapshot(db);
 
       // Up to the references only: later migrations add columns, which a snapshot would see.
-      await migrate(db, svc.db.engine, svc.db.schema, '0002_foreign_keys');
+      await migrateBesideOthers(svc.db, '0002_foreign_keys');
 
       expect(await snapshot(db)).toEqual(before);
       const next = await db.insertInto('messages').values({ member_id: null, title: 'y', content: 'y', update_time: 2 }).returning('id').executeTakeFirstOrThrow();
@@ -69,8 +68,8 @@ describe.each(ENGINES)('product filter indexes added to a database made before [
       const before = await lists();
       expect(before[0].length).toBeGreaterThan(0);
 
-      await migrate(db, svc.db.engine, svc.db.schema);
-      await migrate(db, svc.db.engine, svc.db.schema);
+      await migrateBesideOthers(svc.db, undefined);
+      await migrateBesideOthers(svc.db, undefined);
 
       expect(await lists()).toEqual(before);
       const indexes = engine === 'pg'

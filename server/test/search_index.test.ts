@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CompiledQuery, sql } from 'kysely';
 import { ENGINES } from './support.js';
-import { createTestService, type TestService } from '../src/testing/service.js';
-import { migrate } from '../src/db/migrations.js';
+import { createTestService, migrateBesideOthers, type TestService } from '../src/testing/service.js';
 import type { DB } from '../src/db/schema.js';
 import { findProducts, likePattern, searchArticles, searchArticlesByScan, searchProducts } from '../src/db/queries/catalogue.js';
 import { now } from '../src/util/time.js';
@@ -65,7 +64,7 @@ describe.each(ENGINES)('indexed search answers what the full scan answers [$name
     // Made by the release before the search indexes, with its catalogue: the migration builds them.
     svc = await createTestService({ engine, pgUrl, migrateUpTo: '0009_list_indexes' });
     await addCatalogue(svc.db.kysely);
-    await migrate(svc.db.kysely, svc.db.engine, svc.db.schema);
+    await migrateBesideOthers(svc.db, undefined);
   });
   afterAll(async () => {
     await svc?.close();

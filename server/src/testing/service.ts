@@ -101,7 +101,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
  * schema that another test file drops during that scan fails it ("schema … does not exist").
  * Nothing has been migrated at that point, so the same migration is simply asked for again.
  */
-async function migrateBesideOthers(db: Db, upTo: string | undefined): Promise<void> {
+export async function migrateBesideOthers(db: Db, upTo: string | undefined): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     // Migrations of other test files' schemas take the migrator's lock too: no statement limit.
     const long = db.unlimited();
