@@ -1,4 +1,5 @@
 import { beforeAll, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { eachEngine } from './support.js';
 import { consoleClient, type ConsoleClient } from './console_support.js';
 
@@ -152,6 +153,24 @@ eachEngine('console catalogue', (api) => {
     const current = (await c.call('GET', `/products/${product.id}`, { session: op })).json;
     await c.call('PUT', `/products/${product.id}`, { session: op, body: { ...current, online: false } });
     expect(await bankProducts()).toEqual([]);
+  });
+
+  it('finds by name through the search index exactly what the plain LIKE finds, offline products and renames included', async () => {
+    const names = ['利率50%优惠贷', '利率50x优惠贷', 'a_b快贷通', 'axb快贷通', 'ÄRZTE-Kredit', 'ärzte-kredit', '🚀快贷通宝'];
+    const ids: number[] = [];
+    for (const [i, name] of names.entries()) {
+      ids.push((await c.call('POST', '/products', { session: op, body: productBody(bankId, { name, online: i % 2 === 0 }) })).json.id);
+    }
+    // A rename reaches the index with the row.
+    const renamed = (await c.call('GET', `/products/${ids[1]}`, { session: op })).json;
+    await c.call('PUT', `/products/${ids[1]}`, { session: op, body: { ...renamed, name: '利率60x优惠贷' } });
+    const db = api().svc.db.kysely;
+    for (const q of ['50%优', '0x优惠', 'a_b快', 'ärz', 'ÄRZ', 'Kredit', '🚀快贷', '优惠贷', '快贷通', '不存在的词']) {
+      const pattern = '%' + q.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%';
+      const plain = await db.selectFrom('products').select('id').where(sql<boolean>`product_name like ${pattern} escape '\\'`).orderBy('id', 'desc').execute();
+      const listed = (await c.call('GET', `/products?q=${encodeURIComponent(q)}&page_size=100`, { session: op })).json;
+      expect(listed.items.map((p: any) => p.id), q).toEqual(plain.map((r) => r.id));
+    }
   });
 
   it('lists with search, filters, sort and pages', async () => {

@@ -248,6 +248,7 @@ export const products: ResourceDef = {
     return q;
   },
   search: ['t.product_name'],
+  searchIndex: 'products',
   sorts: { id: 't.id', name: 't.product_name', update_time: 't.update_time' }, defaultSort: ['id', 'desc'],
   item: Any, derived: ['bank_name', 'application_count', 'update_time', 'create_time'],
   toApi: (r) => ({

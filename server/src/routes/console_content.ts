@@ -34,6 +34,7 @@ export const articles: ResourceDef = {
   filters: { column_id: IdQuery('栏目') },
   filter: (q, f) => (f.column_id ? q.where('t.column_id', '=', f.column_id) : q),
   search: ['t.title'],
+  searchIndex: 'articles',
   sorts: { publish_time: 't.update_time', id: 't.id', views: 't.view' }, defaultSort: ['publish_time', 'desc'],
   item: Any, derived: ['column_name', 'views'],
   toApi: (r) => ({

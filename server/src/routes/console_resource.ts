@@ -3,7 +3,7 @@ import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Ctx } from '../context.js';
 import { changedFields, writeAudit } from '../db/queries/audit.js';
 import { deleteVersioned, exists, listPage, untyped, updateVersioned, type AnyDb } from '../db/queries/console.js';
-import { likePattern } from '../db/queries/catalogue.js';
+import { likePattern, searchCandidates } from '../db/queries/catalogue.js';
 import type { Routes } from './common.js';
 import {
   actorOf, cleanTexts, ConsoleError, IdParams, ListQuery, listReply, NoContent, notFound, outdated, replies, scopeOf, Version,
@@ -43,6 +43,8 @@ export interface ResourceDef {
   filter?(q: Q, query: Fields): Q;
   /** Columns `q` searches in. */
   search?: string[];
+  /** The table whose trigram index narrows that search first (its searched texts hold `search`'s). */
+  searchIndex?: 'products' | 'articles';
   sorts: Record<string, string>;
   defaultSort: [string, 'asc' | 'desc'];
   item: TObject;
@@ -140,6 +142,8 @@ export function registerResource(app: Routes, ctx: Ctx, def: ResourceDef) {
       if (text && def.search) {
         const pattern = likePattern(text);
         q = q.where((eb) => eb.or(def.search!.map((c) => sql<boolean>`${sql.ref(c)} like ${pattern} escape '\\'`)));
+        const candidates = def.searchIndex ? searchCandidates(db(), def.searchIndex, text) : undefined;
+        if (candidates) q = q.where('t.id', 'in', candidates);
       }
       const p = await listPage<Fields>(db(), q, def.select, sort, order, Number(query.page ?? 1), Number(query.page_size ?? 20));
       const items = p.items.map(def.toApi);

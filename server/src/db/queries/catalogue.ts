@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type ExpressionBuilder } from 'kysely';
+import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database, DB } from '../schema.js';
 import { QueryShapes } from '../shapes.js';
 import { OrderedMap } from '../../util/ordered.js';
@@ -163,6 +163,18 @@ const indexable = (keyword: string) => [...keyword].length >= INDEXED_KEYWORD_LE
 
 /** A keyword as one FTS5 phrase: every character literal, quotes doubled. */
 const phrase = (keyword: string) => '"' + keyword.replace(/"/g, '""') + '"';
+
+/**
+ * Ids that may hold the keyword in a searched text of the table, from its trigram table, for a
+ * filter that then keeps today's LIKE (the table also matches other case forms). Undefined where
+ * no such table is asked: on PostgreSQL the trigram index answers the LIKE itself, and shorter
+ * keywords hold no trigram.
+ */
+export function searchCandidates(db: Kysely<any>, table: 'products' | 'articles', keyword: string) {
+  if (!indexable(keyword) || db.getExecutor().adapter instanceof PostgresAdapter) return undefined;
+  const index = sql.table(`${table}_search`);
+  return db.selectFrom(sql<{ rowid: number }>`${index}`.as('s')).select(sql<number>`rowid`.as('id')).where(sql<boolean>`${index} match ${phrase(keyword)}`);
+}
 
 const like = (ref: string, pattern: string) => sql<boolean>`${sql.ref(ref)} like ${pattern} escape '\\'`;
 
