@@ -484,10 +484,13 @@ export async function pendingMigrations(db: Kysely<any>, engine: Engine, schema?
   return all.filter((m) => !m.executedAt).map((m) => m.name);
 }
 
+/** How a failed migration's error begins; the migration's name follows when one had started. */
+export const MIGRATION_FAILED = '数据库迁移失败：';
+
 /** Brings the database up to date, or up to the migration named `upTo` (for upgrade tests). */
 export async function migrate(db: Kysely<any>, engine: Engine, schema?: string, upTo?: string): Promise<void> {
   const migrator = migratorOf(db, engine, schema);
   const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) throw new Error(`数据库迁移失败：${failed?.migrationName ?? ''} ${String(error ?? '')}`);
+  if (error || failed) throw new Error(`${MIGRATION_FAILED}${failed?.migrationName ?? ''} ${String(error ?? '')}`);
 }

@@ -6,7 +6,7 @@ import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { readSettings, type Settings } from '../settings.js';
 import { openPostgres, openSqlite, type Db, type Engine } from '../db/connect.js';
-import { migrate } from '../db/migrations.js';
+import { MIGRATION_FAILED, migrate } from '../db/migrations.js';
 import { seed } from '../db/seed.js';
 import { buildApp, loggerOptions } from '../app.js';
 import { MemorySmsSender, type SmsSender } from '../sms.js';
@@ -98,8 +98,9 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
 
 /**
  * The migrator looks for its bookkeeping tables by scanning every schema of the server, and a
- * schema that another test file drops during that scan fails it ("schema … does not exist").
- * Nothing has been migrated at that point, so the same migration is simply asked for again.
+ * schema that another test file drops or changes during that scan fails it ("schema … does not
+ * exist", or a column of another schema's table that is gone mid-read). Nothing has been migrated
+ * at that point (the failure names no migration), so the same migration is simply asked for again.
  */
 export async function migrateBesideOthers(db: Db, upTo: string | undefined): Promise<void> {
   for (let attempt = 1; ; attempt++) {
@@ -110,7 +111,8 @@ export async function migrateBesideOthers(db: Db, upTo: string | undefined): Pro
       return;
     } catch (e) {
       const gone = /schema "([a-z0-9_]+)" does not exist/.exec(String(e))?.[1];
-      if (attempt >= 5 || gone === undefined || gone === db.schema) throw e;
+      const inScan = (e instanceof Error && e.message.startsWith(`${MIGRATION_FAILED} `)) || (gone !== undefined && gone !== db.schema);
+      if (attempt >= 5 || !inScan) throw e;
     } finally {
       await long.close();
     }
