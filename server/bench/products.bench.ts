@@ -14,7 +14,7 @@ import { Kysely, PostgresDialect, sql } from 'kysely';
 import { readSettings, type Settings } from '../src/settings.js';
 import { openPostgres, openSqlite, type Db } from '../src/db/connect.js';
 import type { DB } from '../src/db/schema.js';
-import { migrate } from '../src/db/migrations.js';
+import { migrate } from '../src/db/migrations/index.js';
 import { seed } from '../src/db/seed.js';
 import { buildApp } from '../src/app.js';
 import { MemorySmsSender } from '../src/sms.js';

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/connect.js';
-import { pendingMigrations } from './db/migrations.js';
+import { pendingMigrations } from './db/migrations/index.js';
 
 /** How long the database has to answer before the instance reads as not ready. */
 export const READY_TIMEOUT_MS = 1000;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres, openSqlite } from '../src/db/connect.js';
-import { pendingMigrations } from '../src/db/migrations.js';
+import { pendingMigrations } from '../src/db/migrations/index.js';
 import { BANKS } from '../src/db/seed_data.js';
 import { DEMO_ACCOUNTS } from '../src/db/demo_accounts.js';
 

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { Db } from './connect.js';
 import type { Database } from './schema.js';
-import { migrate } from './migrations.js';
+import { migrate } from './migrations/index.js';
 import { seed, type SeedOptions } from './seed.js';
 
 /**

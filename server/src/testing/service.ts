@@ -6,7 +6,7 @@ import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { readSettings, type Settings } from '../settings.js';
 import { openPostgres, openSqlite, type Db, type Engine } from '../db/connect.js';
-import { MIGRATION_FAILED, migrate } from '../db/migrations.js';
+import { MIGRATION_FAILED, migrate } from '../db/migrations/index.js';
 import { seed } from '../db/seed.js';
 import { buildApp, loggerOptions } from '../app.js';
 import { MemorySmsSender, type SmsSender } from '../sms.js';

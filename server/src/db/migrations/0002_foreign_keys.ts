@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Migration } from 'kysely';
-import type { Engine } from './connect.js';
+import type { Engine } from '../connect.js';
 
 interface ForeignKey {
   column: string;
@@ -110,6 +110,6 @@ async function rebuildSqliteTable(db: Kysely<any>, table: string, fks: ForeignKe
   }
 }
 
-export function foreignKeys(engine: Engine): Migration {
+export default function foreignKeys(engine: Engine): Migration {
   return { up: (db) => (engine === 'pg' ? addOnPostgres(db) : addOnSqlite(db)) };
 }

@@ -1,0 +1,59 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { Engine } from '../connect.js';
+import initial from './0001_initial.js';
+import foreignKeys from './0002_foreign_keys.js';
+import sharedState from './0003_shared_state.js';
+import productFilterIndexes from './0004_product_filter_indexes.js';
+import tokenSessions from './0005_token_sessions.js';
+import console_ from './0006_console.js';
+import consoleProductIndexes from './0007_console_product_indexes.js';
+import memberWorkflow from './0008_member_workflow.js';
+import listIndexes from './0009_list_indexes.js';
+import searchIndexes from './0010_search_indexes.js';
+
+/**
+ * Every migration by the name its database records, oldest first. A name is never changed once
+ * released: a database that has run it would see a new one and run it again.
+ */
+const MIGRATIONS: Record<string, (engine: Engine) => Migration> = {
+  '0001_initial': initial,
+  '0002_foreign_keys': foreignKeys,
+  '0003_shared_state': sharedState,
+  '0004_product_filter_indexes': productFilterIndexes,
+  '0005_token_sessions': tokenSessions,
+  '0006_console': console_,
+  '0007_console_product_indexes': consoleProductIndexes,
+  '0008_member_workflow': memberWorkflow,
+  '0009_list_indexes': listIndexes,
+  '0010_search_indexes': searchIndexes,
+};
+
+class StaticProvider implements MigrationProvider {
+  constructor(private readonly engine: Engine) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return Object.fromEntries(Object.entries(MIGRATIONS).map(([name, make]) => [name, make(this.engine)]));
+  }
+}
+
+
+// The bookkeeping tables must be looked for in our own schema, not in any schema of the server.
+const migratorOf = (db: Kysely<any>, engine: Engine, schema?: string) =>
+  new Migrator({ db, provider: new StaticProvider(engine), ...(schema ? { migrationTableSchema: schema } : {}) });
+
+/** The names of the migrations this database has not had yet. */
+export async function pendingMigrations(db: Kysely<any>, engine: Engine, schema?: string): Promise<string[]> {
+  const all = await migratorOf(db, engine, schema).getMigrations();
+  return all.filter((m) => !m.executedAt).map((m) => m.name);
+}
+
+/** How a failed migration's error begins; the migration's name follows when one had started. */
+export const MIGRATION_FAILED = '数据库迁移失败：';
+
+/** Brings the database up to date, or up to the migration named `upTo` (for upgrade tests). */
+export async function migrate(db: Kysely<any>, engine: Engine, schema?: string, upTo?: string): Promise<void> {
+  const migrator = migratorOf(db, engine, schema);
+  const { error, results } = upTo ? await migrator.migrateTo(upTo) : await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error(`${MIGRATION_FAILED}${failed?.migrationName ?? ''} ${String(error ?? '')}`);
+}
+
