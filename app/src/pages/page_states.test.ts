@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import type { ListSource } from '../framework';
 
 type Fields = Record<string, unknown> & { clone(): Record<string, unknown> };
 type StateClass = (new (...args: unknown[]) => Fields) & { name: string };
@@ -61,5 +62,26 @@ describe('page state copies', () => {
         expect(copy[key], key).toBe(source[key]);
       }
     }
+  });
+
+  const lists = classes.filter((C) => typeof (C.prototype as Partial<ListSource<unknown>>).setItemData === 'function');
+
+  it.each(lists.map((C) => [C.name, C] as const))('%s: a row write replaces that row and keeps every other field', (_name, C) => {
+    const source = make(C) as Fields & ListSource<Fields> & { list: unknown[] };
+    for (const key of Object.keys(source)) source[key] = { marker: key };
+    const rows = [{ row: 0 }, { row: 1 }];
+    source.list = rows;
+    const changed = { row: 'new' };
+
+    const next = source.setItemData(1, changed) as typeof source;
+
+    expect(Object.getPrototypeOf(next)).toBe(C.prototype);
+    expect([source.getItemData(1), next.itemCount(), next.getItemData(0), next.getItemData(1)]).toEqual([rows[1], 2, rows[0], changed]);
+    // Even the fields a copy starts over (the loading flag): a tap on a row is no reload.
+    for (const key of Object.keys(source).filter((k) => k !== 'list')) expect(next[key], key).toBe(source[key]);
+  });
+
+  it('find the list states among them', () => {
+    expect(lists.map((C) => C.name)).toEqual(expect.arrayContaining(['ProductState', 'NewsState', 'SearchResultState', 'TaskSingleListState']));
   });
 });

@@ -8,7 +8,7 @@ export enum AddressAction {
 }
 
 export interface AddressList {
-  list: AddressItemState[];
+  list: readonly AddressItemState[];
   isLoading: boolean;
 }
 

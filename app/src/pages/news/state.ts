@@ -1,34 +1,13 @@
-import { cloneState, type ListSource } from '../../framework';
-import { BaseState } from '../../global_store/base';
+import { ListState } from '../../global_store/list_state';
 import { NewsItemState } from './item/state';
 
 export const NEWS_ITEM_TYPE = 'newsItemComponent';
 
 /** The news tab: the rows and the last page loaded, derived from the main page's `newsData`. */
-export class NewsState extends BaseState implements ListSource<NewsState> {
-  list: NewsItemState[] = [];
+export class NewsState extends ListState<NewsItemState, NewsState> {
+  protected readonly itemType = NEWS_ITEM_TYPE;
 
-  clone(): NewsState {
-    return cloneState(this);
-  }
 
-  itemCount(): number {
-    return this.list.length;
-  }
-
-  getItemType(): string {
-    return NEWS_ITEM_TYPE;
-  }
-
-  getItemData(index: number): NewsItemState {
-    return this.list[index];
-  }
-
-  setItemData(index: number, data: NewsItemState): NewsState {
-    const next = this.clone();
-    next.list = this.list.map((row, i) => (i === index ? data : row));
-    return next;
-  }
 
   /** The state for the main page's news map (absent before the first load). */
   static fromNewsData(newsData: Record<string, any> | undefined): NewsState {

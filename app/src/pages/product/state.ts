@@ -1,4 +1,4 @@
-import { cloneState, type ListSource } from '../../framework';
+import { ListState } from '../../global_store/list_state';
 import { SortCondition } from '../../models/product/sort_condition';
 import { RefreshController } from '../../widgets/refresh_controller';
 import type { Selection } from './action';
@@ -13,8 +13,8 @@ export const HEADER_LABELS = ['金额', '期限', '利率', '其他'] as const;
 /** A menu as it is before the options arrive: "全部" alone, selected. */
 export const initialMenu = (): SortCondition[] => [SortCondition.all()];
 
-export class ProductState implements ListSource<ProductState> {
-  isLoading = true;
+export class ProductState extends ListState<ProductItemState, ProductState> {
+  protected readonly itemType = PRODUCT_ITEM_TYPE;
   /** The fixed filter the opening page gave ("bank_id" and a bank, or a tag's section and id). */
   filter: RouteFilter = routeFilterOf();
   headerLabels: string[] = [...HEADER_LABELS];
@@ -23,7 +23,6 @@ export class ProductState implements ListSource<ProductState> {
   sortFilterConditions: SortCondition[] = initialMenu();
   /** The panel's groups: title → (tag id → text), in the reply's order. */
   attributeFilters: Record<string, any> = {};
-  list: ProductItemState[] = [];
   /** The last page loaded. */
   page = 1;
   /** The last drop-down choice, applied again after a pull-down. */
@@ -41,28 +40,6 @@ export class ProductState implements ListSource<ProductState> {
   /** The menus in header order. */
   get menus(): SortCondition[][] {
     return [this.bankFilterConditions, this.categoryFilterConditions, this.sortFilterConditions];
-  }
-
-  clone(): ProductState {
-    return cloneState(this);
-  }
-
-  itemCount(): number {
-    return this.list.length;
-  }
-
-  getItemType(): string {
-    return PRODUCT_ITEM_TYPE;
-  }
-
-  getItemData(index: number): ProductItemState {
-    return this.list[index];
-  }
-
-  setItemData(index: number, data: ProductItemState): ProductState {
-    const next = this.clone();
-    next.list = this.list.map((row, i) => (i === index ? data : row));
-    return next;
   }
 }
 

@@ -4,13 +4,14 @@ import { Lifecycle, mountPage, type ActionLike, type MountedPage } from '../../.
 import { HttpApi } from '../../../utils/net/api';
 import { envelope, type Reply, type Seen } from '../../../utils/net/testing/fault_server';
 import { netTestbed } from '../../../utils/net/testing/testbed';
+import type { ListState as RowsState } from '../../../global_store/list_state';
 import { Toast } from '../../../utils/toast';
+import type { RefreshController } from '../../../widgets/refresh_controller';
 import { OrderActionCreator } from '../order/action';
 import { OrderPage } from '../order/page';
 import { RecordActionCreator } from '../record/action';
 import { RecordPage } from '../record/page';
 import { OrderChanges } from './order_changes';
-import type { PagedOrderState } from './paged_order_state';
 
 const bed = netTestbed({ loginToken: 'tk', uid: '42' });
 const failure: Reply = { status: 200, body: envelope(7, '服务繁忙') };
@@ -22,7 +23,7 @@ function orders(req: Seen): Reply {
   return { status: 200, body: envelope(0, '', { list: { data } }) };
 }
 
-type ListState = PagedOrderState<{ item: Record<string, any> }, any>;
+type ListState = RowsState<{ item: Record<string, any> }, any> & { refreshController: RefreshController };
 interface Case {
   name: string;
   path: string;

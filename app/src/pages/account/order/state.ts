@@ -1,11 +1,10 @@
-import { PagedOrderState } from '../common/paged_order_state';
+import { ListState } from '../../../global_store/list_state';
+import { RefreshController } from '../../../widgets/refresh_controller';
 import type { OrderItemState } from './item/state';
 
-export class OrderState extends PagedOrderState<OrderItemState, OrderState> {
+export class OrderState extends ListState<OrderItemState, OrderState> {
   protected readonly itemType = 'orderItemComponent';
-  protected create(): OrderState {
-    return new OrderState();
-  }
+  refreshController = new RefreshController();
 }
 
 export function initState(): OrderState {

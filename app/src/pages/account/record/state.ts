@@ -1,11 +1,10 @@
-import { PagedOrderState } from '../common/paged_order_state';
+import { ListState } from '../../../global_store/list_state';
+import { RefreshController } from '../../../widgets/refresh_controller';
 import type { RecordItemState } from './item/state';
 
-export class RecordState extends PagedOrderState<RecordItemState, RecordState> {
+export class RecordState extends ListState<RecordItemState, RecordState> {
   protected readonly itemType = 'recordItemComponent';
-  protected create(): RecordState {
-    return new RecordState();
-  }
+  refreshController = new RefreshController();
 }
 
 export function initState(): RecordState {

@@ -24,7 +24,7 @@ async function open(stored: string | null = STORED) {
   await page.start();
 }
 
-const rows = () => page.state.compareList.map((r) => [String(r.data.id), r.isCheck]);
+const rows = () => page.state.list.map((r) => [String(r.data.id), r.isCheck]);
 const storedIds = () => CompareList.entries().map((e) => [e.id, e.isCheck]);
 const deviceText = async () => {
   await SpUtil.flush();
@@ -47,7 +47,7 @@ describe('the compare list page', () => {
       ['12', false],
       ['5', true],
     ]);
-    expect(page.state.compareList[0].data).toMatchObject({ product_money: '31万', product_rate: '3.1%' });
+    expect(page.state.list[0].data).toMatchObject({ product_money: '31万', product_rate: '3.1%' });
   });
 
   it('an empty or absent store shows no rows', async () => {

@@ -13,7 +13,7 @@ export function buildReducer(): Reducer<ProductCompareState> {
 
 function _onInitData(state: ProductCompareState): ProductCompareState {
   const next = state.clone();
-  next.compareList = rowsOf(CompareList.entries());
+  next.list = rowsOf(CompareList.entries());
   next.isLoading = false;
   return next;
 }

@@ -5,7 +5,7 @@ import { HttpApi } from '../../../utils/net/api';
 
 /** What a paged product list keeps: its rows, the last page loaded and the control ending a load. */
 export interface ProductPages<S, T> {
-  list: T[];
+  list: readonly T[];
   page: number;
   refreshController: LoadEnding;
   clone(): S;

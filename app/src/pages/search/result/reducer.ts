@@ -22,6 +22,6 @@ function _onInitData(state: SearchResultState, action: ReturnType<typeof SearchR
   next.isLoading = false;
   next.loadFailed = !Array.isArray(list);
   const rows = Array.isArray(list) ? list.filter(isJsonObject).map((row) => new SearchResultItemState(row)) : [];
-  next.resultList = [...state.resultList, ...rows];
+  next.list = [...state.list, ...rows];
   return next;
 }

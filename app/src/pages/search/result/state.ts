@@ -1,12 +1,12 @@
-import { cloneState, type ListSource } from '../../../framework';
-import { BaseState } from '../../../global_store/base';
+import { cloneState } from '../../../framework';
+import { ListState } from '../../../global_store/list_state';
 import { DEFAULT_HINT, givenText } from '../state';
 import type { SearchResultItemState } from './item/state';
 
 export const SEARCH_RESULT_ITEM_TYPE = 'searchResultItemComponent';
 
-export class SearchResultState extends BaseState implements ListSource<SearchResultState> {
-  resultList: SearchResultItemState[] = [];
+export class SearchResultState extends ListState<SearchResultItemState, SearchResultState> {
+  protected readonly itemType = SEARCH_RESULT_ITEM_TYPE;
   /** The text searched for. */
   keyword = DEFAULT_HINT;
   type = '';
@@ -15,27 +15,8 @@ export class SearchResultState extends BaseState implements ListSource<SearchRes
    * Keeps the rows, the text and the kind. The loading flag is left out, so it is true again in
    * every copy: nothing may be reduced after the reply (`onInitData`), or the loading view returns.
    */
-  clone(): SearchResultState {
+  override clone(): SearchResultState {
     return cloneState(this, ['isLoading', 'indexPage', 'canSubmit', 'showUpload']);
-  }
-
-  itemCount(): number {
-    return this.resultList.length;
-  }
-
-  getItemType(): string {
-    return SEARCH_RESULT_ITEM_TYPE;
-  }
-
-  getItemData(index: number): SearchResultItemState {
-    return this.resultList[index];
-  }
-
-  setItemData(index: number, data: SearchResultItemState): SearchResultState {
-    const next = this.clone();
-    next.isLoading = this.isLoading;
-    next.resultList = this.resultList.map((row, i) => (i === index ? data : row));
-    return next;
   }
 }
 

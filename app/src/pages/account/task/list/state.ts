@@ -1,5 +1,5 @@
-import { cloneState, type ListSource } from '../../../../framework';
-import { BaseState } from '../../../../global_store/base';
+import { cloneState } from '../../../../framework';
+import { ListState } from '../../../../global_store/list_state';
 import type { RefreshController } from '../../../../widgets/refresh_controller';
 import type { OrderTaskItemState } from '../item/state';
 import type { OrderTaskState } from '../state';
@@ -7,8 +7,8 @@ import type { OrderTaskState } from '../state';
 export const ORDER_TASK_ITEM_TYPE = 'orderTaskItemComponent';
 
 /** A tab body: the rows of the selected tab, and the page's refresh controller. */
-export class TaskSingleListState extends BaseState implements ListSource<TaskSingleListState> {
-  list: readonly OrderTaskItemState[] = [];
+export class TaskSingleListState extends ListState<OrderTaskItemState, TaskSingleListState> {
+  protected readonly itemType = ORDER_TASK_ITEM_TYPE;
   tabIndex = 0;
 
   constructor(readonly refreshController: RefreshController) {
@@ -23,25 +23,7 @@ export class TaskSingleListState extends BaseState implements ListSource<TaskSin
     return state;
   }
 
-  clone(): TaskSingleListState {
+  override clone(): TaskSingleListState {
     return cloneState(this, [], () => new TaskSingleListState(this.refreshController));
-  }
-
-  itemCount(): number {
-    return this.list.length;
-  }
-
-  getItemType(): string {
-    return ORDER_TASK_ITEM_TYPE;
-  }
-
-  getItemData(index: number): OrderTaskItemState {
-    return this.list[index];
-  }
-
-  setItemData(index: number, data: OrderTaskItemState): TaskSingleListState {
-    const next = this.clone();
-    next.list = this.list.map((row, i) => (i === index ? data : row));
-    return next;
   }
 }

@@ -18,19 +18,19 @@ function _onSwitchCheckStatus(
   action: TypedAction<ProductCompareItemAction.switchCheckStatus, string>,
 ): ProductCompareState {
   const next = state.clone();
-  next.compareList = rowsOf(CompareList.toggle(action.payload));
+  next.list = rowsOf(CompareList.toggle(action.payload));
   return next;
 }
 
 function _onDeleteData(state: ProductCompareState): ProductCompareState {
   const next = state.clone();
-  next.compareList = rowsOf(CompareList.deleteChecked());
+  next.list = rowsOf(CompareList.deleteChecked());
   return next;
 }
 
 function _onClearData(state: ProductCompareState): ProductCompareState {
   CompareList.clear();
   const next = state.clone();
-  next.compareList = [];
+  next.list = [];
   return next;
 }
