@@ -60,14 +60,15 @@ eachEngine('order-status messages', (api) => {
     expect(p.json.code).toBe(0);
 
     const forMember = await newOnes('member', before);
-    expect(forMember.map((m) => [m.title, m.content])).toEqual([
-      ['申请进度', expect.stringMatching(new RegExp(`${product.product_name}.*已通过`))],
-      ['申请进度', expect.stringMatching(new RegExp(`${product.product_name}.*待审核`))],
+    // Each names the application it is about, so a tap opens it.
+    expect(forMember.map((m) => [m.title, m.content, m.order_id])).toEqual([
+      ['申请进度', expect.stringMatching(new RegExp(`${product.product_name}.*已通过`)), orderId],
+      ['申请进度', expect.stringMatching(new RegExp(`${product.product_name}.*待审核`)), orderId],
     ]);
     // Newest first: the decision leads even when both moves fell in the same second.
     expect(forMember[0].id).toBeGreaterThan(forMember[1].id);
     const forOfficer = await newOnes('staff2', before);
-    expect(forOfficer.map((m) => m.title)).toEqual(['新任务']);
+    expect(forOfficer.map((m) => [m.title, m.order_id])).toEqual([['新任务', orderId]]);
     expect(forOfficer[0].content).toContain(product.product_name);
     for (const who of ['guest', 'staff', 'manager', 'otherManager'] as const) expect(await newOnes(who, before), who).toEqual([]);
 
@@ -85,6 +86,7 @@ eachEngine('order-status messages', (api) => {
     await call('manager', 'index/apply/distributeOrder.html', { id: late.orderId, staff_member_id: ids.staff });
     expect((await call('staff', 'index/apply/updateOrderStatus.html', { id: late.orderId, status: 4, reason: '收入证明与申请不符' })).json.code).toBe(0);
     const forMember = (await newOnes('member', before)).map((m) => m.content);
+    expect((await newOnes('member', before)).map((m) => m.order_id)).toEqual([late.orderId, late.orderId, early.orderId]);
     expect(forMember).toEqual([
       `您申请的产品“${late.product.product_name}”状态更新为：未通过，原因：收入证明与申请不符`,
       expect.stringMatching(new RegExp(`${late.product.product_name}.*待审核`)),
@@ -126,8 +128,10 @@ eachEngine('order-status messages', (api) => {
     const before = await ownIds();
     const r = await call('manager', 'index/apply/reassignOrder.html', { id: orderId, staff_member_id: String(ids.staff2) });
     expect(r.json).toMatchObject({ code: 0, data: '改派成功' });
-    expect((await newOnes('staff2', before)).map((m) => [m.title, m.content])).toEqual([['新任务', `产品“${product.product_name}”有一条申请改派给您，请及时审核`]]);
-    expect((await newOnes('staff', before)).map((m) => [m.title, m.content])).toEqual([['任务改派', `产品“${product.product_name}”的一条申请已改派给其他信贷员，您无需再审核`]]);
+    expect((await newOnes('staff2', before)).map((m) => [m.title, m.content, m.order_id])).toEqual([['新任务', `产品“${product.product_name}”有一条申请改派给您，请及时审核`, orderId]]);
+    expect((await newOnes('staff', before)).map((m) => [m.title, m.content, m.order_id])).toEqual([
+      ['任务改派', `产品“${product.product_name}”的一条申请已改派给其他信贷员，您无需再审核`, orderId],
+    ]);
     // The applicant's order just goes on being checked: nothing new for him.
     expect(await newOnes('member', before)).toEqual([]);
     expect((await call('staff', 'index/apply/getOrderById.html', { id: orderId })).json.code).toBe(4030);

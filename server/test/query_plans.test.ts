@@ -3,8 +3,8 @@ import { CompiledQuery, type KyselyPlugin, type RootOperationNode } from 'kysely
 import { ENGINES } from './support.js';
 import { createTestService, type TestService } from '../src/testing/service.js';
 import type { DB } from '../src/db/schema.js';
-import { countMessagesSince, messagePage, NEW_MESSAGES_CAP } from '../src/db/queries/messages.js';
-import { orderPage } from '../src/db/queries/orders.js';
+import { countMessagesSince, countUnread, markAllRead, markRead, messagePage, NEW_MESSAGES_CAP } from '../src/db/queries/messages.js';
+import { orderCounts, orderPage } from '../src/db/queries/orders.js';
 
 /** Runs `work` and answers the plan of every statement it sent, one text per statement. */
 async function plansOf(svc: TestService, work: (db: DB) => Promise<unknown>): Promise<string[]> {
@@ -19,7 +19,8 @@ async function plansOf(svc: TestService, work: (db: DB) => Promise<unknown>): Pr
   };
   await work(db.withPlugin(recorder));
   const plans: string[] = [];
-  for (const q of sent) {
+  // Rows written by values read no table (a conflict is found by the key itself).
+  for (const q of sent.filter((q) => !/^insert into .* values /is.test(q.sql))) {
     if (svc.db.engine === 'sqlite') {
       const rows = (await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`explain query plan ${q.sql}`, [...q.parameters]))).rows;
       plans.push(rows.map((r) => r.detail).join('\n'));
@@ -42,7 +43,7 @@ async function plansOf(svc: TestService, work: (db: DB) => Promise<unknown>): Pr
 function expectIndexed(plans: string[], table: string) {
   expect(plans.length).toBeGreaterThan(0);
   for (const plan of plans) {
-    expect(plan).toMatch(/INDEX|Index/);
+    expect(plan).toMatch(/INDEX|Index|PRIMARY KEY/);
     expect(plan).not.toMatch(new RegExp(`SCAN ${table}\\b(?! USING)|Seq Scan on ${table}\\b|TEMP B-TREE`));
   }
 }
@@ -51,6 +52,9 @@ describe.each(ENGINES)('lists that read an index, not the whole table [$name]', 
   let svc: TestService;
   beforeAll(async () => {
     svc = await createTestService({ engine, pgUrl });
+    // Member 2 has pressed "全部已读" and opened one message since: his counts start at the mark.
+    await svc.db.kysely.insertInto('message_marks').values({ member_id: 2, read_time: 1, read_id: 1 }).execute();
+    await svc.db.kysely.insertInto('message_reads').values({ member_id: 2, message_id: 2 }).execute();
   });
   afterAll(async () => {
     await svc?.close();
@@ -61,6 +65,14 @@ describe.each(ENGINES)('lists that read an index, not the whole table [$name]', 
     ['the home count for a member', (db: DB) => countMessagesSince(db, 1, 0), 'messages'],
     ['the message centre, page 3', (db: DB) => messagePage(db, 1, 3, 10), 'messages'],
     ['the manager\'s "全部" tab', (db: DB) => orderPage(db, { bank: 1 }, 2, 10), 'o'],
+    ["the officer's tab of passed orders", (db: DB) => orderPage(db, { officer: 3, bank: 1, status: 3 }, 2, 10), 'o'],
+    ['the unread count without a mark', (db: DB) => countUnread(db, 1), 'messages'],
+    ['the unread count past a mark', (db: DB) => countUnread(db, 2), 'messages'],
+    ['the message centre with what was read, page 1', (db: DB) => messagePage(db, 2, 1, 10), 'messages'],
+    ['opening a message', (db: DB) => markRead(db, 2, 3), 'messages'],
+    ['"全部已读"', (db: DB) => markAllRead(db, 2), 'message_reads'],
+    ["the officer's tab counts", (db: DB) => orderCounts(db, { officer: 3, bank: 1 }), 'orders'],
+    ["the manager's tab counts", (db: DB) => orderCounts(db, { bank: 1 }), 'orders'],
   ])('%s', async (_name, work, table) => {
     expectIndexed(await plansOf(svc, work), table);
   });

@@ -208,6 +208,19 @@ export interface MessageTable {
   title: string;
   content: string;
   update_time: number;
+  /** The application an order message is about; null for every other message. */
+  order_id: Generated<number | null>;
+}
+/** A message a member opened after his mark (one row per member, a public message's too). */
+export interface MessageReadTable {
+  member_id: number;
+  message_id: number;
+}
+/** Everything up to this message, in the list's order (time, then id), is read by the member. */
+export interface MessageMarkTable {
+  member_id: number;
+  read_time: number;
+  read_id: number;
 }
 export interface VersionTable {
   id: Generated<number>;
@@ -282,6 +295,8 @@ export interface Database {
   articles: ArticleTable;
   sliders: SliderTable;
   messages: MessageTable;
+  message_reads: MessageReadTable;
+  message_marks: MessageMarkTable;
   versions: VersionTable;
   questions: QuestionTable;
   company_records: CompanyRecordTable;

@@ -9,7 +9,8 @@ import { APPLY_MAX_LENGTH, applicationProblem, REJECT_REASON_MAX_LENGTH, rejectR
 import { OrderedMap } from '../util/ordered.js';
 import { findProduct } from '../db/queries/catalogue.js';
 import {
-  companyRecords, findOrder, mayReadCompany, hasApplied, insertOrder, isOfficerOf, moveOrder, officersOf, orderPage, OrderStatus, reassignOrder, type OrderRow,
+  companyRecords, findOrder, mayReadCompany, hasApplied, insertOrder, isOfficerOf, moveOrder, officersOf, orderCounts, orderPage, OrderStatus, reassignOrder,
+  type OrderRow, type StaffScope,
 } from '../db/queries/orders.js';
 import { sendMessages, type NewMessage } from '../db/queries/messages.js';
 import type { DB } from '../db/schema.js';
@@ -60,10 +61,10 @@ async function moveAndTell(db: DB, order: OrderRow, to: { status: number; staff_
     // A refusal says why, so the applicant knows what to mend before he applies elsewhere.
     const why = to.reject_reason ? `，原因：${to.reject_reason}` : '';
     const messages: NewMessage[] = [
-      { member_id: order.member_id, title: '申请进度', content: `您申请的产品“${order.product_name}”状态更新为：${STATUS_WORDS[to.status]}${why}` },
+      { member_id: order.member_id, order_id: order.id, title: '申请进度', content: `您申请的产品“${order.product_name}”状态更新为：${STATUS_WORDS[to.status]}${why}` },
     ];
     if (to.staff_member_id !== undefined) {
-      messages.push({ member_id: to.staff_member_id, title: '新任务', content: `产品“${order.product_name}”有一条新的申请派发给您，请及时审核` });
+      messages.push({ member_id: to.staff_member_id, order_id: order.id, title: '新任务', content: `产品“${order.product_name}”有一条新的申请派发给您，请及时审核` });
     }
     await sendMessages(tx, messages);
     return true;
@@ -145,17 +146,29 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
     },
   );
 
-  app.post('/index/apply/order.html', { schema: body({ page: Opt(Page), staff_member_id: Opt(Ignored) }) }, async (request) => {
+  const StatusTab = Type.Integer({ minimum: 0, maximum: 4 });
+
+  app.post('/index/apply/order.html', { schema: body({ page: Opt(Page), staff_member_id: Opt(Ignored), status: Opt(StatusTab) }) }, async (request) => {
     // The officer is the signed-in one; a staff_member_id in the body is not trusted.
     const staff = requireLevel(request, Level.staff);
     const p = page(request.body);
     if (staff.bank_id === null) return ok({ list: listOf([], p) });
-    return ok({ list: listOf(await orderPage(db, { officer: staff.id, bank: staff.bank_id }, p, size), p) });
+    const scope = { officer: staff.id, bank: staff.bank_id, status: request.body.status ?? 0 };
+    return ok({ list: listOf(await orderPage(db, scope, p, size), p) });
+  });
+
+  // The count under each tab of the caller's list (the officer's tasks or the manager's bank),
+  // indexed by status, 0 for all: the same orders the list shows under that tab.
+  app.post('/index/apply/orderCounts.html', { schema: body({}) }, async (request) => {
+    const staff = requireLevel(request, Level.staff, Level.manager);
+    if (staff.bank_id === null) return ok({ counts: [0, 0, 0, 0, 0] });
+    const scope: StaffScope = isStaff(staff) ? { officer: staff.id, bank: staff.bank_id } : { bank: staff.bank_id };
+    return ok({ counts: await orderCounts(db, scope) });
   });
 
   app.post(
     '/index/apply/task.html',
-    { schema: body({ page: Opt(Page), bank_id: Opt(Ignored), 'main.status': Opt(Type.Integer({ minimum: 0, maximum: 4 })) }) },
+    { schema: body({ page: Opt(Page), bank_id: Opt(Ignored), 'main.status': Opt(StatusTab) }) },
     async (request) => {
       const manager = requireLevel(request, Level.manager);
       if (manager.bank_id === null) return ok({ list: listOf([], 1) });
@@ -239,8 +252,8 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
     const moved = await db.transaction().execute(async (tx) => {
       if (!(await reassignOrder(tx, order.id, from, staffId))) return false;
       await sendMessages(tx, [
-        { member_id: staffId, title: '新任务', content: `产品“${order.product_name}”有一条申请改派给您，请及时审核` },
-        { member_id: from, title: '任务改派', content: `产品“${order.product_name}”的一条申请已改派给其他信贷员，您无需再审核` },
+        { member_id: staffId, order_id: order.id, title: '新任务', content: `产品“${order.product_name}”有一条申请改派给您，请及时审核` },
+        { member_id: from, order_id: order.id, title: '任务改派', content: `产品“${order.product_name}”的一条申请已改派给其他信贷员，您无需再审核` },
       ]);
       return true;
     });

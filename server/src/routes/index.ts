@@ -1,6 +1,6 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
 import type { Ctx } from '../context.js';
-import { ok, page } from '../context.js';
+import { ok, page, requireMember } from '../context.js';
 import { ApiError } from '../errors.js';
 import { KEYWORD_MAX_LENGTH } from '../../../app/src/utils/typed_input.js';
 import { OrderedMap } from '../util/ordered.js';
@@ -8,9 +8,9 @@ import {
   attributeMap, bankList, banksWithBranches, findProduct, findProducts, latestVersion, newsByColumn, newsPage, optionMap,
   searchArticles, searchProducts, sliders, type ProductFilter,
 } from '../db/queries/catalogue.js';
-import { countMessagesSince, messagePage } from '../db/queries/messages.js';
+import { countMessagesSince, countUnread, markAllRead, markRead, messagePage } from '../db/queries/messages.js';
 import { hasApplied } from '../db/queries/orders.js';
-import { body, givenId, Ignored, Opt, OptionalId, Page, Text, type Routes } from './common.js';
+import { body, givenId, Id, Ignored, Opt, OptionalId, Page, Text, type Routes } from './common.js';
 
 const SEARCH_LIMIT = 30;
 const HOME_NEWS_PER_GROUP = 4;
@@ -52,6 +52,8 @@ export async function indexRoutes(app: Routes, ctx: Ctx) {
   const { db, settings } = ctx;
   const size = settings.pageSize;
   const listOf = (data: unknown[], p: number) => ({ data, current_page: p, per_page: size });
+  // A guest has no read state: nothing is unread for him.
+  const unreadOf = (memberId: number | undefined) => (memberId ? countUnread(db, memberId) : Promise.resolve(0));
 
   app.post(
     '/index/index/index.html',
@@ -59,13 +61,14 @@ export async function indexRoutes(app: Routes, ctx: Ctx) {
     { schema: body({ send_time: Opt(Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER })) }) },
     async (request) => {
       const member = request.auth.state === 'valid' ? request.auth.member : undefined;
-      const [slides, news, products, count] = await Promise.all([
+      const [slides, news, products, count, unread] = await Promise.all([
         sliders(db),
         newsByColumn(db, HOME_NEWS_PER_GROUP),
         findProducts(db, { recommendedOnly: true }, 1, HOME_PRODUCTS),
         countMessagesSince(db, member?.id, request.body.send_time ?? 0),
+        unreadOf(member?.id),
       ]);
-      return ok({ sliders: slides, news, products, searchText: SEARCH_HINT, count });
+      return ok({ sliders: slides, news, products, searchText: SEARCH_HINT, count, unread });
     },
   );
 
@@ -147,7 +150,26 @@ export async function indexRoutes(app: Routes, ctx: Ctx) {
   app.post('/index/index/message.html', { schema: body({ page: Opt(Page) }) }, async (request) => {
     const member = request.auth.state === 'valid' ? request.auth.member : undefined;
     const p = page(request.body);
-    return ok({ list: listOf(await messagePage(db, member?.id, p, size), p) });
+    const [rows, unread] = await Promise.all([messagePage(db, member?.id, p, size), unreadOf(member?.id)]);
+    return ok({ list: listOf(rows, p), unread });
+  });
+
+  // Every reply about reading carries the member's unread count, which the app shows as its badge.
+  app.post('/index/index/unreadCount.html', { schema: body({}) }, async (request) => {
+    const member = requireMember(request);
+    return ok({ unread: await countUnread(db, member.id) });
+  });
+
+  app.post('/index/index/readMessage.html', { schema: body({ id: Id }) }, async (request) => {
+    const member = requireMember(request);
+    if (!(await markRead(db, member.id, request.body.id))) throw new ApiError('notFound', '消息不存在');
+    return ok({ unread: await countUnread(db, member.id) });
+  });
+
+  app.post('/index/index/readAllMessages.html', { schema: body({}) }, async (request) => {
+    const member = requireMember(request);
+    await markAllRead(db, member.id);
+    return ok({ unread: await countUnread(db, member.id) });
   });
 
   app.post('/index/index/news.html', { schema: body({ page: Opt(Page) }) }, async (request) => {

@@ -10,6 +10,7 @@ import consoleProductIndexes from './0007_console_product_indexes.js';
 import memberWorkflow from './0008_member_workflow.js';
 import listIndexes from './0009_list_indexes.js';
 import searchIndexes from './0010_search_indexes.js';
+import messageReads from './0011_message_reads.js';
 
 /**
  * Every migration by the name its database records, oldest first. A name is never changed once
@@ -26,6 +27,7 @@ const MIGRATIONS: Record<string, (engine: Engine) => Migration> = {
   '0008_member_workflow': memberWorkflow,
   '0009_list_indexes': listIndexes,
   '0010_search_indexes': searchIndexes,
+  '0011_message_reads': messageReads,
 };
 
 class StaticProvider implements MigrationProvider {

@@ -83,6 +83,8 @@ export async function closeMember(db: DB, id: number, passwordHash: string): Pro
         .where('id', '=', o.id)
         .execute();
     }
+    await tx.deleteFrom('message_reads').where('member_id', '=', id).execute();
+    await tx.deleteFrom('message_marks').where('member_id', '=', id).execute();
     await tx.deleteFrom('messages').where('member_id', '=', id).execute();
   });
 }

@@ -22,17 +22,58 @@ export async function countMessagesSince(db: DB, memberId: number | undefined, s
   return Math.min(NEW_MESSAGES_CAP, counts.reduce((n, r) => n + Number(r?.n ?? 0), 0));
 }
 
+/** A member's read mark: every message up to it, in the list's order (time, then id), is read. */
+type Mark = { read_time: number; read_id: number };
+
+function markOf(db: DB, memberId: number): Promise<Mark | undefined> {
+  return db.selectFrom('message_marks').select(['read_time', 'read_id']).where('member_id', '=', memberId).executeTakeFirst();
+}
+
+/** Whether a message comes after the mark in the list's order, so it is unread unless opened. */
+const pastMark = (m: { update_time: number; id: number }, mark: Mark | undefined) =>
+  !mark || m.update_time > mark.read_time || (m.update_time === mark.read_time && m.id > mark.read_id);
+
 /**
- * A page of the caller's messages, newest first. The public ones and his own are each read from
- * their end of the (member_id, update_time, id) index, no more of each than the page can hold,
- * and merged: an OR of the two would have sorted all of them for every page.
+ * The caller's unread messages (the public ones and his own), up to NEW_MESSAGES_CAP. Each kind
+ * is read from its own range of the (member_id, update_time, id) index, starting at the member's
+ * mark, each message looked up in his reads by their key, and stops at the cap: the cost is the
+ * messages past the mark he opened one by one, plus the cap, whatever the table holds.
+ */
+export async function countUnread(db: DB, memberId: number): Promise<number> {
+  const mark = await markOf(db, memberId);
+  const unread = (member: number | null) => {
+    let q = db.selectFrom('messages as m').select('m.id').where('m.member_id', member === null ? 'is' : '=', member);
+    if (mark) {
+      q = q
+        .where('m.update_time', '>=', mark.read_time)
+        .where((eb) => eb.or([eb('m.update_time', '>', mark.read_time), eb('m.id', '>', mark.read_id)]));
+    }
+    q = q.where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('message_reads as r').select('r.message_id').where('r.member_id', '=', memberId).whereRef('r.message_id', '=', 'm.id'))),
+    );
+    // In the index's order, so that the walk stops at the cap rather than collect the range first.
+    return db
+      .selectFrom(q.orderBy('m.update_time').orderBy('m.id').limit(NEW_MESSAGES_CAP).as('u'))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+  };
+  const counts = await Promise.all([unread(null), unread(memberId)]);
+  return Math.min(NEW_MESSAGES_CAP, counts.reduce((n, r) => n + Number(r?.n ?? 0), 0));
+}
+
+/**
+ * A page of the caller's messages, newest first, each with `unread` (1 or 0; 0 for a guest, who
+ * has no read state). The public ones and his own are each read from their end of the
+ * (member_id, update_time, id) index, no more of each than the page can hold, and merged: an OR
+ * of the two would have sorted all of them for every page. Which of the page's messages he
+ * opened is one lookup by the reads' key.
  */
 export async function messagePage(db: DB, memberId: number | undefined, page: number, size: number) {
   const upTo = page * size;
   const newest = (member: number | null) =>
     db
       .selectFrom('messages')
-      .select(['id', 'title', 'content', 'update_time'])
+      .select(['id', 'title', 'content', 'update_time', 'order_id'])
       .where('member_id', member === null ? 'is' : '=', member)
       .orderBy('update_time', 'desc')
       .orderBy('id', 'desc')
@@ -40,16 +81,73 @@ export async function messagePage(db: DB, memberId: number | undefined, page: nu
   const sources = memberId ? [newest(null), newest(memberId)] : [newest(null)];
   const rows = (await Promise.all(sources.map((q) => q.execute()))).flat();
   rows.sort((a, b) => b.update_time - a.update_time || b.id - a.id);
-  return rows.slice((page - 1) * size, upTo);
+  const shown = rows.slice((page - 1) * size, upTo);
+  if (!memberId || shown.length === 0) return shown.map((m) => ({ ...m, unread: 0 }));
+  const [mark, opened] = await Promise.all([
+    markOf(db, memberId),
+    db.selectFrom('message_reads').select('message_id').where('member_id', '=', memberId).where('message_id', 'in', shown.map((m) => m.id)).execute(),
+  ]);
+  const read = new Set(opened.map((r) => r.message_id));
+  return shown.map((m) => ({ ...m, unread: pastMark(m, mark) && !read.has(m.id) ? 1 : 0 }));
 }
 
+/**
+ * Marks one message read for the member. False when he cannot see it (another member's, or
+ * none): which ids exist is no one's business. A message within his mark is read already.
+ */
+export async function markRead(db: DB, memberId: number, messageId: number): Promise<boolean> {
+  const message = await db.selectFrom('messages').select(['id', 'member_id', 'update_time']).where('id', '=', messageId).executeTakeFirst();
+  if (!message || (message.member_id !== null && message.member_id !== memberId)) return false;
+  if (!pastMark(message, await markOf(db, memberId))) return true;
+  await db
+    .insertInto('message_reads')
+    .values({ member_id: memberId, message_id: messageId })
+    .onConflict((oc) => oc.columns(['member_id', 'message_id']).doNothing())
+    .execute();
+  return true;
+}
+
+/**
+ * "全部已读": the mark moves to the newest message the member sees (never back), and the
+ * messages he opened one by one, all within it now, are forgotten, so his reads stay few.
+ */
+export async function markAllRead(db: DB, memberId: number): Promise<void> {
+  await db.transaction().execute(async (tx) => {
+    const newest = (member: number | null) =>
+      tx
+        .selectFrom('messages')
+        .select(['id', 'update_time'])
+        .where('member_id', member === null ? 'is' : '=', member)
+        .orderBy('update_time', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+    const [mark, ...tops] = await Promise.all([markOf(tx, memberId), newest(null), newest(memberId)]);
+    let next: Mark | undefined = mark;
+    for (const m of tops) if (m && pastMark(m, next)) next = { read_time: m.update_time, read_id: m.id };
+    if (!next || next === mark) return;
+    await tx
+      .insertInto('message_marks')
+      .values({ member_id: memberId, ...next })
+      .onConflict((oc) => oc.column('member_id').doUpdateSet(next))
+      .execute();
+    await tx.deleteFrom('message_reads').where('member_id', '=', memberId).execute();
+  });
+}
+
+/** A message to one member; `order_id` names the application an order message is about. */
 export interface NewMessage {
   member_id: number;
   title: string;
   content: string;
+  order_id: number | null;
 }
 
-/** Messages to named members, stamped now so they lead their lists and raise the home dot. */
+/**
+ * The one way messages to members are written (inside the caller's transaction, so a message
+ * exists exactly when the change it announces does), stamped now so they lead their lists and
+ * raise the home dot.
+ */
 export async function sendMessages(db: DB, messages: readonly NewMessage[]): Promise<void> {
   if (messages.length === 0) return;
   const t = now();

@@ -30,17 +30,43 @@ export function findOrder(db: DB, id: number) {
  * Whose orders a list shows; every list is newest first. An officer's orders count only within
  * the bank he works for now.
  */
-export type OrderScope = { applicant: number } | { officer: number; bank: number } | { bank: number; status?: number };
+export type OrderScope = { applicant: number } | StaffScope;
+
+/** The orders a member of staff works on: an officer's own, or all of a manager's bank; `status` 0 or absent for all. */
+export type StaffScope = { officer: number; bank: number; status?: number } | { bank: number; status?: number };
 
 export function orderPage(db: DB, scope: OrderScope, page: number, size: number) {
   let q = orderQuery(db);
   if ('applicant' in scope) q = q.where('o.member_id', '=', scope.applicant);
-  else if ('officer' in scope) q = q.where('o.staff_member_id', '=', scope.officer).where('o.bank_id', '=', scope.bank);
   else {
+    if ('officer' in scope) q = q.where('o.staff_member_id', '=', scope.officer);
     q = q.where('o.bank_id', '=', scope.bank);
     if (scope.status) q = q.where('o.status', '=', scope.status);
   }
   return q.orderBy('o.id', 'desc').limit(size).offset((page - 1) * size).execute();
+}
+
+/** A tab's count stops here; the app shows "999+" above it. */
+export const ORDER_COUNT_CAP = 999;
+
+/**
+ * The count of each status tab of a staff list, indexed by status (0: every order): what the
+ * list would show under each tab, each read from the index that serves that tab's list and
+ * stopping just past the cap, so a bank with years of orders costs no more than one with a
+ * thousand.
+ */
+export async function orderCounts(db: DB, scope: StaffScope): Promise<number[]> {
+  const count = async (status: number) => {
+    let q = db.selectFrom('orders').select('id').where('bank_id', '=', scope.bank);
+    if ('officer' in scope) q = q.where('staff_member_id', '=', scope.officer);
+    if (status) q = q.where('status', '=', status);
+    const row = await db
+      .selectFrom(q.limit(ORDER_COUNT_CAP + 1).as('o'))
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirst();
+    return Number(row?.n ?? 0);
+  };
+  return Promise.all([0, OrderStatus.waiting, OrderStatus.checking, OrderStatus.passed, OrderStatus.rejected].map(count));
 }
 
 export async function hasApplied(db: DB, memberId: number, productId: number): Promise<boolean> {
