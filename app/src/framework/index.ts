@@ -18,6 +18,7 @@ export {
 export { asReducer, combineReducers, type Reducer, type ReducerHandler, type ReducerMap, type Untyped } from './reducer';
 export { combineEffects, type Context, type Effect, type EffectHandler, type EffectMap } from './effect';
 export { cloneState } from './state';
+export { Listeners } from './listeners';
 export { lazyLoader, type LazyLoader } from './lazy';
 export {
   connector,

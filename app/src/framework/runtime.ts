@@ -5,6 +5,7 @@ import type { Connector } from './connector';
 import type { Context, EffectHandler } from './effect';
 import { renderer } from './renderer';
 import { reportDebug, reportError } from './report';
+import { Listeners } from './listeners';
 import { applyStoreMiddleware, type MiddlewareApi } from './store';
 
 /** Where an action was dispatched, from the page down: slot names and row indexes. */
@@ -97,7 +98,7 @@ export class PageInstance<S> {
   readonly host: unknown;
   readonly root: ContextImpl;
   private state: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly connectors = new Map<Connector<any, any>, BoundConnector<any, any>>();
   private readonly views = new Map<Component<any>, View<any>>();
   private readonly adapters = new Map<Component<any>, ListAdapter<any> | undefined>();
@@ -121,10 +122,7 @@ export class PageInstance<S> {
 
   getState = (): S => this.state;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   get isEnded(): boolean {
     return this.ended;
@@ -171,7 +169,7 @@ export class PageInstance<S> {
   private replaceState(next: S): void {
     if (next === this.state || this.ended) return;
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   connectorFor<P, C>(connector: Connector<P, C>): BoundConnector<P, C> {

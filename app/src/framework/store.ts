@@ -1,4 +1,5 @@
 import { toAction, type Action, type ActionLike } from './action';
+import { Listeners } from './listeners';
 import type { Reducer } from './reducer';
 
 /** A store of the framework: one state, changed only by its reducer. */
@@ -46,21 +47,18 @@ export function applyStoreMiddleware<S>(
  */
 export function createStore<S>(reducer: Reducer<S>, initialState: S, middleware: readonly StoreMiddleware<S>[] = []): Store<S> {
   let state = initialState;
-  const listeners = new Set<() => void>();
+  const listeners = new Listeners();
   const api: MiddlewareApi<S> = { getState: () => state, dispatch: (a) => dispatch(a) };
   const reduce = applyStoreMiddleware(middleware, api, (action) => {
     const next = reducer(state, action);
     if (next === state) return;
     state = next;
-    for (const listener of [...listeners]) listener();
+    listeners.notify();
   });
   const dispatch = (action: ActionLike) => reduce(toAction(action));
   return {
     getState: () => state,
     dispatch,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: listeners.subscribe,
   };
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../framework';
 /**
  * A yes/no the whole app can watch (the offline bar, the update prompt): one value and the
  * listeners to tell when it changes. Plain TypeScript, so the layers below the views can set
@@ -5,7 +6,7 @@
  */
 export class Flag {
   private _value = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   get value(): boolean {
     return this._value;
@@ -14,14 +15,11 @@ export class Flag {
   set(value: boolean): void {
     if (value === this._value) return;
     this._value = value;
-    for (const l of [...this._listeners]) l();
+    this._listeners.notify();
   }
 
   /** Calls `listener` after every change; returns the call that stops it. */
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe = this._listeners.subscribe;
 
   getSnapshot = (): boolean => this._value;
 }

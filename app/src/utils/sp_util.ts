@@ -1,3 +1,4 @@
+import { Listeners } from '../framework';
 import { defaultPreferences, type PreferencesBackend } from '../platform/preferences';
 import { isJsonObject, parseJson, stringifyJson } from './json/ordered_json';
 import { Log } from './log';
@@ -25,7 +26,8 @@ let loading: Promise<void> | undefined;
 let writes: Promise<void> = Promise.resolve();
 let readyResolve: (() => void) | undefined;
 let readyPromise: Promise<void> = newReadyPromise();
-const listeners = new Set<Listener>();
+// One listener that fails must not keep the others from hearing of the change.
+const listeners = new Listeners<[key: string]>((e) => Log.e(TAG, 'listener failed', e));
 
 function newReadyPromise(): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -44,13 +46,7 @@ function persist(op: (b: PreferencesBackend) => Promise<void>, what: string): vo
 }
 
 function notify(key: string): void {
-  for (const l of [...listeners]) {
-    try {
-      l(key);
-    } catch (e) {
-      Log.e(TAG, 'listener failed', e);
-    }
-  }
+  listeners.notify(key);
 }
 
 function store(key: string, text: string): void {
@@ -192,8 +188,7 @@ export class SpUtil {
 
   /** Called with the key after every change of a stored value; returns the unsubscribe. */
   static subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return listeners.subscribe(listener);
   }
 
   /** Resolves when every write made so far has reached the device. */

@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Listeners } from '../framework';
 
 /**
  * The text of one input field, owned by the page state and shared by every copy of it, so
@@ -6,7 +6,7 @@ type Listener = () => void;
  */
 export class TextEditingController {
   private value: string;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(text = '') {
     this.value = text;
@@ -19,7 +19,7 @@ export class TextEditingController {
   set text(next: string) {
     if (next === this.value) return;
     this.value = next;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   clear(): void {
@@ -27,12 +27,7 @@ export class TextEditingController {
   }
 
   /** For `useSyncExternalStore`: the field redraws when the text is set from outside. */
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getSnapshot = (): string => this.value;
 }

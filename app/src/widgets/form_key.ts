@@ -1,4 +1,4 @@
-type Listener = () => void;
+import { Listeners } from '../framework';
 
 /**
  * The key of a form: it holds the fields' texts while the member types, and gives the page's
@@ -7,7 +7,7 @@ type Listener = () => void;
  */
 export class FormKey {
   private readonly texts = new Map<string, string>();
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   /** The value map of the last `save`, keyed by field name. */
   value: Record<string, string> = {};
 
@@ -19,7 +19,7 @@ export class FormKey {
   setText(name: string, text: string): void {
     if (this.texts.get(name) === text) return;
     this.texts.set(name, text);
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   /** Fixes a field's starting text, unless the member has typed in it already. */
@@ -33,10 +33,7 @@ export class FormKey {
     return this.value;
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 }
 
 /**

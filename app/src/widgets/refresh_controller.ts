@@ -1,5 +1,6 @@
 // Apart from the list's drawing, so a page state can hold one without pulling in the list.
 import { Log } from '../utils/log';
+import { Listeners } from '../framework';
 
 /**
  * Drives a paged list from the page's effects: `finishRefresh` ends the pull-down spinner,
@@ -12,7 +13,7 @@ export class RefreshController {
   private failed = false;
   private moreFailed = false;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private waiting: (() => void)[] = [];
 
   /** The pull-down is over: its spinner ends (also before the page has stored the reply). */
@@ -84,10 +85,7 @@ export class RefreshController {
     return this.noMore;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getNoMore = (): boolean => this.noMore;
 
@@ -122,7 +120,7 @@ export class RefreshController {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }
 

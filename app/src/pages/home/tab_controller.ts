@@ -1,4 +1,5 @@
 import type { TabController } from '../main/state';
+import { Listeners } from '../../framework';
 
 /**
  * Selection of the home tab's news tab bar. A new one comes with every load (its length is the
@@ -6,7 +7,7 @@ import type { TabController } from '../main/state';
  */
 export class HomeTabController implements TabController {
   private current = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(readonly length: number) {}
 
@@ -18,13 +19,10 @@ export class HomeTabController implements TabController {
   animateTo(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index >= this.length || index === this.current) return;
     this.current = index;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getIndex = (): number => this.current;
 }

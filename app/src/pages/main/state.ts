@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { cloneState } from '../../framework';
+import { cloneState, Listeners } from '../../framework';
 import type { GlobalBaseState } from '../../global_store/state';
 import type { UserModel } from '../../models/user/user_model';
 
@@ -12,7 +12,7 @@ export class PageController {
   /** Each page takes the full width; the view cannot be swiped. */
   readonly viewportFraction = 1;
   private current: number;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(page: number = 0) {
     this.current = page;
@@ -22,14 +22,11 @@ export class PageController {
   jumpToPage(index: number): void {
     if (index === this.current) return;
     this.current = index;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** For `useSyncExternalStore`: the page view redraws when the page changes. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   readonly getPage = (): number => this.current;
 }

@@ -1,3 +1,4 @@
+import { Listeners } from '../../framework';
 /**
  * The few operations of the window's session history the navigator uses, behind an interface
  * so that navigation can be tested without a browser's asynchronous traversal.
@@ -38,7 +39,7 @@ export class MemoryHistory implements HistoryPort {
   entries: { state: unknown; address: string }[];
   index = 0;
   exited = 0;
-  private listeners = new Set<(state: unknown) => void>();
+  private readonly listeners = new Listeners<[state: unknown]>();
 
   constructor(address = '/') {
     this.entries = [{ state: null, address }];
@@ -68,11 +69,10 @@ export class MemoryHistory implements HistoryPort {
     queueMicrotask(() => {
       this.index = target;
       const state = this.state();
-      for (const l of [...this.listeners]) l(state);
+      this.listeners.notify(state);
     });
   }
   onPop(listener: (state: unknown) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.subscribe(listener);
   }
 }

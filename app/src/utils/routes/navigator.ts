@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { HistoryPort } from './history_port';
 import { splitRoute } from './route_params';
+import { Listeners } from '../../framework';
 
 /** How a pushed route enters (and, reversed, leaves). */
 export enum TransitionType {
@@ -92,7 +93,7 @@ export class AppNavigator {
   private stack: RouteEntry[] = [];
   private leaving: RouteEntry[] = [];
   private snapshot: NavigatorSnapshot = { stack: [], leaving: [] };
-  private listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private history?: HistoryPort;
   private unsubscribe?: () => void;
   private resolver?: AddressResolver;
@@ -164,10 +165,7 @@ export class AppNavigator {
     this.queued = [];
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.subscribe;
 
   getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
@@ -387,6 +385,6 @@ export class AppNavigator {
 
   private emit(): void {
     this.snapshot = { stack: this.stack, leaving: this.leaving };
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }

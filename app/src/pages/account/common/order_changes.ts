@@ -1,3 +1,5 @@
+import { Listeners } from '../../../framework';
+
 /**
  * A counter of the order changes made on this device (a check, a distribution, a rejection).
  * A list notes the count when it loads and, shown again after a page above it closes, reloads
@@ -7,11 +9,11 @@
  */
 export class OrderChanges {
   private static count = 0;
-  private static listeners = new Set<() => void>();
+  private static readonly listeners = new Listeners();
 
   static noteChange(): void {
     OrderChanges.count++;
-    for (const listener of [...OrderChanges.listeners]) listener();
+    OrderChanges.listeners.notify();
   }
 
   static get stamp(): number {
@@ -20,7 +22,6 @@ export class OrderChanges {
 
   /** Calls `listener` after every change noted from now on; answers the unsubscribe. */
   static subscribe(listener: () => void): () => void {
-    OrderChanges.listeners.add(listener);
-    return () => void OrderChanges.listeners.delete(listener);
+    return OrderChanges.listeners.subscribe(listener);
   }
 }
