@@ -1,41 +1,20 @@
 import { asReducer, type Action, type Reducer } from '../../framework';
 import { Log } from '../../utils/log';
-import { eyeIconFor } from '../../widgets/eye_icon';
+import { passwordFormCases } from '../login/common/form_cases';
 import { RegisterAction, type RegisterActionCreator } from './action';
 import { COUNTDOWN_SECONDS, type RegisterState } from './state';
 
 const TAG = 'RegisterReducer';
 
 export function buildReducer(): Reducer<RegisterState> {
+  const form = passwordFormCases<RegisterState>(TAG);
   return asReducer<RegisterState, typeof RegisterActionCreator>({
-    [RegisterAction.switchVisibleStatus]: _onSwitchVisibleStatus,
-    [RegisterAction.showLoading]: _onShowLoading,
-    [RegisterAction.hideLoading]: _onHideLoading,
+    [RegisterAction.switchVisibleStatus]: form.switchVisibleStatus,
+    [RegisterAction.showLoading]: form.showLoading,
+    [RegisterAction.hideLoading]: form.hideLoading,
     [RegisterAction.changeSendStatus]: _onChangeSendStatus,
     [RegisterAction.cancelTimer]: _onCancelTimer,
   });
-}
-
-function _onSwitchVisibleStatus(state: RegisterState, action: Action<boolean>): RegisterState {
-  const next = state.clone();
-  next.obscureText = !action.payload;
-  next.eyeIcon = eyeIconFor(next.obscureText);
-  Log.d(TAG, 'obscureText', next.obscureText);
-  return next;
-}
-
-function _onShowLoading(state: RegisterState): RegisterState {
-  const next = state.clone();
-  next.isLoading = true;
-  Log.d(TAG, 'newState.isLoading:' + 'true');
-  return next;
-}
-
-function _onHideLoading(state: RegisterState): RegisterState {
-  const next = state.clone();
-  next.isLoading = false;
-  Log.d(TAG, 'newState.isLoading:' + 'false');
-  return next;
 }
 
 function _onChangeSendStatus(state: RegisterState, action: Action<number>): RegisterState {
@@ -43,7 +22,7 @@ function _onChangeSendStatus(state: RegisterState, action: Action<number>): Regi
   const next = state.clone();
   next.canSend = seconds === 0 || seconds === COUNTDOWN_SECONDS;
   next.countdown = seconds;
-  Log.d(TAG, 'newState.isLoading:' + seconds);
+  Log.d(TAG, 'countdown:' + seconds);
   return next;
 }
 

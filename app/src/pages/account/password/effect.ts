@@ -1,10 +1,10 @@
 import { combineEffects, type Context, type Effect } from '../../../framework';
-import { AccountDao } from '../../../dao/account_dao';
 import { SystemUtil } from '../../../utils/common/system_util';
 import { UserUtils } from '../../../utils/common/user_utils';
 import { HttpApi } from '../../../utils/net/api';
 import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
 import { Toast } from '../../../utils/toast';
+import { sendAccountForm } from '../common/send_form';
 import { AccountPasswordAction, type AccountPasswordActionCreator } from './action';
 import { checkPasswordForm } from './checks';
 import type { AccountPasswordLocalProps } from './local_props';
@@ -23,22 +23,11 @@ function _onAction(): void {}
 
 async function _onUpdatePassword(_action: unknown, ctx: PasswordContext): Promise<void> {
   // A second press while the first runs would send the token the first one just revoked.
-  await ctx.localProps.sending.run(async () => {
-    const values = { ...ctx.state.fbKey.value };
-    const problem = checkPasswordForm(values, UserUtils.getPhoneForApply());
-    if (problem) {
-      Toast.show(problem);
-      return;
-    }
-    const result = await AccountDao.saveData(HttpApi.updatePassword, values);
-    if (result.code === 0) {
-      Toast.show('修改成功,请重新登录');
-      // The service has ended every session of the member, also when the page was closed
-      // before the reply: the opener then waits for no result, so the sign-out happens here.
-      if (NavigatorUtils.isOpen(ctx)) NavigatorUtils.goBackWithParams(ctx, true);
-      else SystemUtil.logout();
-      return;
-    }
-    if (!ctx.disposed) Toast.show(result.message);
+  await sendAccountForm(ctx, HttpApi.updatePassword, (values) => checkPasswordForm(values, UserUtils.getPhoneForApply()), () => {
+    Toast.show('修改成功,请重新登录');
+    // The service has ended every session of the member, also when the page was closed
+    // before the reply: the opener then waits for no result, so the sign-out happens here.
+    if (NavigatorUtils.isOpen(ctx)) NavigatorUtils.goBackWithParams(ctx, true);
+    else SystemUtil.logout();
   });
 }

@@ -1,8 +1,8 @@
 import { combineEffects, type Context, type Effect } from '../../../framework';
-import { AccountDao } from '../../../dao/account_dao';
 import { HttpApi } from '../../../utils/net/api';
 import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
 import { Toast } from '../../../utils/toast';
+import { sendAccountForm } from '../common/send_form';
 import { AccountQuestionAction, type AccountQuestionActionCreator } from './action';
 import { checkQuestionForm } from './checks';
 import type { AccountQuestionLocalProps } from './local_props';
@@ -23,20 +23,9 @@ function _onAction(): void {}
 
 async function _onSaveQuestionData(_action: unknown, ctx: QuestionContext): Promise<void> {
   // A second press while the first runs would store the question twice.
-  await ctx.localProps.sending.run(async () => {
-    const values = { ...ctx.state.fbKey.value };
-    const problem = checkQuestionForm(values);
-    if (problem) {
-      Toast.show(problem);
-      return;
-    }
-    const result = await AccountDao.saveData(HttpApi.addQuestion, values);
+  await sendAccountForm(ctx, HttpApi.addQuestion, checkQuestionForm, () => {
     if (ctx.disposed) return;
-    if (result.code === 0) {
-      Toast.show('发送成功，感谢您的反馈', { backgroundColor: SENT_COLOR });
-      NavigatorUtils.goBack(ctx);
-    } else {
-      Toast.show(result.message);
-    }
+    Toast.show('发送成功，感谢您的反馈', { backgroundColor: SENT_COLOR });
+    NavigatorUtils.goBack(ctx);
   });
 }
