@@ -67,12 +67,26 @@ export interface MemberRow extends ServiceRow {
 }
 
 
-export const isProductRow: (value: unknown) => value is ProductRow = isRow;
-export const isBankRow: (value: unknown) => value is BankRow = isRow;
-export const isNewsRow: (value: unknown) => value is NewsRow = isRow;
-export const isMessageRow: (value: unknown) => value is MessageRow = isRow;
-export const isOrderRow: (value: unknown) => value is OrderRow = isRow;
-export const isMemberRow: (value: unknown) => value is MemberRow = isRow;
+/** What a screen can draw or send back: a text, a number, or nothing. */
+const isShown = (value: unknown): boolean => value === undefined || value === null || typeof value === 'string' || typeof value === 'number';
+/** What a row is opened or matched by: a number, or a text that is not empty. */
+const isKey = (value: unknown): boolean => (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+
+/**
+ * A record whose `key` field (when given) identifies it and whose named fields are each a text, a
+ * number or absent: a row the screens would draw as "[object Object]" or could not open stays out.
+ */
+function rowGuard<R extends ServiceRow>(key: (keyof R & string) | undefined, fields: readonly (keyof R & string)[]) {
+  return (value: unknown): value is R =>
+    isRow(value) && (key === undefined || isKey(value[key])) && fields.every((field) => isShown(value[field]));
+}
+
+export const isProductRow = rowGuard<ProductRow>('id', ['product_name', 'bank_name', 'product_money', 'product_rate', 'product_date']);
+export const isBankRow = rowGuard<BankRow>('id', ['bank_name', 'type', 'logo_path']);
+export const isNewsRow = rowGuard<NewsRow>('id', ['title', 'column_name', 'view', 'update_time', 'thumb_path']);
+export const isMessageRow = rowGuard<MessageRow>(undefined, ['id', 'title', 'content', 'update_time']);
+export const isOrderRow = rowGuard<OrderRow>('id', ['status', 'product_name', 'create_time']);
+export const isMemberRow = rowGuard<MemberRow>('mid', ['username', 'nickname', 'level_id']);
 
 /** The rows of a reply list that pass `guard`, as the very objects sent; not a list → none. */
 export function rowsOf<R extends ServiceRow>(value: unknown, guard: (value: unknown) => value is R): R[] {
