@@ -292,9 +292,14 @@ const CONSOLE_LISTS: { name: string; query: string }[] = [
   { name: 'offline only', query: 'online=false' },
   { name: 'by name', query: 'sort=name&order=asc' },
   { name: 'last changed, page 20', query: 'sort=update_time&order=desc&page=20' },
-  { name: 'bank + amount menu', query: 'bank_id=2&money_option_id=3' },
+  // Ten a page: at 1,000 products the bank and menu have 16 products, and a page of 16 beside pages
+  // of 20 would measure the page's length.
+  { name: 'bank + amount menu', query: 'bank_id=2&money_option_id=3&page_size=10' },
   { name: 'with a tag', query: 'tag_id=1' },
-  { name: 'name search', query: `q=${encodeURIComponent('产品9999')}` },
+  // Keywords found in the same products at every size (the demo's, none of the bulk ones), so the
+  // rows measure the search and not a growing result.
+  { name: 'name search', query: `q=${encodeURIComponent('公积金信用贷')}` },
+  { name: 'name search, no match', query: `q=${encodeURIComponent('不存在的产品')}` },
 ];
 /** Flat: at most this much slower at 100,000 products than at 1,000. */
 const FLAT = 1.5;
@@ -309,26 +314,33 @@ async function consoleList() {
       const signIn = await svc.app.inject({ method: 'POST', url: '/admin/api/session', headers: { 'x-console': '1' }, payload: { username: '13800138000', password: 'demo123456' } });
       const cookie = String(signIn.headers['set-cookie']).split(';')[0];
       const time = async (query: string) => {
-        const url = `/admin/api/products?page_size=20&${query}`;
+        const url = `/admin/api/products?${query.includes('page_size=') ? '' : 'page_size=20&'}${query}`;
         const call = () => svc.app.inject({ method: 'GET', url, headers: { cookie } });
         const first = await call();
         if (first.statusCode !== 200) throw new Error(`${url}: ${first.statusCode} ${first.body}`);
         for (let i = 0; i < 20; i++) await call();
-        const n = 200;
-        const t0 = process.hrtime.bigint();
-        for (let i = 0; i < n; i++) await call();
-        return { ms: Number(process.hrtime.bigint() - t0) / n / 1e6, rows: JSON.parse(first.body).items.length as number };
+        // The median of five rounds of 40: a burst of another process's work on the machine
+        // spoils a round, not the figure.
+        const rounds: number[] = [];
+        for (let r = 0; r < 5; r++) {
+          const t0 = process.hrtime.bigint();
+          for (let i = 0; i < 40; i++) await call();
+          rounds.push(Number(process.hrtime.bigint() - t0) / 40 / 1e6);
+        }
+        return { ms: rounds.sort((x, y) => x - y)[2], rows: JSON.parse(first.body).items.length as number };
       };
       const sizes = [1000, 10_000, 100_000];
       const figures: Record<string, { ms: number; rows: number }>[] = [];
       for (const size of sizes) {
         await insertProducts(svc.db.kysely, size);
-        await (svc.db.engine === 'pg' ? sql`analyze`.execute(svc.db.kysely) : sql`pragma optimize`.execute(svc.db.kysely));
+        // Vacuum as autovacuum would soon after a bulk load: until the visibility map is set, a
+        // count reads a heap page per row where the settled table answers from the index alone.
+        await (svc.db.engine === 'pg' ? sql`vacuum analyze products, product_attributes`.execute(svc.db.kysely) : sql`pragma optimize`.execute(svc.db.kysely));
         const out: Record<string, { ms: number; rows: number }> = {};
         for (const { name, query } of CONSOLE_LISTS) out[name] = await time(query);
         figures.push(out);
       }
-      console.log(`\nconsole product list on ${e.engine === 'pg' ? 'PostgreSQL' : 'SQLite'}: ms per request (in-process, mean of 200; rows in brackets; budget: 100,000 ÷ 1,000 at most ×${FLAT})`);
+      console.log(`\nconsole product list on ${e.engine === 'pg' ? 'PostgreSQL' : 'SQLite'}: ms per request (in-process, median of 5 rounds of 40; rows in brackets; budget: 100,000 ÷ 1,000 at most ×${FLAT})`);
       console.log(`  ${''.padEnd(24)} ${sizes.map((n) => n.toLocaleString('en').padStart(14)).join('')}   100,000 ÷ 1,000`);
       for (const { name } of CONSOLE_LISTS) {
         const [small, , large] = figures.map((x) => x[name]);

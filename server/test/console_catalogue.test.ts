@@ -184,6 +184,19 @@ eachEngine('console catalogue', (api) => {
     const found = (await c.call('GET', `/products?q=${encodeURIComponent('快贷')}`, { session: op })).json;
     expect(found.items.length).toBeGreaterThan(0);
     expect(found.items.every((p: any) => p.name.includes('快贷'))).toBe(true);
+    // A tag's count is read from the tag's rows and its page from the products: both the same set.
+    const db = api().svc.db.kysely;
+    const tagged = await db.selectFrom('product_attributes').select(['attribute_id', 'product_id']).execute();
+    const tagId = tagged[0].attribute_id;
+    const products = await db.selectFrom('products').select(['id', 'bank_id']).execute();
+    const bankOf = new Map(products.map((p) => [p.id, p.bank_id]));
+    for (const query of [`tag_id=${tagId}`, `tag_id=${tagId}&bank_id=${bankOf.get(tagged[0].product_id)}`]) {
+      const bank = query.includes('bank_id') ? bankOf.get(tagged[0].product_id) : undefined;
+      const expected = tagged.filter((t) => t.attribute_id === tagId && (bank === undefined || bankOf.get(t.product_id) === bank)).map((t) => t.product_id);
+      const listed = (await c.call('GET', `/products?${query}&page_size=100`, { session: op })).json;
+      expect(listed.total, query).toBe(expected.length);
+      expect(listed.items.map((p: any) => p.id).sort(), query).toEqual(expected.sort());
+    }
     const offline = (await c.call('GET', '/products?online=false', { session: op })).json;
     expect(offline.items.every((p: any) => p.online === false)).toBe(true);
     const bad = await c.call('GET', '/products?sort=password&page_size=1000', { session: op });

@@ -6,7 +6,7 @@ import { countWhere, type AnyDb } from '../db/queries/console.js';
 import { MENU_TITLES, type OptionKind } from '../db/queries/catalogue.js';
 import {
   bankDependents, bankFrom, bankIsActive, bankNameTaken, bankSelect, branchFrom, branchSelect, cascadeBankStatus, existingTags, groupFrom,
-  groupSelect, optionFrom, optionKind, optionSelect, productApplications, productFrom, productHasTag, productSelect, productsOfTag,
+  groupSelect, optionFrom, optionKind, optionSelect, productApplications, productFrom, productHasTag, productsJoinTag, productSelect, productsOfTag,
   ProductStatus, refreshTagNames, removeBankPage, saveBankPage, setProductTags, tagFrom, tagIdsOfProducts, tagSelect, tagsOfGroups,
   takeProductOffline, unlinkTag,
 } from '../db/queries/console_catalogue.js';
@@ -238,13 +238,13 @@ export const products: ResourceDef = {
     bank_id: IdQuery('所属银行'), online: FlagQuery('上架状态'), money_option_id: IdQuery('额度筛选项'), term_option_id: IdQuery('期限筛选项'),
     rate_option_id: IdQuery('利率筛选项'), tag_id: IdQuery('标签'),
   },
-  filter: (q, f) => {
+  filter: (q, f, forCount) => {
     if (f.bank_id) q = q.where('t.bank_id', '=', f.bank_id);
     if (f.online !== undefined) q = q.where('t.status', f.online ? '!=' : '=', ProductStatus.offline);
     if (f.money_option_id) q = q.where('t.money_select', '=', f.money_option_id);
     if (f.term_option_id) q = q.where('t.date_select', '=', f.term_option_id);
     if (f.rate_option_id) q = q.where('t.rate_select', '=', f.rate_option_id);
-    if (f.tag_id) q = productHasTag(q, Number(f.tag_id));
+    if (f.tag_id) q = (forCount ? productsJoinTag : productHasTag)(q, Number(f.tag_id));
     return q;
   },
   search: ['t.product_name'],

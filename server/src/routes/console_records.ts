@@ -181,7 +181,7 @@ export async function consoleRecordRoutes(app: Routes, ctx: Ctx) {
     },
     async (request, reply) => {
       const actor = actorOf(request);
-      const filtered = applications.filter!(scoped(applications, applications.from(db()), actor), request.query as Fields);
+      const filtered = applications.filter!(scoped(applications, applications.from(db()), actor), request.query as Fields, false);
       // Read a batch at a time while the client takes the file: memory stays one batch whatever the list's length.
       let last: number | undefined;
       let started = false;

@@ -40,7 +40,12 @@ export interface ResourceDef {
   /** The audit log's name of an edit, when it is more than an update (a disable). */
   actionOf?(before: Fields, after: Fields): string;
   filters?: TProperties;
-  filter?(q: Q, query: Fields): Q;
+  /**
+   * Narrows the list by its filters. `forCount`: the same rows for the count of matches, which
+   * reads up to COUNT_LIMIT of them in no order, so a filter may take them from another table's
+   * index (the page, sorted and short, walks the sort's index and checks each row instead).
+   */
+  filter?(q: Q, query: Fields, forCount: boolean): Q;
   /** Columns `q` searches in. */
   search?: string[];
   /** The table whose trigram index narrows that search first (its searched texts hold `search`'s). */
@@ -136,16 +141,19 @@ export function registerResource(app: Routes, ctx: Ctx, def: ResourceDef) {
         throw new ConsoleError(400, '请检查填写的内容', { sort: `只能按以下字段排序：${sortNames.join('、')}` });
       }
       const order = (query.order as 'asc' | 'desc' | undefined) ?? def.defaultSort[1];
-      let q = scoped(def, def.from(db()), actor);
-      if (def.filter) q = def.filter(q, query);
       const text = typeof query.q === 'string' ? query.q.trim() : '';
-      if (text && def.search) {
-        const pattern = likePattern(text);
-        q = q.where((eb) => eb.or(def.search!.map((c) => sql<boolean>`${sql.ref(c)} like ${pattern} escape '\\'`)));
-        const candidates = def.searchIndex ? searchCandidates(db(), def.searchIndex, text) : undefined;
-        if (candidates) q = q.where('t.id', 'in', candidates);
-      }
-      const p = await listPage<Fields>(db(), q, def.select, sort, order, Number(query.page ?? 1), Number(query.page_size ?? 20));
+      const narrowed = (forCount: boolean) => {
+        let q = scoped(def, def.from(db()), actor);
+        if (def.filter) q = def.filter(q, query, forCount);
+        if (text && def.search) {
+          const pattern = likePattern(text);
+          q = q.where((eb) => eb.or(def.search!.map((c) => sql<boolean>`${sql.ref(c)} like ${pattern} escape '\\'`)));
+          const candidates = def.searchIndex ? searchCandidates(db(), def.searchIndex, text) : undefined;
+          if (candidates) q = q.where('t.id', 'in', candidates);
+        }
+        return q;
+      };
+      const p = await listPage<Fields>(db(), narrowed(false), def.select, sort, order, Number(query.page ?? 1), Number(query.page_size ?? 20), narrowed(true));
       const items = p.items.map(def.toApi);
       return { ...p, items: def.expand ? await def.expand(db(), items) : items };
     },

@@ -30,11 +30,13 @@ export async function listPage<T>(
   order: 'asc' | 'desc',
   page: number,
   size: number,
+  /** The same rows as `filtered`, written for counting them (defaults to `filtered`). */
+  counted: SelectQueryBuilder<any, any, any> = filtered,
 ): Promise<PageOf<T>> {
   const ordered = select(filtered).orderBy(sortColumn, order);
   const [rows, count] = await Promise.all([
     (sortColumn === 't.id' ? ordered : ordered.orderBy('t.id', order)).limit(size).offset((page - 1) * size).execute(),
-    db.selectFrom(filtered.select('t.id').limit(COUNT_LIMIT + 1).as('c')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+    db.selectFrom(counted.select('t.id').limit(COUNT_LIMIT + 1).as('c')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
   ]);
   const n = Number(count?.n ?? 0);
   return { items: rows as T[], total: Math.min(n, COUNT_LIMIT), more: n > COUNT_LIMIT, page, page_size: size };

@@ -157,8 +157,17 @@ export const productSelect = (q: Q) =>
     ])
     .select((eb) => [count('orders', 'product_id')(eb).as('application_count')]);
 
+/** Products with the tag, each checked in the tag's index: for a page walking another index in its order. */
 export const productHasTag = (q: Q, tagId: number) =>
   q.where((eb: any) => eb.exists(eb.selectFrom('product_attributes as pa').select('pa.product_id').whereRef('pa.product_id', '=', 't.id').where('pa.attribute_id', '=', tagId)));
+
+/**
+ * Products with the tag, read from the tag's own rows: for counting them, where the check above
+ * would walk the products until it had met enough of the tag's (four times as many for a tag on
+ * a quarter of them) and this reads only the tag's.
+ */
+export const productsJoinTag = (q: Q, tagId: number) =>
+  q.innerJoin('product_attributes as pa', (join: any) => join.onRef('pa.product_id', '=', 't.id').on('pa.attribute_id', '=', tagId));
 
 export async function takeProductOffline(db: AnyDb, id: number): Promise<void> {
   await db
