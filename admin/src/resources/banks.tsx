@@ -1,7 +1,8 @@
-import { Form, Input, InputNumber, Radio, Select, Space, Switch, Table, Tag } from 'antd';
-import { DeleteButton, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
+import { Form, Input, InputNumber, Radio, Switch, Table, Tag } from 'antd';
+import { List } from '@refinedev/antd';
 import { useCan } from '@refinedev/core';
-import { FilterBar, paging, searchFilters } from '../widgets/list';
+import { actionsColumn, ChoiceFilter, FilterBar, idColumn, paging, sortable, sortColumn, TextFilter, useConsoleTable } from '../widgets/list';
+import { yesNo } from '../widgets/pickers';
 import { formScreens, maxLen, required, sortRules } from '../widgets/form';
 import { UploadField } from '../widgets/upload';
 
@@ -25,67 +26,35 @@ export const BANK_KINDS = [
 ];
 
 export function BankList() {
-  const { tableProps, searchFormProps, sorters } = useTable<Bank>({
-    sorters: { initial: [{ field: 'sort', order: 'asc' }] },
-    onSearch: (values: any) => searchFilters(values),
-    syncWithLocation: true,
-  });
+  const { tableProps, searchFormProps, sorters } = useConsoleTable<Bank>('sort', 'asc');
   const { data: canCreate } = useCan({ resource: 'banks', action: 'create' });
   return (
     <List canCreate={!!canCreate?.can}>
       <FilterBar formProps={searchFormProps}>
-        <Form.Item name="q" label="名称">
-          <Input placeholder="银行名称" allowClear />
-        </Form.Item>
-        <Form.Item name="kind" label="类型">
-          <Select allowClear placeholder="全部" options={BANK_KINDS} style={{ width: 120 }} />
-        </Form.Item>
-        <Form.Item name="active" label="状态">
-          <Select
-            allowClear
-            placeholder="全部"
-            style={{ width: 120 }}
-            options={[
-              { value: true, label: '启用' },
-              { value: false, label: '停用' },
-            ]}
-          />
-        </Form.Item>
+        <TextFilter label="名称" placeholder="银行名称" />
+        <ChoiceFilter name="kind" label="类型" options={BANK_KINDS} width={120} />
+        <ChoiceFilter name="active" label="状态" options={yesNo('启用', '停用')} width={120} />
       </FilterBar>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1000 }}>
-        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
+        {idColumn(sorters)}
         <Table.Column
           dataIndex="logo"
           title="标志"
           width={72}
           render={(logo: string) => (logo ? <img src={logo} alt="" width={36} height={36} style={{ objectFit: 'contain' }} /> : '—')}
         />
-        <Table.Column dataIndex="name" title="名称" width={220} sorter defaultSortOrder={getDefaultSortOrder('name', sorters)} />
+        <Table.Column dataIndex="name" title="名称" width={220} {...sortable('name', sorters)} />
         <Table.Column dataIndex="kind" title="类型" width={100} render={(k: number) => BANK_KINDS.find((x) => x.value === k)?.label} />
         <Table.Column dataIndex="product_count" title="产品数" width={90} />
         <Table.Column dataIndex="branch_count" title="网点数" width={90} />
-        <Table.Column dataIndex="sort" title="排序" width={90} sorter defaultSortOrder={getDefaultSortOrder('sort', sorters)} />
+        {sortColumn(sorters, 90)}
         <Table.Column
           dataIndex="active"
           title="状态"
           width={90}
           render={(active: boolean) => (active ? <Tag color="green">启用</Tag> : <Tag>停用</Tag>)}
         />
-        <Table.Column<Bank>
-          title="操作"
-          width={200}
-          render={(_, record) => (
-            <Space>
-              <EditButton size="small" recordItemId={record.id} />
-              <DeleteButton
-                size="small"
-                recordItemId={record.id}
-                meta={{ version: record.version }}
-                confirmTitle={`确定删除“${record.name}”吗？有产品、网点或员工的银行无法删除，可改为停用。`}
-              />
-            </Space>
-          )}
-        />
+        {actionsColumn<Bank>((r) => `确定删除“${r.name}”吗？有产品、网点或员工的银行无法删除，可改为停用。`, { width: 200 })}
       </Table>
     </List>
   );

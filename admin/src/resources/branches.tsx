@@ -1,6 +1,6 @@
 import { Form, Input, InputNumber, Space, Table } from 'antd';
-import { DeleteButton, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
-import { FilterBar, paging, searchFilters } from '../widgets/list';
+import { List } from '@refinedev/antd';
+import { actionsColumn, BankFilter, FilterBar, idColumn, paging, sortable, sortColumn, TextFilter, useConsoleTable } from '../widgets/list';
 import { formScreens, maxLen, required, sortRules } from '../widgets/form';
 import { RecordSelect, useUser } from '../widgets/pickers';
 
@@ -18,42 +18,22 @@ export interface Branch {
 }
 
 export function BranchList() {
-  const user = useUser();
-  const { tableProps, searchFormProps, sorters } = useTable<Branch>({
-    sorters: { initial: [{ field: 'sort', order: 'asc' }] },
-    onSearch: (values: any) => searchFilters(values),
-    syncWithLocation: true,
-  });
+  const { tableProps, searchFormProps, sorters } = useConsoleTable<Branch>('sort', 'asc');
   return (
     <List>
       <FilterBar formProps={searchFormProps}>
-        <Form.Item name="q" label="搜索">
-          <Input placeholder="网点名称或地址" allowClear />
-        </Form.Item>
-        {user?.role === 'operator' ? (
-          <Form.Item name="bank_id" label="银行">
-            <RecordSelect resource="banks" />
-          </Form.Item>
-        ) : null}
+        <TextFilter label="搜索" placeholder="网点名称或地址" />
+        <BankFilter />
       </FilterBar>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1150 }}>
-        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
-        <Table.Column dataIndex="name" title="网点名称" width={180} sorter defaultSortOrder={getDefaultSortOrder('name', sorters)} />
+        {idColumn(sorters)}
+        <Table.Column dataIndex="name" title="网点名称" width={180} {...sortable('name', sorters)} />
         <Table.Column dataIndex="bank_name" title="银行" width={180} />
         <Table.Column dataIndex="address" title="地址" ellipsis />
         <Table.Column dataIndex="phone" title="电话" width={150} />
         <Table.Column<Branch> title="坐标" width={170} render={(_, r) => `${r.longitude}, ${r.latitude}`} />
-        <Table.Column dataIndex="sort" title="排序" width={80} sorter defaultSortOrder={getDefaultSortOrder('sort', sorters)} />
-        <Table.Column<Branch>
-          title="操作"
-          width={180}
-          render={(_, record) => (
-            <Space>
-              <EditButton size="small" recordItemId={record.id} />
-              <DeleteButton size="small" recordItemId={record.id} meta={{ version: record.version }} confirmTitle={`确定删除网点“${record.name}”吗？`} />
-            </Space>
-          )}
-        />
+        {sortColumn(sorters, 80)}
+        {actionsColumn<Branch>((r) => `确定删除网点“${r.name}”吗？`)}
       </Table>
     </List>
   );

@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Alert, App, Button, Card, DatePicker, Descriptions, Form, Input, Popconfirm, Select, Space, Statistic, Table, Tag, Typography, Upload } from 'antd';
+import { Alert, App, Button, Card, DatePicker, Descriptions, Form, Input, Popconfirm, Space, Statistic, Table, Tag, Typography, Upload } from 'antd';
 import { DownloadOutlined, UploadOutlined } from '@ant-design/icons';
-import { List, getDefaultSortOrder, useTable } from '@refinedev/antd';
+import { List, useTable } from '@refinedev/antd';
 import { useCustomMutation, useUpdate, type HttpError } from '@refinedev/core';
-import { FilterBar, formatTime, paging, searchFilters } from '../widgets/list';
-import { RecordSelect, useUser, yesNo } from '../widgets/pickers';
+import { BankFilter, ChoiceFilter, FilterBar, formatTime, idColumn, paging, sortable, useConsoleTable } from '../widgets/list';
+import { RecordSelect, yesNo } from '../widgets/pickers';
 import { API_ROOT, ConsoleError, request, withQuery } from '../api';
 import { filterQuery } from '../providers/data';
 import { RESOURCE_LABELS } from '../providers/i18n';
@@ -33,12 +33,7 @@ const STATUSES = [
 ];
 
 export function ApplicationList() {
-  const user = useUser();
-  const { tableProps, searchFormProps, sorters, filters } = useTable<Application>({
-    sorters: { initial: [{ field: 'id', order: 'desc' }] },
-    onSearch: (values: any) => searchFilters(values),
-    syncWithLocation: true,
-  });
+  const { tableProps, searchFormProps, sorters, filters } = useConsoleTable<Application>('id', 'desc');
   // The file has the rows the list shows, every page of them, in the same order.
   const exportUrl = withQuery(`${API_ROOT}/applications/export.csv`, filterQuery(filters));
   return (
@@ -50,34 +45,26 @@ export function ApplicationList() {
       }
     >
       <FilterBar formProps={searchFormProps}>
-        {user?.role === 'operator' ? (
-          <Form.Item name="bank_id" label="银行">
-            <RecordSelect resource="banks" />
-          </Form.Item>
-        ) : null}
+        <BankFilter />
         <Form.Item name="product_id" label="产品">
           <RecordSelect resource="products" style={{ width: 200 }} />
         </Form.Item>
-        <Form.Item name="status" label="状态">
-          <Select allowClear placeholder="全部" options={STATUSES} style={{ width: 110 }} />
-        </Form.Item>
-        <Form.Item name="type" label="类型">
-          <Select
-            allowClear
-            placeholder="全部"
-            style={{ width: 100 }}
-            options={[
-              { value: 1, label: '个人' },
-              { value: 2, label: '企业' },
-            ]}
-          />
-        </Form.Item>
+        <ChoiceFilter name="status" label="状态" options={STATUSES} />
+        <ChoiceFilter
+          name="type"
+          label="类型"
+          width={100}
+          options={[
+            { value: 1, label: '个人' },
+            { value: 2, label: '企业' },
+          ]}
+        />
         <Form.Item name="dates" label="申请日期">
           <DatePicker.RangePicker />
         </Form.Item>
       </FilterBar>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1200 }}>
-        <Table.Column dataIndex="id" title="编号" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
+        {idColumn(sorters, '编号')}
         <Table.Column dataIndex="product_name" title="产品" width={180} />
         <Table.Column dataIndex="bank_name" title="银行" width={150} />
         <Table.Column dataIndex="type_name" title="类型" width={70} />
@@ -90,7 +77,7 @@ export function ApplicationList() {
           render={(s: number, r: Application) => <Tag color={STATUSES.find((x) => x.value === s)?.color}>{r.status_name}</Tag>}
         />
         <Table.Column dataIndex="staff_name" title="信贷员" width={100} render={(n: string) => n || '—'} />
-        <Table.Column dataIndex="create_time" title="申请时间" width={160} sorter defaultSortOrder={getDefaultSortOrder('create_time', sorters)} render={formatTime} />
+        <Table.Column dataIndex="create_time" title="申请时间" width={160} {...sortable('create_time', sorters)} render={formatTime} />
       </Table>
     </List>
   );
@@ -108,19 +95,14 @@ interface Feedback {
 }
 
 export function FeedbackList() {
-  const { tableProps, searchFormProps, tableQuery } = useTable<Feedback>({
-    sorters: { initial: [{ field: 'id', order: 'desc' }] },
+  const { tableProps, searchFormProps, tableQuery } = useConsoleTable<Feedback>('id', 'desc', {
     filters: { initial: [{ field: 'handled', operator: 'eq', value: false }] },
-    onSearch: (values: any) => searchFilters(values),
-    syncWithLocation: true,
   });
   const { mutate: update } = useUpdate<Feedback, HttpError>();
   return (
     <List>
       <FilterBar formProps={searchFormProps}>
-        <Form.Item name="handled" label="状态">
-          <Select allowClear placeholder="全部" options={yesNo('已处理', '未处理')} style={{ width: 120 }} />
-        </Form.Item>
+        <ChoiceFilter name="handled" label="状态" options={yesNo('已处理', '未处理')} width={120} />
       </FilterBar>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1200 }}>
         <Table.Column dataIndex="id" title="ID" width={80} />
@@ -333,17 +315,11 @@ function Changes({ entry }: { entry: AuditEntry }) {
 }
 
 export function AuditList() {
-  const { tableProps, searchFormProps } = useTable<AuditEntry>({
-    sorters: { initial: [{ field: 'id', order: 'desc' }] },
-    onSearch: (values: any) => searchFilters(values),
-    syncWithLocation: true,
-  });
+  const { tableProps, searchFormProps } = useConsoleTable<AuditEntry>('id', 'desc');
   return (
     <List>
       <FilterBar formProps={searchFormProps}>
-        <Form.Item name="resource" label="对象">
-          <Select allowClear placeholder="全部" style={{ width: 140 }} options={Object.entries(RESOURCE_LABELS).map(([value, label]) => ({ value, label }))} />
-        </Form.Item>
+        <ChoiceFilter name="resource" label="对象" width={140} options={Object.entries(RESOURCE_LABELS).map(([value, label]) => ({ value, label }))} />
         <Form.Item name="record_id" label="记录 ID" rules={[{ pattern: /^\d*$/, message: '请输入数字' }]}>
           <Input allowClear style={{ width: 110 }} />
         </Form.Item>

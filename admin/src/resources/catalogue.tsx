@@ -1,6 +1,6 @@
-import { Form, Input, InputNumber, Select, Space, Table, Tag } from 'antd';
-import { DeleteButton, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
-import { FilterBar, paging, searchFilters } from '../widgets/list';
+import { Form, Input, InputNumber, Select, Table, Tag } from 'antd';
+import { List } from '@refinedev/antd';
+import { actionsColumn, ChoiceFilter, FilterBar, idColumn, paging, sortColumn, useConsoleTable } from '../widgets/list';
 import { formScreens, maxLen, required, sortRules } from '../widgets/form';
 import { RecordSelect } from '../widgets/pickers';
 
@@ -38,35 +38,20 @@ interface TagRecord {
   version: number;
 }
 
-function Actions({ id, version, name, what }: { id: number; version: number; name: string; what: string }) {
-  return (
-    <Space>
-      <EditButton size="small" recordItemId={id} />
-      <DeleteButton size="small" recordItemId={id} meta={{ version }} confirmTitle={`确定删除${what}“${name}”吗？`} />
-    </Space>
-  );
-}
-
 export function OptionList() {
-  const { tableProps, searchFormProps, sorters } = useTable<Option>({
-    sorters: { initial: [{ field: 'sort', order: 'asc' }] },
-    onSearch: (values: any) => searchFilters(values),
-    syncWithLocation: true,
-  });
+  const { tableProps, searchFormProps, sorters } = useConsoleTable<Option>('sort', 'asc');
   return (
     <List>
       <FilterBar formProps={searchFormProps}>
-        <Form.Item name="kind" label="菜单">
-          <Select allowClear placeholder="全部" options={OPTION_KINDS} style={{ width: 140 }} />
-        </Form.Item>
+        <ChoiceFilter name="kind" label="菜单" options={OPTION_KINDS} width={140} />
       </FilterBar>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
-        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
+        {idColumn(sorters)}
         <Table.Column dataIndex="kind" title="菜单" width={140} render={(k: string) => OPTION_KINDS.find((o) => o.value === k)?.label} />
         <Table.Column dataIndex="name" title="选项" />
         <Table.Column dataIndex="product_count" title="产品数" width={100} />
-        <Table.Column dataIndex="sort" title="排序" width={100} sorter defaultSortOrder={getDefaultSortOrder('sort', sorters)} />
-        <Table.Column<Option> title="操作" width={180} render={(_, r) => <Actions id={r.id} version={r.version} name={r.name} what="筛选项" />} />
+        {sortColumn(sorters)}
+        {actionsColumn<Option>((r) => `确定删除筛选项“${r.name}”吗？`)}
       </Table>
     </List>
   );
@@ -96,19 +81,19 @@ export const OptionCreate = optionScreens.CreateScreen;
 export const OptionEdit = optionScreens.EditScreen;
 
 export function GroupList() {
-  const { tableProps, sorters } = useTable<Group>({ sorters: { initial: [{ field: 'sort', order: 'asc' }] }, syncWithLocation: true });
+  const { tableProps, sorters } = useConsoleTable<Group>('sort', 'asc');
   return (
     <List>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
-        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
+        {idColumn(sorters)}
         <Table.Column dataIndex="title" title="分组名称" width={200} />
         <Table.Column
           dataIndex="tags"
           title="标签"
           render={(tags: Group['tags']) => (tags?.length ? tags.map((t) => <Tag key={t.id}>{t.name}</Tag>) : <span style={{ color: '#999' }}>暂无标签</span>)}
         />
-        <Table.Column dataIndex="sort" title="排序" width={100} sorter defaultSortOrder={getDefaultSortOrder('sort', sorters)} />
-        <Table.Column<Group> title="操作" width={180} render={(_, r) => <Actions id={r.id} version={r.version} name={r.title} what="标签分组" />} />
+        {sortColumn(sorters)}
+        {actionsColumn<Group>((r) => `确定删除标签分组“${r.title}”吗？`)}
       </Table>
     </List>
   );
@@ -135,11 +120,7 @@ export const GroupCreate = groupScreens.CreateScreen;
 export const GroupEdit = groupScreens.EditScreen;
 
 export function TagList() {
-  const { tableProps, searchFormProps, sorters } = useTable<TagRecord>({
-    sorters: { initial: [{ field: 'sort', order: 'asc' }] },
-    onSearch: (values: any) => searchFilters(values),
-    syncWithLocation: true,
-  });
+  const { tableProps, searchFormProps, sorters } = useConsoleTable<TagRecord>('sort', 'asc');
   return (
     <List>
       <FilterBar formProps={searchFormProps}>
@@ -148,26 +129,12 @@ export function TagList() {
         </Form.Item>
       </FilterBar>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
-        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
+        {idColumn(sorters)}
         <Table.Column dataIndex="name" title="标签" />
         <Table.Column dataIndex="group_title" title="分组" />
         <Table.Column dataIndex="product_count" title="产品数" width={100} />
-        <Table.Column dataIndex="sort" title="排序" width={100} sorter defaultSortOrder={getDefaultSortOrder('sort', sorters)} />
-        <Table.Column<TagRecord>
-          title="操作"
-          width={180}
-          render={(_, r) => (
-            <Space>
-              <EditButton size="small" recordItemId={r.id} />
-              <DeleteButton
-                size="small"
-                recordItemId={r.id}
-                meta={{ version: r.version }}
-                confirmTitle={`确定删除标签“${r.name}”吗？${r.product_count ? `它将从 ${r.product_count} 个产品上移除。` : ''}`}
-              />
-            </Space>
-          )}
-        />
+        {sortColumn(sorters)}
+        {actionsColumn<TagRecord>((r) => `确定删除标签“${r.name}”吗？${r.product_count ? `它将从 ${r.product_count} 个产品上移除。` : ''}`)}
       </Table>
     </List>
   );

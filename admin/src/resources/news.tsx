@@ -1,6 +1,6 @@
 import { Form, Input, InputNumber, Space, Table, Tag } from 'antd';
-import { Create, DeleteButton, Edit, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
-import { FilterBar, formatTime, paging, searchFilters } from '../widgets/list';
+import { Create, Edit, List } from '@refinedev/antd';
+import { actionsColumn, FilterBar, formatTime, idColumn, paging, sortable, sortColumn, TextFilter, useConsoleTable } from '../widgets/list';
 import { formScreens, maxLen, required, sortRules, useConsoleForm } from '../widgets/form';
 import { RecordSelect } from '../widgets/pickers';
 import { UploadField } from '../widgets/upload';
@@ -35,15 +35,6 @@ interface Slide {
   version: number;
 }
 
-function RowActions({ id, version, confirm }: { id: number; version: number; confirm: string }) {
-  return (
-    <Space>
-      <EditButton size="small" recordItemId={id} />
-      <DeleteButton size="small" recordItemId={id} meta={{ version }} confirmTitle={confirm} />
-    </Space>
-  );
-}
-
 const VersionField = () => (
   <Form.Item name="version" hidden>
     <Input />
@@ -51,19 +42,15 @@ const VersionField = () => (
 );
 
 export function ColumnList() {
-  const { tableProps, sorters } = useTable<Column>({ sorters: { initial: [{ field: 'sort', order: 'asc' }] }, syncWithLocation: true });
+  const { tableProps, sorters } = useConsoleTable<Column>('sort', 'asc');
   return (
     <List>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
-        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
+        {idColumn(sorters)}
         <Table.Column dataIndex="name" title="栏目名称" />
         <Table.Column dataIndex="article_count" title="文章数" width={100} />
-        <Table.Column dataIndex="sort" title="排序" width={100} sorter defaultSortOrder={getDefaultSortOrder('sort', sorters)} />
-        <Table.Column<Column>
-          title="操作"
-          width={180}
-          render={(_, r) => <RowActions id={r.id} version={r.version} confirm={`确定删除栏目“${r.name}”吗？有文章的栏目无法删除。`} />}
-        />
+        {sortColumn(sorters)}
+        {actionsColumn<Column>((r) => `确定删除栏目“${r.name}”吗？有文章的栏目无法删除。`)}
       </Table>
     </List>
   );
@@ -88,24 +75,18 @@ export const ColumnCreate = columnScreens.CreateScreen;
 export const ColumnEdit = columnScreens.EditScreen;
 
 export function ArticleList() {
-  const { tableProps, searchFormProps, sorters } = useTable<Article>({
-    sorters: { initial: [{ field: 'publish_time', order: 'desc' }] },
-    onSearch: (values: any) => searchFilters(values),
-    syncWithLocation: true,
-  });
+  const { tableProps, searchFormProps, sorters } = useConsoleTable<Article>('publish_time', 'desc');
   const now = Date.now() / 1000;
   return (
     <List>
       <FilterBar formProps={searchFormProps}>
-        <Form.Item name="q" label="标题">
-          <Input placeholder="文章标题" allowClear />
-        </Form.Item>
+        <TextFilter label="标题" placeholder="文章标题" />
         <Form.Item name="column_id" label="栏目">
           <RecordSelect resource="columns" />
         </Form.Item>
       </FilterBar>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1150 }}>
-        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
+        {idColumn(sorters)}
         <Table.Column
           dataIndex="thumb"
           title="缩略图"
@@ -118,8 +99,7 @@ export function ArticleList() {
           dataIndex="publish_time"
           title="发布时间"
           width={190}
-          sorter
-          defaultSortOrder={getDefaultSortOrder('publish_time', sorters)}
+          {...sortable('publish_time', sorters)}
           render={(t: number) => (
             <Space size={4}>
               {formatTime(t)}
@@ -127,8 +107,8 @@ export function ArticleList() {
             </Space>
           )}
         />
-        <Table.Column dataIndex="views" title="阅读数" width={100} sorter defaultSortOrder={getDefaultSortOrder('views', sorters)} />
-        <Table.Column<Article> title="操作" width={180} render={(_, r) => <RowActions id={r.id} version={r.version} confirm={`确定删除文章“${r.title}”吗？`} />} />
+        <Table.Column dataIndex="views" title="阅读数" width={100} {...sortable('views', sorters)} />
+        {actionsColumn<Article>((r) => `确定删除文章“${r.title}”吗？`)}
       </Table>
     </List>
   );
@@ -182,11 +162,11 @@ export function ArticleEdit() {
 }
 
 export function SlideList() {
-  const { tableProps, sorters } = useTable<Slide>({ sorters: { initial: [{ field: 'sort', order: 'asc' }] }, syncWithLocation: true });
+  const { tableProps, sorters } = useConsoleTable<Slide>('sort', 'asc');
   return (
     <List>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
-        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
+        {idColumn(sorters)}
         <Table.Column
           dataIndex="picture"
           title="图片"
@@ -195,8 +175,8 @@ export function SlideList() {
         />
         <Table.Column dataIndex="title" title="标题" width={200} />
         <Table.Column dataIndex="link" title="链接" ellipsis render={(l: string) => l || '—'} />
-        <Table.Column dataIndex="sort" title="排序" width={100} sorter defaultSortOrder={getDefaultSortOrder('sort', sorters)} />
-        <Table.Column<Slide> title="操作" width={180} render={(_, r) => <RowActions id={r.id} version={r.version} confirm={`确定删除轮播“${r.title}”吗？`} />} />
+        {sortColumn(sorters)}
+        {actionsColumn<Slide>((r) => `确定删除轮播“${r.title}”吗？`)}
       </Table>
     </List>
   );

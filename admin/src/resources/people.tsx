@@ -1,8 +1,8 @@
 import { App, Button, Form, Input, Popconfirm, Select, Space, Switch, Table, Tag, Typography } from 'antd';
-import { Create, Edit, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
+import { Create, Edit, EditButton, List } from '@refinedev/antd';
 import { useCustomMutation, useUpdate, type HttpError } from '@refinedev/core';
 import { useNavigate } from 'react-router';
-import { FilterBar, formatTime, paging, searchFilters } from '../widgets/list';
+import { BankFilter, ChoiceFilter, FilterBar, formatTime, idColumn, paging, sortable, TextFilter, useConsoleTable } from '../widgets/list';
 import { maxLen, required, useConsoleForm } from '../widgets/form';
 import { RecordSelect, useUser, yesNo } from '../widgets/pickers';
 import { API_ROOT } from '../api';
@@ -65,11 +65,7 @@ function StatusTag({ active }: { active: boolean }) {
 export function StaffList() {
   const user = useUser();
   const { modal } = App.useApp();
-  const { tableProps, searchFormProps, sorters, tableQuery } = useTable<Staff>({
-    sorters: { initial: [{ field: 'id', order: 'desc' }] },
-    onSearch: (values: any) => searchFilters(values),
-    syncWithLocation: true,
-  });
+  const { tableProps, searchFormProps, sorters, tableQuery } = useConsoleTable<Staff>('id', 'desc');
   const { mutate: update } = useUpdate<Staff, HttpError>();
   const { mutate: custom } = useCustomMutation<{ temporary_password: string; version: number }>();
   const setActive = (r: Staff, active: boolean) =>
@@ -95,26 +91,14 @@ export function StaffList() {
   return (
     <List>
       <FilterBar formProps={searchFormProps}>
-        <Form.Item name="q" label="搜索">
-          <Input placeholder="手机号码或姓名" allowClear />
-        </Form.Item>
-        {user?.role === 'operator' ? (
-          <>
-            <Form.Item name="bank_id" label="银行">
-              <RecordSelect resource="banks" />
-            </Form.Item>
-            <Form.Item name="role" label="角色">
-              <Select allowClear placeholder="全部" options={STAFF_ROLES} style={{ width: 130 }} />
-            </Form.Item>
-          </>
-        ) : null}
-        <Form.Item name="active" label="状态">
-          <Select allowClear placeholder="全部" options={yesNo('正常', '已停用')} style={{ width: 110 }} />
-        </Form.Item>
+        <TextFilter label="搜索" placeholder="手机号码或姓名" />
+        <BankFilter />
+        {user?.role === 'operator' ? <ChoiceFilter name="role" label="角色" options={STAFF_ROLES} width={130} /> : null}
+        <ChoiceFilter name="active" label="状态" options={yesNo('正常', '已停用')} />
       </FilterBar>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1200 }}>
-        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
-        <Table.Column dataIndex="username" title="手机号码" width={140} sorter defaultSortOrder={getDefaultSortOrder('username', sorters)} />
+        {idColumn(sorters)}
+        <Table.Column dataIndex="username" title="手机号码" width={140} {...sortable('username', sorters)} />
         <Table.Column dataIndex="nickname" title="姓名" width={120} />
         <Table.Column dataIndex="role" title="角色" width={110} render={(role: string) => STAFF_ROLES.find((x) => x.value === role)?.label} />
         <Table.Column dataIndex="bank_name" title="银行" width={180} />
@@ -217,11 +201,7 @@ export function StaffEdit() {
 }
 
 export function MemberList() {
-  const { tableProps, searchFormProps, tableQuery } = useTable<Member>({
-    sorters: { initial: [{ field: 'id', order: 'desc' }] },
-    onSearch: (values: any) => searchFilters(values),
-    syncWithLocation: true,
-  });
+  const { tableProps, searchFormProps, tableQuery } = useConsoleTable<Member>('id', 'desc');
   const { mutate: update } = useUpdate<Member, HttpError>();
   const setActive = (r: Member, active: boolean) =>
     update(
@@ -239,9 +219,7 @@ export function MemberList() {
         <Form.Item name="phone" label="手机号码" rules={[{ pattern: /^\d{0,11}$/, message: '请输入数字' }]}>
           <Input placeholder="输入号码或其开头" allowClear maxLength={11} />
         </Form.Item>
-        <Form.Item name="active" label="状态">
-          <Select allowClear placeholder="全部" options={yesNo('正常', '已停用')} style={{ width: 110 }} />
-        </Form.Item>
+        <ChoiceFilter name="active" label="状态" options={yesNo('正常', '已停用')} />
       </FilterBar>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
         <Table.Column dataIndex="id" title="ID" width={80} />

@@ -1,7 +1,7 @@
 import { App, Col, Divider, Form, Input, Row, Select, Space, Switch, Table, Tag } from 'antd';
-import { Create, DeleteButton, Edit, EditButton, List, getDefaultSortOrder, useTable } from '@refinedev/antd';
+import { Create, DeleteButton, Edit, EditButton, List } from '@refinedev/antd';
 import { useList } from '@refinedev/core';
-import { FilterBar, formatTime, paging, searchFilters } from '../widgets/list';
+import { BankFilter, ChoiceFilter, FilterBar, formatTime, idColumn, paging, sortable, TextFilter, useConsoleTable } from '../widgets/list';
 import { maxLen, required, useConsoleForm } from '../widgets/form';
 import { RecordSelect, useUser, yesNo } from '../widgets/pickers';
 import { RichTextField } from '../widgets/rich_text';
@@ -49,34 +49,21 @@ function TagSelect(props: { value?: number[]; onChange?: (v: number[]) => void; 
 }
 
 export function ProductList() {
-  const user = useUser();
   const { message } = App.useApp();
-  const { tableProps, searchFormProps, sorters, tableQuery } = useTable<Product>({
-    sorters: { initial: [{ field: 'id', order: 'desc' }] },
-    onSearch: (values: any) => searchFilters(values),
-    syncWithLocation: true,
-  });
+  const { tableProps, searchFormProps, sorters, tableQuery } = useConsoleTable<Product>('id', 'desc');
   return (
     <List>
       <FilterBar formProps={searchFormProps}>
-        <Form.Item name="q" label="名称">
-          <Input placeholder="产品名称" allowClear />
-        </Form.Item>
-        {user?.role === 'operator' ? (
-          <Form.Item name="bank_id" label="银行">
-            <RecordSelect resource="banks" />
-          </Form.Item>
-        ) : null}
-        <Form.Item name="online" label="状态">
-          <Select allowClear placeholder="全部" options={yesNo('上线', '下线')} style={{ width: 110 }} />
-        </Form.Item>
+        <TextFilter label="名称" placeholder="产品名称" />
+        <BankFilter />
+        <ChoiceFilter name="online" label="状态" options={yesNo('上线', '下线')} />
         <Form.Item name="tag_id" label="标签">
           <TagSelect mode={undefined} placeholder="全部" />
         </Form.Item>
       </FilterBar>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1300 }}>
-        <Table.Column dataIndex="id" title="ID" width={80} sorter defaultSortOrder={getDefaultSortOrder('id', sorters)} />
-        <Table.Column dataIndex="name" title="产品名称" width={240} sorter defaultSortOrder={getDefaultSortOrder('name', sorters)} />
+        {idColumn(sorters)}
+        <Table.Column dataIndex="name" title="产品名称" width={240} {...sortable('name', sorters)} />
         <Table.Column dataIndex="bank_name" title="银行" width={160} />
         <Table.Column dataIndex="money_text" title="额度" width={120} />
         <Table.Column dataIndex="rate_text" title="利率" width={120} />
@@ -96,8 +83,7 @@ export function ProductList() {
           dataIndex="update_time"
           title="更新时间"
           width={180}
-          sorter
-          defaultSortOrder={getDefaultSortOrder('update_time', sorters)}
+          {...sortable('update_time', sorters)}
           render={formatTime}
         />
         <Table.Column<Product>

@@ -1,6 +1,6 @@
-import { Form, Input, Space, Switch, Table, Tag } from 'antd';
-import { Create, DeleteButton, Edit, EditButton, List, useTable } from '@refinedev/antd';
-import { formatTime, paging } from '../widgets/list';
+import { Form, Input, Switch, Table, Tag } from 'antd';
+import { Create, Edit, List } from '@refinedev/antd';
+import { actionsColumn, formatTime, paging, useConsoleTable } from '../widgets/list';
 import { maxLen, required, useConsoleForm } from '../widgets/form';
 import { UploadField } from '../widgets/upload';
 
@@ -17,7 +17,7 @@ interface AppVersion {
 }
 
 export function VersionList() {
-  const { tableProps } = useTable<AppVersion>({ sorters: { initial: [{ field: 'id', order: 'desc' }] }, syncWithLocation: true });
+  const { tableProps } = useConsoleTable<AppVersion>('id', 'desc');
   return (
     <List>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1200 }}>
@@ -27,16 +27,7 @@ export function VersionList() {
         <Table.Column dataIndex="forced" title="强制更新" width={100} render={(f: boolean) => (f ? <Tag color="red">强制</Tag> : <Tag>可选</Tag>)} />
         <Table.Column dataIndex="package" title="安装包" width={120} render={(p: string) => (p ? <a href={p}>下载</a> : '—')} />
         <Table.Column dataIndex="create_time" title="发布时间" width={160} render={formatTime} />
-        <Table.Column<AppVersion>
-          title="操作"
-          width={180}
-          render={(_, r) => (
-            <Space>
-              <EditButton size="small" recordItemId={r.id} />
-              <DeleteButton size="small" recordItemId={r.id} meta={{ version_lock: r.version_lock }} confirmTitle={`确定删除版本 ${r.version} 吗？`} />
-            </Space>
-          )}
-        />
+        {actionsColumn<AppVersion>((r) => `确定删除版本 ${r.version} 吗？`, { lock: 'version_lock' })}
       </Table>
     </List>
   );

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { Button, Card, Form, Space, type FormProps } from 'antd';
+import { Button, Card, Form, Input, Select, Space, Table, type FormProps } from 'antd';
 import { SearchOutlined } from '@ant-design/icons';
-import type { CrudFilters } from '@refinedev/core';
+import { DeleteButton, EditButton, getDefaultSortOrder, useTable, type useTableProps } from '@refinedev/antd';
+import type { BaseRecord, CrudFilters, CrudSort, HttpError } from '@refinedev/core';
+import { RecordSelect, useUser } from './pickers';
 
 /**
  * The search form's values as the list's filters: every field by its name, empty ones dropped,
@@ -13,6 +15,20 @@ export function searchFilters(values: Record<string, unknown>): CrudFilters {
     operator: 'eq' as const,
     value: value === '' ? undefined : value,
   }));
+}
+
+/**
+ * Refine's table as every console list uses it: sorted by `field` at first, the filter bar's
+ * values as filters, and paging, sort and filters kept in the address (a reload or a shared link
+ * shows the same page).
+ */
+export function useConsoleTable<T extends BaseRecord>(field: string, order: 'asc' | 'desc', props: useTableProps<T, HttpError, any, T> = {}) {
+  return useTable<T, HttpError, any>({
+    sorters: { initial: [{ field, order }] },
+    onSearch: (values: any) => searchFilters(values),
+    syncWithLocation: true,
+    ...props,
+  });
 }
 
 /** The row of search fields above a list, with its search and reset buttons. */
@@ -40,6 +56,66 @@ export function FilterBar({ formProps, children }: { formProps: FormProps; child
         </Form.Item>
       </Form>
     </Card>
+  );
+}
+
+/** A text search of the filter bar (the service's `q` unless named otherwise). */
+export function TextFilter({ label, placeholder, name = 'q' }: { label: string; placeholder: string; name?: string }) {
+  return (
+    <Form.Item name={name} label={label}>
+      <Input placeholder={placeholder} allowClear />
+    </Form.Item>
+  );
+}
+
+/** A choice of the filter bar among fixed values, "全部" when none is chosen. */
+export function ChoiceFilter({ name, label, options, width = 110 }: { name: string; label: string; options: { value: unknown; label: string }[]; width?: number }) {
+  return (
+    <Form.Item name={name} label={label}>
+      <Select allowClear placeholder="全部" options={options as any} style={{ width }} />
+    </Form.Item>
+  );
+}
+
+/** The bank filter: the operator's only, a manager's lists hold his own bank alone. */
+export function BankFilter() {
+  const user = useUser();
+  if (user?.role !== 'operator') return null;
+  return (
+    <Form.Item name="bank_id" label="银行">
+      <RecordSelect resource="banks" />
+    </Form.Item>
+  );
+}
+
+/** A column the service sorts by: its header sorts, and shows the order the address holds. */
+export const sortable = (field: string, sorters: CrudSort[]) => ({ sorter: true, defaultSortOrder: getDefaultSortOrder(field, sorters) });
+
+/** The record's id, first column of most lists. */
+export const idColumn = (sorters: CrudSort[], title = 'ID') => <Table.Column key="id" dataIndex="id" title={title} width={80} {...sortable('id', sorters)} />;
+
+/** The order field of the records the app shows in the operator's order. */
+export const sortColumn = (sorters: CrudSort[], width = 100) => <Table.Column key="sort" dataIndex="sort" title="排序" width={width} {...sortable('sort', sorters)} />;
+
+/**
+ * Edit and delete of a row, the delete behind a confirmation with the record's copy number
+ * (`lock`, "version" unless the record's version field means something else).
+ */
+export function actionsColumn<T extends BaseRecord>(confirm: (r: T) => string, options: { lock?: string; width?: number; fixed?: 'right' } = {}) {
+  const lock = options.lock ?? 'version';
+  return (
+    <Table.Column<T>
+      key="actions"
+      title="操作"
+      width={options.width ?? 180}
+      fixed={options.fixed}
+      render={(_, r) => (
+        <Space>
+          <EditButton size="small" recordItemId={r.id} />
+          <DeleteButton size="small" recordItemId={r.id} meta={{ [lock]: r[lock] }} confirmTitle={confirm(r)} />
+        </Space>
+      )}
+    />
   );
 }
 
