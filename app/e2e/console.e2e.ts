@@ -417,4 +417,90 @@ describe('the console in Chromium, and what it makes on the phone', () => {
     expect(lines).toHaveLength(2);
     expect(lines[1]).toContain(PRODUCT);
   });
+  describe('what a member sends and what the phone is offered', () => {
+    const member = { phone: '13700137021', password: 'lu-mingzhe-1', token: '' };
+    const FEEDBACK = '澄川测试反馈：额度怎么提高';
+    const VERSION = { number: '1.2.0', title: '澄川测试新版本 v1.2.0' };
+    const login = () => post('index/publics/login.html', { username: member.phone, password: member.password });
+
+    beforeAll(async () => {
+      await post('index/publics/sendSms.html', { memberPhone: member.phone });
+      expect((await post('index/publics/register.html', { username: member.phone, verify: server.smsCodes(member.phone), password: member.password })).code).toBe(0);
+      member.token = (await login()).data.member.token;
+      expect((await post('index/system/addQuestion.html', { title: FEEDBACK, content: '经营快贷的额度能否提高到 50 万？' }, member.token)).code).toBe(0);
+    });
+
+    it('marks the feedback handled: it leaves the unhandled list and shows when it was handled', async () => {
+      const page = operator;
+      await openScreen(page, server.url, '/feedback');
+      const row = () => page.locator('.ant-table-row', { hasText: FEEDBACK });
+      await expect.poll(() => row().count()).toBe(1);
+      await row().getByRole('button', { name: '标记已处理' }).click();
+      await page.locator('.ant-popconfirm').getByRole('button', { name: '确定' }).click();
+      await expect.poll(() => row().count()).toBe(0);
+      await pick(page, '状态', '已处理', false);
+      await page.getByRole('button', { name: '查询' }).click();
+      await expect.poll(() => row().innerText()).toMatch(/已处理\s+\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+    });
+
+    it('disables the member found by his phone: his sign-in is refused and his token stops at once', async () => {
+      const page = operator;
+      expect((await login()).code).toBe(0);
+      await openScreen(page, server.url, '/members');
+      await fill(page, '手机号码', member.phone.slice(0, 9));
+      await page.getByRole('button', { name: '查询' }).click();
+      await expect.poll(() => page.locator('.ant-table-row').allInnerTexts()).toEqual([expect.stringContaining(member.phone)]);
+      const row = page.locator('.ant-table-row', { hasText: member.phone });
+      await row.getByRole('button', { name: '停用' }).click();
+      await page.locator('.ant-popconfirm').getByRole('button', { name: '停用' }).click();
+      await expect.poll(() => row.innerText()).toContain('已停用');
+      expect((await login()).code).not.toBe(0);
+      expect((await post('index/system/addQuestion.html', { title: '还能发吗', content: '停用之后' }, member.token)).code).not.toBe(0);
+    });
+
+    it('publishes a version with its package: the phone’s upgrade page offers it and the package address hands out the file', async () => {
+      const page = operator;
+      const apk = Buffer.concat([Buffer.from('PK\u0003\u0004'), Buffer.alloc(2048, 7)]);
+      await openScreen(page, server.url, '/versions/create');
+      await fill(page, '版本号', 'v1.2');
+      await save(page);
+      await expect.poll(() => fieldError(page, '版本号').innerText()).toContain('版本号由数字和点组成');
+      await fill(page, '版本号', VERSION.number);
+      await fill(page, '标题', VERSION.title);
+      await fill(page, '更新说明', '新增澄川测试银行\n修复已知问题');
+      await item(page, 'Android 安装包').locator('input[type=file]').setInputFiles({ name: 'app.apk', mimeType: 'application/vnd.android.package-archive', buffer: apk });
+      await expect.poll(() => item(page, 'Android 安装包').locator('.upload-path').innerText()).toMatch(/^\/uploads\/files\/.+\.apk$/);
+      await save(page);
+      await expect.poll(() => page.locator('.ant-table-row').first().innerText()).toContain(VERSION.title);
+
+      const phonePage = await phone();
+      await phonePage.goto(`${server.url}/upgradePage`);
+      const dialog = phonePage.locator('.x-dialog [role="dialog"]');
+      await dialog.getByText(VERSION.title).waitFor();
+      expect(await dialog.innerText()).toContain('新增澄川测试银行');
+      await phonePage.close();
+      const served = await fetch(`${server.url}/uploads/files/krvl.apk`);
+      expect(served.status).toBe(200);
+      expect(Buffer.from(await served.arrayBuffer()).equals(apk)).toBe(true);
+    });
+
+    it('the audit log shows those writes: who, which record, and the fields before and after', async () => {
+      const page = operator;
+      await openScreen(page, server.url, '/audit');
+      const rows = page.locator('.ant-table-row');
+      await expect.poll(async () => (await rows.allInnerTexts()).slice(0, 3).map((t) => t.split(/\s+/).filter((w) => /^(新建|修改|停用|应用版本|会员|意见反馈)$/.test(w)).join(' '))).toEqual([
+        '新建 应用版本',
+        '停用 会员',
+        '修改 意见反馈',
+      ]);
+      expect(await rows.nth(1).innerText()).toContain(OPERATOR);
+      // The member's row opens to the one field the disable changed.
+      await rows.nth(1).locator('.ant-table-row-expand-icon').click();
+      const changes = page.locator('.audit-changes');
+      await expect.poll(() => changes.innerText()).toMatch(/active\s+true\s+false/);
+      await pick(page, '对象', '应用版本', false);
+      await page.getByRole('button', { name: '查询' }).click();
+      await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringMatching(/新建\s+应用版本/)]);
+    });
+  });
 });
