@@ -1,7 +1,10 @@
 import sharp from 'sharp';
-import { beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { eachEngine } from './support.js';
 import { consoleClient, type ConsoleClient } from './console_support.js';
+import { fileStoreOf } from '../src/files.js';
+import { CONSOLE_UPLOAD_GRACE_SEC, sweep } from '../src/sweep.js';
+import { resetClock, shiftClock } from '../src/util/time.js';
 
 const png = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 4, background: { r: 200, g: 30, b: 30, alpha: 1 } } }).png().toBuffer();
@@ -102,5 +105,57 @@ eachEngine('console content and uploads', (api) => {
     const edited = await c.call('PUT', `/versions/${made.json.id}`, { session: op, body: { ...made.json, title: '改' } });
     expect(edited.json.version_lock).toBe(2);
     expect((await c.call('PUT', `/versions/${made.json.id}`, { session: op, body: { ...made.json, title: '再改' } })).status).toBe(409);
+  });
+  describe('the sweep of console files', () => {
+    afterEach(() => resetClock());
+
+    it('removes the files no record came to use, after the grace period, and those a record stopped using a period later', async () => {
+      const svc = api().svc;
+      const swept = () => sweep(svc.db.kysely, fileStoreOf(svc.settings, svc.db.kysely));
+      const stored = async (path: string) => (await fetchFile(path)).status === 200;
+      const put = async (kind: string, bytes: Buffer) => (await c.upload(op, kind, bytes, kind === 'package' ? 'a.apk' : 'a.png')).json.path as string;
+      const logo = await put('logo', await png(60, 60));
+      const slide = await put('slide', await png(900, 360));
+      const thumb = await put('thumb', await png(400, 300));
+      const inText = await put('picture', await png(300, 200));
+      const pkg = await put('package', Buffer.concat([Buffer.from('PK\u0003\u0004'), Buffer.alloc(500, 1)]));
+      const left = await put('picture', await png(30, 30));
+      const leftPackage = await put('package', Buffer.concat([Buffer.from('PK\u0003\u0004'), Buffer.alloc(500, 2)]));
+
+      const bank = (await c.call('POST', '/banks', { session: op, body: { name: '扫描测试银行', logo, kind: 1, page_title: '', page_content: '', active: true, sort: 90 } })).json;
+      await c.call('POST', '/slides', { session: op, body: { title: '扫描测试轮播', picture: slide, link: '', sort: 90 } });
+      const columnId = (await c.call('GET', '/columns', { session: op })).json.items[0].id;
+      await c.call('POST', '/articles', { session: op, body: { column_id: columnId, title: '扫描测试文章', thumb, content: '正文' } });
+      const product = (await c.call('POST', '/products', {
+        session: op,
+        body: {
+          bank_id: bank.id, name: '扫描测试贷', description: '', content: `<p>介绍</p><p><img src="${inText}" alt=""></p>`, money_text: '10万', term_text: '1年',
+          rate_text: '4%', customer: '个人', purpose: '消费', repayment: '等额本息', guarantee: '信用', money_option_id: null, term_option_id: null,
+          rate_option_id: null, tag_ids: [], recommended: false, online: true,
+        },
+      })).json;
+      expect(product.content).toContain(inText);
+      const version = (await c.call('POST', '/versions', { session: op, body: { version: '9.5.0', title: '扫描测试版本', notes: '', forced: false, package: pkg } })).json;
+      expect(version.package).toBe(pkg);
+      const all = [logo, slide, thumb, inText, pkg, left, leftPackage];
+
+      // Within the grace period an unused file may still be on its way into a form.
+      expect((await swept()).consoleUploads).toBe(0);
+      shiftClock(CONSOLE_UPLOAD_GRACE_SEC + 60);
+      // (Earlier cases of this file left unused files of their own: they go too.)
+      expect((await swept()).consoleUploads).toBeGreaterThanOrEqual(2);
+      expect(await Promise.all(all.map(stored))).toEqual([true, true, true, true, true, false, false]);
+
+      // A new logo and an introduction without its picture: the old ones go once they have been
+      // unused for a period, the new logo (in use) stays. (Two days on, the session has ended.)
+      op = await c.as('operator');
+      const newLogo = await put('logo', await png(50, 50));
+      expect((await c.call('PUT', `/banks/${bank.id}`, { session: op, body: { ...bank, logo: newLogo } })).json).toMatchObject({ logo: newLogo });
+      expect((await c.call('PUT', `/products/${product.id}`, { session: op, body: { ...product, content: '<p>介绍</p>' } })).json).toMatchObject({ content: '<p>介绍</p>' });
+      expect((await swept()).consoleUploads).toBe(0);
+      shiftClock(CONSOLE_UPLOAD_GRACE_SEC + 60);
+      expect((await swept()).consoleUploads).toBe(2);
+      expect(await Promise.all([...all, newLogo].map(stored))).toEqual([false, true, true, false, true, false, false, true]);
+    });
   });
 });

@@ -274,6 +274,14 @@ export interface AuditTable {
   after: string | null;
 }
 
+/** A file the console stored; the sweep removes those no record uses (see sweep.ts). */
+export interface ConsoleUploadTable {
+  path: string;
+  create_time: number;
+  /** When the sweep last found a record using it; its upload time until then. */
+  checked_time: number;
+}
+
 export interface Database {
   banks: BankTable;
   bank_pages: BankPageTable;
@@ -303,6 +311,7 @@ export interface Database {
   meta: MetaTable;
   console_sessions: ConsoleSessionTable;
   audit_log: AuditTable;
+  console_uploads: ConsoleUploadTable;
 }
 
 export type DB = Kysely<Database>;

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { Type } from '@fastify/type-provider-typebox';
 import sharp from 'sharp';
 import type { Ctx } from '../context.js';
+import type { DB } from '../db/schema.js';
+import { recordConsoleUpload } from '../db/queries/console_uploads.js';
 import { discard, receive, StorageError, type Received } from '../files.js';
 import { sniffImage } from './attachment.js';
 import type { Routes } from './common.js';
@@ -42,6 +44,8 @@ const isZip = (head: Buffer) => head.length >= 4 && head[0] === 0x50 && head[1] 
 export async function consoleUploadRoutes(app: Routes, ctx: Ctx) {
   const { settings, files } = ctx;
   const incoming = join(settings.uploadsDir, '.incoming');
+  // Recorded with the file, so the sweep finds those no record comes to use.
+  const record = (path: string) => (tx?: DB) => recordConsoleUpload(tx ?? ctx.db, path);
 
   app.post(
     '/uploads',
@@ -85,7 +89,7 @@ export async function consoleUploadRoutes(app: Routes, ctx: Ctx) {
         if (kind === 'package') {
           if (!isZip(received.head)) throw new ConsoleError(415, '请上传 Android 安装包（.apk）');
           path = `/uploads/files/${day()}/${randomBytes(16).toString('hex')}.apk`;
-          await files.put(received.file, path, 'application/vnd.android.package-archive');
+          await files.put(received.file, path, 'application/vnd.android.package-archive', record(path));
           received = undefined;
         } else {
           if (!sniffImage(received.head)) throw new ConsoleError(415, '仅支持上传 JPEG、PNG、WebP 格式的图片');
@@ -96,7 +100,7 @@ export async function consoleUploadRoutes(app: Routes, ctx: Ctx) {
             throw new ConsoleError(415, '图片已损坏或尺寸过大，请换一张');
           }
           path = `/uploads/images/${day()}/${randomBytes(16).toString('hex')}.webp`;
-          await files.put(encoded, path, 'image/webp');
+          await files.put(encoded, path, 'image/webp', record(path));
           encoded = undefined;
         }
         return reply.code(201).send({ path, url: path });
