@@ -1,4 +1,3 @@
-import { Dialog, type DialogShowProps } from 'antd-mobile';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { trapFocus } from './focus_trap';
 
@@ -33,38 +32,4 @@ export function DialogFocus({ active, label, onEscape, children }: DialogFocusPr
       {children}
     </div>
   );
-}
-
-/**
- * `Dialog.show` whose dialog holds the keyboard while open and, unless it must be answered
- * (`escapeCloses: false`), closes on Escape.
- */
-export function showDialog(props: DialogShowProps & { escapeCloses?: boolean }): { close: () => void } {
-  const { escapeCloses = true, afterClose, ...rest } = props;
-  let release: (() => void) | undefined;
-  let closed = false;
-  const handler = Dialog.show({
-    ...rest,
-    afterClose: () => {
-      closed = true;
-      release?.();
-      afterClose?.();
-    },
-  });
-  // The kit draws the dialog a few frames later; take it over once it is in the document.
-  const known = new Set(document.querySelectorAll('.adm-dialog [role="dialog"]'));
-  let frames = 0;
-  const look = () => {
-    if (closed) return;
-    const el = [...document.querySelectorAll<HTMLElement>('.adm-dialog [role="dialog"]')].find((d) => !known.has(d));
-    if (el) release = trapFocus(el, escapeCloses ? () => handler.close() : undefined);
-    else if (++frames < 60) requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-  return {
-    close: () => {
-      closed = true;
-      handler.close();
-    },
-  };
 }

@@ -8,6 +8,8 @@ export interface DialogAction {
   text: string;
   onPress: () => void;
   bold?: boolean;
+  /** A step that destroys something: drawn in the danger colour. */
+  danger?: boolean;
   disabled?: boolean;
 }
 
@@ -89,7 +91,7 @@ export function XDialog({ visible, title, children, actions, onDismiss }: XDialo
         {children ?? <div className="x-dialog-content-empty" />}
         <div className="x-dialog-actions">
           {actions.map((a) => (
-            <button key={a.text} type="button" className={a.bold ? 'x-dialog-button x-dialog-button-bold' : 'x-dialog-button'} disabled={a.disabled} onClick={a.onPress}>
+            <button key={a.text} type="button" className={['x-dialog-button', a.bold && 'x-dialog-button-bold', a.danger && 'x-dialog-button-danger'].filter(Boolean).join(' ')} disabled={a.disabled} onClick={a.onPress}>
               {a.text}
             </button>
           ))}
@@ -118,12 +120,14 @@ export interface ConfirmDialogProps {
   title: string;
   lines?: readonly string[];
   okText?: string;
+  /** The step destroys something (its button in the danger colour). */
+  danger?: boolean;
   onCancel: () => void;
   onOk: () => void;
 }
 
 /** Asks before a step that cannot be taken back: "取消" (or a tap beside it) and the step's own button. */
-export function ConfirmDialog({ visible, title, lines = [], okText = '确定', onCancel, onOk }: ConfirmDialogProps) {
+export function ConfirmDialog({ visible, title, lines = [], okText = '确定', danger, onCancel, onOk }: ConfirmDialogProps) {
   return (
     <XDialog
       visible={visible}
@@ -131,7 +135,7 @@ export function ConfirmDialog({ visible, title, lines = [], okText = '确定', o
       onDismiss={onCancel}
       actions={[
         { text: '取消', onPress: onCancel },
-        { text: okText, bold: true, onPress: onOk },
+        { text: okText, bold: true, danger, onPress: onOk },
       ]}
     >
       {lines.length > 0 ? <DialogLines lines={lines} /> : undefined}

@@ -1,9 +1,9 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CloseCircleFill, DeleteOutline, LeftOutline, SearchOutline } from 'antd-mobile-icons';
 import type { ActionLike, ViewService } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { KEYWORD_MAX_LENGTH } from '../../utils/typed_input';
-import { showDialog } from '../../widgets/dialog_focus';
+import { ConfirmDialog } from '../../widgets/x_dialog';
 import { SearchActionCreator } from './action';
 import { SearchHistory } from './history';
 import { DEFAULT_HINT, type SearchState } from './state';
@@ -15,26 +15,13 @@ export interface SearchViewProps {
   viewService: ViewService<SearchState>;
 }
 
-/** Asks before the history goes; "确定" clears it. */
-export function confirmClearHistory(dispatch: (action: ActionLike) => Promise<void>): void {
-  showDialog({
-    title: '确认删除历史记录',
-    'aria-label': '确认删除历史记录',
-    closeOnAction: true,
-    actions: [
-      [
-        { key: 'cancel', text: '取消' },
-        { key: 'confirm', text: '确定', bold: true, onClick: () => void dispatch(SearchActionCreator.onClearHistory()) },
-      ],
-    ],
-  });
-}
-
 /** The search field with the history of texts searched on this device. */
 export default function SearchView({ state, dispatch, viewService }: SearchViewProps): ReactNode {
   const controller = state.keywordController;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const search = () => void dispatch(SearchActionCreator.onDoSearch());
+  // The bin asks before the history goes; "确定" clears it.
+  const [askingClear, setAskingClear] = useState(false);
   return (
     <div className="search-page">
       <div className="search-top">
@@ -70,7 +57,7 @@ export default function SearchView({ state, dispatch, viewService }: SearchViewP
       <div className="search-body">
         <div className="search-history-head">
           <span>历史搜索</span>
-          <button type="button" className="search-history-clear" aria-label="删除历史记录" onClick={() => confirmClearHistory(dispatch)}>
+          <button type="button" className="search-history-clear" aria-label="删除历史记录" onClick={() => setAskingClear(true)}>
             <DeleteOutline />
           </button>
         </div>
@@ -90,6 +77,15 @@ export default function SearchView({ state, dispatch, viewService }: SearchViewP
           ))}
         </div>
       </div>
+      <ConfirmDialog
+        visible={askingClear}
+        title="确认删除历史记录"
+        onCancel={() => setAskingClear(false)}
+        onOk={() => {
+          setAskingClear(false);
+          void dispatch(SearchActionCreator.onClearHistory());
+        }}
+      />
     </div>
   );
 }

@@ -1,28 +1,13 @@
+import { useState } from 'react';
 import { CloseOutline } from 'antd-mobile-icons';
-import type { Dispatch, View } from '../../../framework';
+import type { View } from '../../../framework';
 import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
 import { MyAppBar } from '../../../widgets/app_bar';
-import { showDialog } from '../../../widgets/dialog_focus';
 import { LoadingContainer } from '../../../widgets/loading_container';
+import { ConfirmDialog } from '../../../widgets/x_dialog';
 import { ProductCompareActionCreator } from './action';
 import type { ProductCompareState } from './state';
 import './compare.css';
-
-/** Asks before the whole list goes; "确定" clears it. */
-function confirmClear(dispatch: Dispatch): void {
-  showDialog({
-    title: '确认清空对比列表',
-    'aria-label': '确认清空对比列表',
-    content: '将移除全部参与对比的产品',
-    closeOnAction: true,
-    actions: [
-      [
-        { key: 'cancel', text: '取消' },
-        { key: 'confirm', text: '确定', bold: true, danger: true, onClick: () => void dispatch(ProductCompareActionCreator.clearData()) },
-      ],
-    ],
-  });
-}
 
 export const ProductCompareView: View<ProductCompareState> = ({ state, dispatch, viewService }) => {
   const ctx = viewService.context;
@@ -30,6 +15,8 @@ export const ProductCompareView: View<ProductCompareState> = ({ state, dispatch,
   // drawn as a transition, after the task of the tap that closed the page, not inside it.
   const reload = () => void ctx.dispatch(ProductCompareActionCreator.initState());
   const add = () => NavigatorUtils.pushResult(ctx, '/productSelectPage', reload);
+  // "全部清空" asks before the whole list goes; "确定" clears it.
+  const [askingClear, setAskingClear] = useState(false);
   return (
     <div className="compare-page">
       <MyAppBar
@@ -62,7 +49,7 @@ export const ProductCompareView: View<ProductCompareState> = ({ state, dispatch,
             <button type="button" className="compare-btn compare-btn-outline compare-red" onClick={() => void dispatch(ProductCompareActionCreator.deleteData())}>
               删除选中
             </button>
-            <button type="button" className="compare-btn compare-btn-fill compare-red" onClick={() => confirmClear(dispatch)}>
+            <button type="button" className="compare-btn compare-btn-fill compare-red" onClick={() => setAskingClear(true)}>
               全部清空
             </button>
           </>
@@ -77,6 +64,17 @@ export const ProductCompareView: View<ProductCompareState> = ({ state, dispatch,
           </>
         )}
       </footer>
+      <ConfirmDialog
+        visible={askingClear}
+        title="确认清空对比列表"
+        lines={['将移除全部参与对比的产品']}
+        danger
+        onCancel={() => setAskingClear(false)}
+        onOk={() => {
+          setAskingClear(false);
+          void dispatch(ProductCompareActionCreator.clearData());
+        }}
+      />
     </div>
   );
 };
