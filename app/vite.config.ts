@@ -181,6 +181,7 @@ function firstScreen(): Plugin {
  * and its last copy answers when the network does not; every route is the same page, so one
  * copy serves them all. Pictures are kept as they are seen, bounded and with an expiry.
  * A new build waits until the member taps the prompt (see platform/service_worker.ts).
+ * The service's notifications are shown and tapped in public/sw-push.js.
  */
 function offlineShell(): Plugin[] {
   return VitePWA({
@@ -189,13 +190,13 @@ function offlineShell(): Plugin[] {
     manifest: false,
     workbox: {
       globPatterns: ['**/*.{js,css,svg,png,webp,woff2,webmanifest}'],
-      globIgnores: ['**/*.{br,gz}', 'index.html', 'sw-page.js'],
+      globIgnores: ['**/*.{br,gz}', 'index.html', 'sw-page.js', 'sw-push.js'],
       navigateFallback: null,
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: false,
       inlineWorkboxRuntime: true,
-      importScripts: ['/sw-page.js'],
+      importScripts: ['/sw-page.js', '/sw-push.js'],
       sourcemap: false,
       runtimeCaching: [
         {

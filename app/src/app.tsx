@@ -8,12 +8,14 @@ import type { MainSlots } from './pages/main/slots';
 import { registerAntdRender } from './platform/antd_render';
 import type { StatusBarLook } from './platform/app_chrome';
 import { registerServiceWorker, reloadToUpdate, updateWaiting } from './platform/service_worker';
+import { onNotificationOpen, openInAddress, type NotificationOpen } from './platform/notification_open';
 import { keptReplies } from './dao/kept_replies';
 import { AfterFirstDraw } from './widgets/after_first_draw';
 import { StatusBars } from './widgets/status_bars';
 import { Application } from './utils/routes/application';
 import { browserHistory, type HistoryPort } from './utils/routes/history_port';
 import { bindNativeBack } from './utils/routes/native_back';
+import { openNotification } from './utils/routes/notification_route';
 import { AppNavigator } from './utils/routes/navigator';
 import { NavigatorHost } from './utils/routes/navigator_view';
 import { AppRouter } from './utils/routes/router';
@@ -57,6 +59,17 @@ function resumeAfterRestart(): void {
     .catch((e: unknown) => Log.e('App', 'restored results not taken up', e));
 }
 
+/**
+ * A tapped notification opens its order: the one the app was started for (the worker opens the
+ * app at `/?open=…`), and those tapped later while it runs (the worker's message to this window,
+ * or the plugin's event inside the apps). Only once the preferences are loaded: who is signed
+ * in decides whether the login page comes first.
+ */
+function followNotificationTaps(startedFor: NotificationOpen | undefined): void {
+  if (startedFor) openNotification(startedFor);
+  onNotificationOpen(openNotification);
+}
+
 export interface CreateAppOptions {
   /** The session history to follow; the window's by default. */
   history?: HistoryPort;
@@ -82,10 +95,16 @@ export function createApp(options: CreateAppOptions = {}): ReactNode {
 
   bindNativeBack(navigator);
   registerServiceWorker();
+  const history = options.history ?? browserHistory();
+  // Read before the navigator takes over the history: it makes the first entry plain "/".
+  const startedFor = openInAddress(new URL(history.location(), 'http://app.invalid').search);
   navigator
-    .attach(options.history ?? browserHistory(), (address) => router.build(address), () => SpUtil.init())
+    .attach(history, (address) => router.build(address), () => SpUtil.init())
     .catch((e: unknown) => Log.e('App', 'could not open the address', e))
-    .finally(resumeAfterRestart);
+    .finally(() => {
+      resumeAfterRestart();
+      void SpUtil.ready().then(() => followNotificationTaps(startedFor));
+    });
 
   return (
     <ConfigProvider locale={zhCN}>

@@ -13,6 +13,7 @@ import { MainAction, MainActionCreator } from '../main/action';
 import { AccountAction, type AccountActionCreator } from './action';
 import type { AccountLocalProps } from './account_local_pros';
 import type { AccountState } from './state';
+import { loadNotifications } from './widget/push_switch';
 
 const TAG = 'AccountEffect';
 
@@ -59,11 +60,20 @@ async function _onRefresh(_action: Action, ctx: AccountContext): Promise<void> {
 
 /**
  * Ends the sign-in on the service too, so the token dies with it; the device signs out at once,
- * without waiting for that call or minding how it ends.
+ * without waiting for those calls or minding how they end. Notifications to this device stop
+ * first, while the token still says whose they are.
  */
 function _onLogout(_action: Action, ctx: AccountContext): Promise<void> {
-  void LoginDao.logout(SpUtil.getString(PrefKeys.loginToken));
+  void endSession(SpUtil.getString(PrefKeys.loginToken));
   return ctx.dispatch(MainAction.logout);
+}
+
+async function endSession(token: string): Promise<void> {
+  if (!token) return;
+  await loadNotifications()
+    .then((m) => m.endBeforeSignOut(token))
+    .catch((e: unknown) => Log.d(TAG, '通知未能退订：', e instanceof Error ? e.message : String(e)));
+  await LoginDao.logout(token);
 }
 
 function _onUpgrade(_action: Action, ctx: AccountContext): void {

@@ -15,6 +15,7 @@ import type { AccountState } from './state';
 import './account.css';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ConfirmDialog } from '../../widgets/x_dialog';
+import { PushSwitch } from './widget/push_switch';
 
 export function AccountView({ state, dispatch, viewService }: ViewProps<AccountState, AccountLocalProps>): ReactNode {
   // Decided by the stored member id: after a sign-out the record stays, the id goes.
@@ -69,6 +70,7 @@ function MemberLayout({
           {_buildItem('会员类型', { value: UserUtils.getLevel() })}
           {UserUtils.isStaff() && _buildItem('我的任务', { jump: true, action: push('/orderPage') })}
           {UserUtils.isManager() && _buildItem('任务分派', { jump: true, action: push('/orderTaskPage') })}
+          <PushSwitch />
           {_buildItem('问题反馈', { jump: true, action: push('/accountQuestionPage') })}
           {_buildItem('关于系统', { jump: true, action: () => void dispatch(AccountAction.upgrade), badge: state.hasNewVersion })}
           {/* Staff accounts are the bank's, closed from the console. */}

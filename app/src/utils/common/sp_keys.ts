@@ -30,6 +30,8 @@ export const PrefKeys = {
   date_select: 'date_select',
   /** text: chosen rate option of the product list. */
   rate_select: 'rate_select',
+  /** text list: ids of the members who answered the offer to switch on notifications. */
+  pushOffered: 'pushOffered',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

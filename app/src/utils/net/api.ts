@@ -43,6 +43,12 @@ export class HttpApi {
   static readonly addQuestion = 'index/system/addQuestion.html';
   static readonly upload = 'index/attachment/upload.html';
 
+  // notifications to this device
+  static readonly pushConfig = 'index/push/config.html';
+  static readonly pushSubscribe = 'index/push/subscribe.html';
+  static readonly pushUnsubscribe = 'index/push/unsubscribe.html';
+  static readonly pushStatus = 'index/push/status.html';
+
   // token refresh (called by the token interceptor only) and the end of a sign-in
   static readonly refreshToken = 'lgn/refreshToken';
   static readonly logout = 'lgn/logout';

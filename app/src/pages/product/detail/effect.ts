@@ -82,6 +82,8 @@ async function _onSubmit(ctx: Ctx): Promise<void> {
   await ctx.dispatch(ProductDetailActionCreator.onInitData(outcome.product));
   await ctx.dispatch(ProductDetailActionCreator.changeSubmitStatus(true));
   Toast.show('保存成功');
+  // Its progress is what a notification would tell: the moment to offer them (once).
+  void import('../../account/widget/push_offer').then((m) => m.offerNotifications()).catch(() => {});
 }
 
 function _onProductCompare(ctx: Ctx): void {

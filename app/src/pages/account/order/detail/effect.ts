@@ -17,9 +17,14 @@ export function buildEffect(): Effect<OrderDetailState, OrderActionRunner> {
 
 type Ctx = Context<OrderDetailState, OrderActionRunner>;
 
-async function _initData(_action: Action, ctx: Ctx): Promise<void> {
+async function _initData(action: Action, ctx: Ctx): Promise<void> {
   // With nothing shown yet, a failure says so with a retry rather than load for ever.
-  if (!(await load(ctx)) && !ctx.disposed && ctx.state.isLoading) await ctx.dispatch(OrderDetailActionCreator.loadFailed());
+  if (!(await load(ctx))) {
+    if (!ctx.disposed && ctx.state.isLoading) await ctx.dispatch(OrderDetailActionCreator.loadFailed());
+    return;
+  }
+  // A task on screen: the moment to offer notifications of the next ones (once).
+  if (action.type === Lifecycle.initState) void import('../../widget/push_offer').then((m) => m.offerNotifications()).catch(() => {});
 }
 
 /** The record; true when it came and was shown. */

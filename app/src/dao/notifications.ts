@@ -1,0 +1,142 @@
+import { pushLayer, type PushDevice, type SubscribeFailure } from '../platform/push';
+import { PrefKeys } from '../utils/common/sp_keys';
+import { UserUtils } from '../utils/common/user_utils';
+import { SpUtil } from '../utils/sp_util';
+import { PushDao } from './push_dao';
+
+/** What the switch "接收通知" shows: on or off, whether it can be tapped, and a line under it. */
+export interface SwitchView {
+  on: boolean;
+  disabled: boolean;
+  line?: string;
+}
+
+export const LINES = {
+  noKey: '此服务尚未开通通知，暂时不能接收。',
+  unsupported: '此浏览器不能接收通知。请把本应用添加到主屏幕后打开，或换用支持通知的浏览器。',
+  deniedWeb: '通知已被拒绝。如需接收，请在浏览器的网站设置中允许本站发送通知，再回来打开此开关。',
+  deniedNative: '通知已被拒绝。如需接收，请在手机“设置”中允许本应用发送通知，再回来打开此开关。',
+  dismissed: '没有得到通知权限，开关保持关闭。',
+  failed: '暂时无法开通通知，请稍后再试。',
+  unreachable: '暂时无法读取通知设置，请稍后再试。',
+} as const;
+
+const denied = () => (pushLayer().shell === 'web' ? LINES.deniedWeb : LINES.deniedNative);
+
+const FAILURE_LINES: Record<SubscribeFailure, () => SwitchView> = {
+  unsupported: () => ({ on: false, disabled: true, line: LINES.unsupported }),
+  denied: () => ({ on: false, disabled: true, line: denied() }),
+  'no-key': () => ({ on: false, disabled: true, line: LINES.noKey }),
+  dismissed: () => ({ on: false, disabled: false, line: LINES.dismissed }),
+  failed: () => ({ on: false, disabled: false, line: LINES.failed }),
+};
+
+/**
+ * The service's key, asked once a run: `undefined` while it cannot be read. A web key is needed
+ * on the web only; the apps carry their own push credentials.
+ */
+let serviceKey: Promise<string | null | undefined> | undefined;
+
+function publicKey(): Promise<string | null | undefined> {
+  serviceKey ??= PushDao.config().then((a) => (a.ok ? a.data.publicKey : undefined));
+  const asked = serviceKey;
+  // A failed read is asked again next time.
+  void asked.then((key) => {
+    if (key === undefined && serviceKey === asked) serviceKey = undefined;
+  });
+  return asked;
+}
+
+/** Tells the service about a device; the member's session must be the one to register it. */
+async function register(device: PushDevice): Promise<SwitchView> {
+  const answer = await PushDao.subscribe(device);
+  if (answer.ok) return { on: true, disabled: false };
+  return { on: false, disabled: false, line: answer.msg ? `开通失败：${answer.msg}` : LINES.failed };
+}
+
+/** Why the switch cannot be used here, before anything is asked; undefined when it can. */
+async function blockedView(): Promise<SwitchView | undefined> {
+  const push = pushLayer();
+  const blocked = await push.blocked();
+  if (blocked === 'unsupported') return FAILURE_LINES.unsupported();
+  const key = await publicKey();
+  if (push.shell === 'web' && key === null) return FAILURE_LINES['no-key']();
+  if (blocked === 'denied') return FAILURE_LINES.denied();
+  if (key === undefined && push.shell === 'web') return { on: false, disabled: false, line: LINES.unreachable };
+  return undefined;
+}
+
+/**
+ * The truth for this device and the signed-in member, without asking the member anything: on
+ * only when the device holds a subscription and the service sends this member's notifications
+ * to it. A subscription the browser or the system renewed is registered again.
+ */
+export async function readSwitch(): Promise<SwitchView> {
+  const blocked = await blockedView();
+  if (blocked) return blocked;
+  const push = pushLayer();
+  const current = await push.current((await publicKey()) ?? null);
+  if (!current) return { on: false, disabled: false };
+  if (current.replaced) {
+    void PushDao.unsubscribe(current.replaced);
+    return register(current.device);
+  }
+  const status = await PushDao.status(current.device);
+  if (!status.ok) return { on: false, disabled: false, line: LINES.unreachable };
+  return { on: status.data, disabled: false };
+}
+
+/** The member's tap on the switch: asks the browser or the system, then registers the device. */
+export async function switchOn(): Promise<SwitchView> {
+  const push = pushLayer();
+  const key = await publicKey();
+  if (push.shell === 'web' && key === undefined) return { on: false, disabled: false, line: LINES.unreachable };
+  const result = await push.subscribe(key ?? null);
+  if ('failure' in result) return FAILURE_LINES[result.failure]();
+  return register(result.device);
+}
+
+/** The member's tap to switch off: the device ends its subscription and the service forgets it. */
+export async function switchOff(): Promise<SwitchView> {
+  const device = await pushLayer().unsubscribe();
+  // The device's subscription is gone already: a service that missed this drops the row at the
+  // next send, when the push service answers that it is gone.
+  if (device) await PushDao.unsubscribe(device);
+  return { on: false, disabled: false };
+}
+
+/**
+ * Before a sign-out: the service stops sending to this device for this member, while the
+ * member's token (`token`, about to be dropped) still says who asks.
+ */
+export async function endBeforeSignOut(token: string): Promise<void> {
+  const push = pushLayer();
+  if ((await push.blocked()) !== undefined) return;
+  const current = await push.current(null).catch(() => undefined);
+  if (!current) return;
+  await PushDao.unsubscribe(current.device, token);
+  await push.unsubscribe();
+}
+
+/** Whether the offer to switch on notifications was answered by the signed-in member. */
+export function offerAnswered(): boolean {
+  return SpUtil.getStringList(PrefKeys.pushOffered).includes(String(UserUtils.getUID()));
+}
+
+export function markOfferAnswered(): void {
+  const uid = String(UserUtils.getUID());
+  const answered = SpUtil.getStringList(PrefKeys.pushOffered);
+  if (!answered.includes(uid)) SpUtil.putStringList(PrefKeys.pushOffered, [...answered, uid]);
+}
+
+/** Whether to offer the switch now: never answered, usable here and not on already. */
+export async function shouldOffer(): Promise<boolean> {
+  if (!UserUtils.isSignedIn() || offerAnswered()) return false;
+  const view = await readSwitch();
+  return !view.disabled && !view.on;
+}
+
+/** For tests: the next read asks the service for its key again. */
+export function forgetServiceKey(): void {
+  serviceKey = undefined;
+}
