@@ -146,5 +146,9 @@ describe('the switch "接收通知" with the service', () => {
     expect(await shouldOffer()).toBe(true);
     setPushLayer(webPush(browser('denied')));
     expect(await shouldOffer()).toBe(false);
+    setPushLayer(webPush(browser()));
+    forgetServiceKey();
+    bed.server.on(HttpApi.pushConfig, { status: 500, body: '<html>' });
+    expect(await shouldOffer()).toBe(false);
   });
 });

@@ -129,11 +129,14 @@ export function markOfferAnswered(): void {
   if (!answered.includes(uid)) SpUtil.putStringList(PrefKeys.pushOffered, [...answered, uid]);
 }
 
-/** Whether to offer the switch now: never answered, usable here and not on already. */
+/**
+ * Whether to offer the switch now: never answered, usable here and not on already. Not while
+ * the service cannot be read: the offer's tap would only meet the same failure.
+ */
 export async function shouldOffer(): Promise<boolean> {
   if (!UserUtils.isSignedIn() || offerAnswered()) return false;
   const view = await readSwitch();
-  return !view.disabled && !view.on;
+  return !view.disabled && !view.on && view.line === undefined;
 }
 
 /** For tests: the next read asks the service for its key again. */
