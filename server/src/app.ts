@@ -33,6 +33,8 @@ import { Metrics, metricsRoute } from './metrics.js';
 import { consoleSecurityHeaders, isConsolePath, serveConsole } from './console_page.js';
 import { CONSOLE_PREFIX as CONSOLE_API_PREFIX, consoleRoutes } from './routes/console.js';
 import { latestVersion } from './db/queries/catalogue.js';
+import { PushWorker, sendersOf, type PushSenders, type WorkerOptions } from './push.js';
+import { pushRoutes } from './routes/push.js';
 
 export interface BuildOptions {
   settings: Settings;
@@ -40,6 +42,16 @@ export interface BuildOptions {
   /** Defaults to writing codes to the service log. */
   smsSender?: SmsSender;
   logger?: FastifyServerOptions['logger'];
+  /** Defaults to the senders the settings allow (Web Push with VAPID keys, FCM with a service account). */
+  pushSenders?: PushSenders;
+  /** The worker's timing; `start: false` leaves it stopped (tests run it by hand). */
+  pushWorker?: Partial<WorkerOptions> & { start?: boolean };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: PushWorker;
+  }
 }
 
 const API_PREFIXES = ['/index/', '/lgn/'];
@@ -118,7 +130,23 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const files = fileStoreOf(settings, db.kysely);
   const metrics = new Metrics(db);
   const sms = new SmsService(db.kysely, sender, settings, (sent) => metrics.smsSent.inc({ result: sent ? 'sent' : 'failed' }));
-  const ctx: Ctx = { db: db.kysely, engine: db.engine, settings, sms, files, metrics };
+  const push = new PushWorker(
+    db.kysely,
+    db.engine,
+    opts.pushSenders ?? sendersOf(settings),
+    {
+      sent: (kind) => metrics.pushes.inc({ kind, result: 'sent' }),
+      failed: (kind) => metrics.pushes.inc({ kind, result: 'failed' }),
+      gone: (kind) => metrics.pushes.inc({ kind, result: 'gone' }),
+    },
+    app.log,
+    opts.pushWorker,
+  );
+  app.decorate('push', push);
+  // Every instance sends: whichever claims a notification first sends it, the others skip it.
+  if (opts.pushWorker?.start !== false) app.addHook('onReady', async () => push.start());
+  app.addHook('onClose', async () => push.stop());
+  const ctx: Ctx = { db: db.kysely, engine: db.engine, settings, sms, files, metrics, push };
   app.addHook('onResponse', async (request, reply) => metrics.answered(request, reply.statusCode, reply.elapsedTime / 1000));
   sweepPeriodically(app, db.kysely, files, settings.sweepIntervalSec, incomingDir(settings.uploadsDir));
 
@@ -273,6 +301,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await systemRoutes(api, ctx);
     await attachmentRoutes(api, ctx);
     await tokenRoutes(api, ctx);
+    await pushRoutes(api, ctx);
     await webPageRoutes(api, ctx);
     await consoleRoutes(api, ctx);
   });

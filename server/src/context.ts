@@ -6,6 +6,7 @@ import type { Settings } from './settings.js';
 import type { SmsService } from './sms.js';
 import type { FileStore } from './files.js';
 import type { Metrics } from './metrics.js';
+import type { PushWorker } from './push.js';
 import { checkToken } from './auth/tokens.js';
 import { ApiError } from './errors.js';
 import { Level } from './auth/roles.js';
@@ -20,6 +21,8 @@ export interface Ctx {
   sms: SmsService;
   files: FileStore;
   metrics: Metrics;
+  /** Sends the notifications queued with the messages. */
+  push: PushWorker;
 }
 
 export interface AuthState {

@@ -23,6 +23,12 @@ export class Metrics {
   });
   readonly limitRefusals = new Counter({ name: 'limit_refusals_total', help: 'Requests refused by a rate limit or quota, by limit', labelNames: ['limit'], registers: [this.registry] });
   readonly smsSent = new Counter({ name: 'sms_sent_total', help: 'SMS codes handed to the sender, by result', labelNames: ['result'], registers: [this.registry] });
+  readonly pushes = new Counter({
+    name: 'push_notifications_total',
+    help: 'Notifications the worker finished with, by device kind and result (sent; failed: given up; gone: the device no longer exists)',
+    labelNames: ['kind', 'result'],
+    registers: [this.registry],
+  });
   readonly uploadBytes = new Counter({ name: 'upload_bytes_total', help: 'Bytes of uploads stored', registers: [this.registry] });
 
   constructor(db: Db) {

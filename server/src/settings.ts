@@ -83,7 +83,32 @@ export interface Settings {
    * name its own address.
    */
   trustProxy: false | number | string[];
+  /** The service's key pair for Web Push (VAPID) and the contact it names; no web notifications without it. */
+  vapid?: VapidSettings;
+  /**
+   * Hosts (and their subdomains) a browser's push endpoint may be on: the service posts to
+   * whatever address a subscription names, so only the browsers' push services are taken.
+   */
+  pushHosts: string[];
+  /** The Firebase project's service account, for notifications to the native apps; none without it. */
+  fcm?: FcmSettings;
 }
+
+export interface VapidSettings {
+  publicKey: string;
+  privateKey: string;
+  /** mailto: or https: address the push services may write to about our sending. */
+  subject: string;
+}
+
+export interface FcmSettings {
+  projectId: string;
+  clientEmail: string;
+  privateKey: string;
+}
+
+/** The push services of the browsers that take Web Push. */
+export const DEFAULT_PUSH_HOSTS = ['fcm.googleapis.com', 'push.services.mozilla.com', 'notify.windows.com', 'push.apple.com'];
 
 const DEFAULT_APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost'];
 
@@ -143,6 +168,45 @@ function fileStoreOf(v: string | undefined, postgres: boolean): 'disk' | 'databa
   return text;
 }
 
+const base64urlBytes = (v: string) => (/^[A-Za-z0-9_-]+$/.test(v) ? Buffer.from(v, 'base64url').length : -1);
+
+function vapidOf(env: NodeJS.ProcessEnv): VapidSettings | undefined {
+  const publicKey = (env.VAPID_PUBLIC_KEY ?? '').trim();
+  const privateKey = (env.VAPID_PRIVATE_KEY ?? '').trim();
+  const subject = (env.VAPID_SUBJECT ?? '').trim();
+  if (!publicKey && !privateKey) return undefined;
+  if (!publicKey || !privateKey) throw new Error('VAPID_PUBLIC_KEY 和 VAPID_PRIVATE_KEY 必须同时设置（npm run vapid-keys 可生成一对）');
+  // An uncompressed P-256 point, and a P-256 private key, as `npm run vapid-keys` prints them.
+  if (base64urlBytes(publicKey) !== 65 || Buffer.from(publicKey, 'base64url')[0] !== 4) throw new Error('VAPID_PUBLIC_KEY 不是有效的公钥（base64url 编码的 65 字节 P-256 公钥）');
+  if (base64urlBytes(privateKey) !== 32) throw new Error('VAPID_PRIVATE_KEY 不是有效的私钥（base64url 编码的 32 字节 P-256 私钥）');
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/i.test(subject)) throw new Error(`VAPID_SUBJECT 必须是 mailto: 或 https:// 地址：${subject || '（未设置）'}`);
+  return { publicKey, privateKey, subject };
+}
+
+function pushHostsOf(v: string | undefined): string[] {
+  if (v === undefined || v.trim() === '') return DEFAULT_PUSH_HOSTS;
+  const list = v.split(',').map((s) => s.trim().toLowerCase()).filter(Boolean);
+  const bad = list.find((h) => !/^[a-z0-9.-]+$/.test(h) && isIP(h) === 0);
+  if (bad) throw new Error(`PUSH_HOSTS 只能是主机名的列表：${bad}`);
+  return list;
+}
+
+function fcmOf(file: string | undefined): FcmSettings | undefined {
+  const path = (file ?? '').trim();
+  if (!path) return undefined;
+  let account: Record<string, unknown>;
+  try {
+    account = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (e) {
+    throw new Error(`FCM_SERVICE_ACCOUNT 无法读取为 JSON：${path}（${(e as Error).message}）`, { cause: e });
+  }
+  const { project_id: projectId, client_email: clientEmail, private_key: privateKey } = account;
+  if (typeof projectId !== 'string' || typeof clientEmail !== 'string' || typeof privateKey !== 'string' || !privateKey.includes('PRIVATE KEY')) {
+    throw new Error(`FCM_SERVICE_ACCOUNT 不是 Firebase 服务账号的密钥文件（需要 project_id、client_email、private_key）：${path}`);
+  }
+  return { projectId, clientEmail, privateKey };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
   const dataDir = resolve(env.DATA_DIR || 'data');
   const sender = (env.SMS_SENDER || 'log').toLowerCase();
@@ -198,6 +262,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     // The log sender writes its codes at debug level, so that level is the default with it.
     logLevel: env.LOG_LEVEL || (sender === 'log' ? 'debug' : 'info'),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
+    vapid: vapidOf(env),
+    pushHosts: pushHostsOf(env.PUSH_HOSTS),
+    fcm: fcmOf(env.FCM_SERVICE_ACCOUNT),
   };
   return { ...base, ...overrides };
 }

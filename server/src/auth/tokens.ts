@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { now } from '../util/time.js';
+import { removeMemberSubscriptions, removeSessionSubscriptions } from '../db/queries/push.js';
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -147,13 +148,23 @@ export async function revokeSession(db: Kysely<Database>, token: string): Promis
   if (!row) return;
   const q = db.updateTable('tokens').set({ revoked: 1 });
   await (row.session === null ? q.where('id', '=', row.id) : q.where('session', '=', row.session)).execute();
+  // The devices this sign-in registered would go on showing its member's news to whoever holds them.
+  if (row.session !== null) await removeSessionSubscriptions(db, row.session);
 }
 
 /**
  * Ends every sign-in of a member, in the app (its tokens) and in the console (its sessions): a
- * new password, a reset or a disabled account leaves no sign-in made before it working.
+ * new password, a reset or a disabled account leaves no sign-in made before it working, and no
+ * device registered by one of them notified.
  */
 export async function revokeMemberTokens(db: Kysely<Database>, memberId: number): Promise<void> {
   await db.updateTable('tokens').set({ revoked: 1 }).where('member_id', '=', memberId).execute();
   await db.deleteFrom('console_sessions').where('member_id', '=', memberId).execute();
+  await removeMemberSubscriptions(db, memberId);
+}
+
+/** The sign-in a token belongs to (null for tokens from before sessions were kept). */
+export async function sessionOf(db: Kysely<Database>, token: string): Promise<string | null> {
+  const row = await db.selectFrom('tokens').select('session').where('token_hash', '=', sha256(token)).executeTakeFirst();
+  return row?.session ?? null;
 }

@@ -282,6 +282,43 @@ export interface ConsoleUploadTable {
   checked_time: number;
 }
 
+/** A device that receives notifications: a browser's push subscription or a native app's token. */
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  member_id: number;
+  kind: 'web' | 'fcm' | 'apns';
+  /** The push service's endpoint (web) or the device's registration token (fcm, apns). */
+  endpoint: string;
+  /** The browser's keys for the payload's encryption (web only). */
+  p256dh: string | null;
+  auth: string | null;
+  /** The sign-in (tokens.session) that registered the device. */
+  session: string | null;
+  create_time: number;
+  /** Registered again or sent to last. */
+  last_used: number;
+}
+export type PushKind = PushSubscriptionTable['kind'];
+
+/** One notification for one device, until it is sent or given up. */
+export interface PushNotificationTable {
+  id: Generated<number>;
+  subscription_id: number;
+  /** The JSON the device receives. */
+  payload: string;
+  status: 'queued' | 'sent' | 'failed';
+  /** Sends tried so far, counted when claimed. */
+  attempts: Generated<number>;
+  next_attempt_at: number;
+  /** The worker sending it now, and until when its claim holds; a later worker takes it over. */
+  claimed_by: string | null;
+  claimed_until: number | null;
+  create_time: number;
+  sent_time: number | null;
+  /** Why the last try failed. */
+  error: string | null;
+}
+
 export interface Database {
   banks: BankTable;
   bank_pages: BankPageTable;
@@ -312,6 +349,8 @@ export interface Database {
   console_sessions: ConsoleSessionTable;
   audit_log: AuditTable;
   console_uploads: ConsoleUploadTable;
+  push_subscriptions: PushSubscriptionTable;
+  push_notifications: PushNotificationTable;
 }
 
 export type DB = Kysely<Database>;

@@ -55,21 +55,27 @@ const STATUS_WORDS: Record<number, string> = {
  * the order handed to him. Move and messages commit together, so the loser of a race between two
  * decisions leaves no message behind, and no message announces a move that did not happen.
  */
-async function moveAndTell(db: DB, order: OrderRow, to: { status: number; staff_member_id?: number; reject_reason?: string }): Promise<boolean> {
-  return db.transaction().execute(async (tx) => {
+async function moveAndTell(ctx: Ctx, order: OrderRow, to: { status: number; staff_member_id?: number; reject_reason?: string }): Promise<boolean> {
+  const moved = await ctx.db.transaction().execute(async (tx) => {
     if (!(await moveOrder(tx, order.id, order.status, to))) return false;
     // A refusal says why, so the applicant knows what to mend before he applies elsewhere.
     const why = to.reject_reason ? `，原因：${to.reject_reason}` : '';
     const messages: NewMessage[] = [
-      { member_id: order.member_id, order_id: order.id, title: '申请进度', content: `您申请的产品“${order.product_name}”状态更新为：${STATUS_WORDS[to.status]}${why}` },
+      { member_id: order.member_id, title: '申请进度', content: `您申请的产品“${order.product_name}”状态更新为：${STATUS_WORDS[to.status]}${why}`, order_id: order.id },
     ];
     if (to.staff_member_id !== undefined) {
-      messages.push({ member_id: to.staff_member_id, order_id: order.id, title: '新任务', content: `产品“${order.product_name}”有一条新的申请派发给您，请及时审核` });
+      messages.push({ member_id: to.staff_member_id, title: '新任务', content: `产品“${order.product_name}”有一条新的申请派发给您，请及时审核`, order_id: order.id, push_body: taskLine(order) });
     }
-    await sendMessages(tx, messages);
+    await sendMessages(tx, messages, ctx.push.kinds);
     return true;
   });
+  // Sent once committed, by the worker: the decision's answer waits for no push service.
+  if (moved) ctx.push.wake();
+  return moved;
 }
+
+/** A new task's notification names the product and whom it is for, the company or the person. */
+const taskLine = (order: OrderRow) => `${order.product_name}：${order.type === 2 ? order.company : order.name}`;
 
 /** Blanks around a field are a slip, trimmed away: a field may arrive that much longer than it is kept. */
 const PADDING = 10;
@@ -218,7 +224,7 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
         if (problem) throw new ApiError('invalidParams', problem);
         reason = request.body.reason!.trim();
       }
-      if (!(await moveAndTell(db, order, { status: next, reject_reason: reason }))) throw new ApiError('statusConflict');
+      if (!(await moveAndTell(ctx, order, { status: next, reject_reason: reason }))) throw new ApiError('statusConflict');
       return ok('操作成功');
     },
   );
@@ -232,7 +238,7 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
     // An officer who applied himself would decide his own application.
     if (staffId === order.member_id) throw new ApiError('invalidParams', '不能把申请派发给申请人本人');
     if (!(await isOfficerOf(db, staffId, manager.bank_id))) throw new ApiError('invalidParams', '请选择本行的信贷员');
-    const moved = await moveAndTell(db, order, { status: OrderStatus.checking, staff_member_id: staffId });
+    const moved = await moveAndTell(ctx, order, { status: OrderStatus.checking, staff_member_id: staffId });
     if (!moved) throw new ApiError('statusConflict');
     return ok('派发成功');
   });
@@ -252,12 +258,13 @@ export async function applyRoutes(app: Routes, ctx: Ctx) {
     const moved = await db.transaction().execute(async (tx) => {
       if (!(await reassignOrder(tx, order.id, from, staffId))) return false;
       await sendMessages(tx, [
-        { member_id: staffId, order_id: order.id, title: '新任务', content: `产品“${order.product_name}”有一条申请改派给您，请及时审核` },
-        { member_id: from, order_id: order.id, title: '任务改派', content: `产品“${order.product_name}”的一条申请已改派给其他信贷员，您无需再审核` },
-      ]);
+        { member_id: staffId, title: '新任务', content: `产品“${order.product_name}”有一条申请改派给您，请及时审核`, order_id: order.id, push_body: taskLine(order) },
+        { member_id: from, title: '任务改派', content: `产品“${order.product_name}”的一条申请已改派给其他信贷员，您无需再审核`, order_id: order.id },
+      ], ctx.push.kinds);
       return true;
     });
     if (!moved) throw new ApiError('statusConflict');
+    ctx.push.wake();
     return ok('改派成功');
   });
 }

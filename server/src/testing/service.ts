@@ -10,6 +10,7 @@ import { MIGRATION_FAILED, migrate } from '../db/migrations/index.js';
 import { seed } from '../db/seed.js';
 import { buildApp, loggerOptions } from '../app.js';
 import { MemorySmsSender, type SmsSender } from '../sms.js';
+import type { BuildOptions } from '../app.js';
 
 export interface TestService {
   app: FastifyInstance;
@@ -35,6 +36,8 @@ export interface TestServiceOptions {
   smsSender?: SmsSender;
   /** Where the service log goes, one JSON line per write, at the settings' level; none without it. */
   logTo?: { write(line: string): void };
+  pushSenders?: BuildOptions['pushSenders'];
+  pushWorker?: BuildOptions['pushWorker'];
 }
 
 /** A service on a fresh database and a fresh uploads folder, removed again by close(). */
@@ -80,7 +83,8 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
   }
   await migrateBesideOthers(db, opts.migrateUpTo);
   const sms = new MemorySmsSender();
-  const app = await buildApp({ settings, db, smsSender: opts.smsSender ?? sms, logger: opts.logTo ? loggerOptions(settings, opts.logTo) : false });
+  const app = await buildApp({ settings, db, smsSender: opts.smsSender ?? sms, logger: opts.logTo ? loggerOptions(settings, opts.logTo) : false,
+    pushSenders: opts.pushSenders, pushWorker: opts.pushWorker });
   if (opts.seed !== false) await seed(db.kysely, settings);
   return {
     app,

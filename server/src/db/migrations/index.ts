@@ -11,6 +11,7 @@ import memberWorkflow from './0008_member_workflow.js';
 import listIndexes from './0009_list_indexes.js';
 import searchIndexes from './0010_search_indexes.js';
 import messageReads from './0011_message_reads.js';
+import push from './0012_push.js';
 import consoleUploads from './0015_console_uploads.js';
 
 /**
@@ -29,6 +30,7 @@ const MIGRATIONS: Record<string, (engine: Engine) => Migration> = {
   '0009_list_indexes': listIndexes,
   '0010_search_indexes': searchIndexes,
   '0011_message_reads': messageReads,
+  '0012_push': push,
   '0015_console_uploads': consoleUploads,
 };
 

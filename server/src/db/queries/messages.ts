@@ -1,5 +1,7 @@
-import type { DB } from '../schema.js';
+import type { DB, PushKind } from '../schema.js';
 import { now } from '../../util/time.js';
+import { payloadOf } from '../../push.js';
+import { hasDevices, queueNotification } from './push.js';
 
 /** The home's count stops here: the app shows a dot for any, and no one reads a hundred. */
 export const NEW_MESSAGES_CAP = 100;
@@ -141,18 +143,28 @@ export interface NewMessage {
   title: string;
   content: string;
   order_id: number | null;
+  /** The notification's text when it says more than the message (the applicant of a new task). */
+  push_body?: string;
 }
 
 /**
  * The one way messages to members are written (inside the caller's transaction, so a message
  * exists exactly when the change it announces does), stamped now so they lead their lists and
- * raise the home dot.
+ * raise the home dot. Each one about an order is queued as a notification for every device of its
+ * member that a sender of `pushTo` reaches, in the same transaction: a message and its
+ * notifications are written together or not at all, and the worker sends them after the commit.
  */
-export async function sendMessages(db: DB, messages: readonly NewMessage[]): Promise<void> {
+export async function sendMessages(db: DB, messages: readonly NewMessage[], pushTo: readonly PushKind[]): Promise<void> {
   if (messages.length === 0) return;
   const t = now();
   await db
     .insertInto('messages')
-    .values(messages.map((m) => ({ ...m, update_time: t })))
+    .values(messages.map(({ member_id, title, content, order_id }) => ({ member_id, title, content, order_id, update_time: t })))
     .execute();
+  if (pushTo.length === 0) return;
+  for (const m of messages) {
+    if (!payloadOf(m, 0) || !(await hasDevices(db, m.member_id, pushTo))) continue;
+    const payload = payloadOf(m, await countUnread(db, m.member_id))!;
+    await queueNotification(db, m.member_id, JSON.stringify(payload), pushTo);
+  }
 }
