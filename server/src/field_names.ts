@@ -41,6 +41,10 @@ export const FIELD_NAMES: Record<string, string> = {
   title: '问题标题',
   content: '问题内容',
   reason: '拒绝原因',
+  kind: '推送类型',
+  endpoint: '推送订阅地址',
+  keys: '推送订阅密钥',
+  expirationTime: '推送订阅有效期',
 };
 
 /**

@@ -1,7 +1,7 @@
 import { createSign, randomUUID } from 'node:crypto';
 import type { Agent } from 'node:https';
 import type { FastifyBaseLogger } from 'fastify';
-import { sendNotification, WebPushError } from 'web-push';
+import { getVapidHeaders, sendNotification, WebPushError } from 'web-push';
 import type { DB, PushKind } from './db/schema.js';
 import type { Engine } from './db/connect.js';
 import type { FcmSettings, Settings, VapidSettings } from './settings.js';
@@ -87,17 +87,32 @@ export interface WebPushOptions {
 
 /** Web Push: the payload encrypted for the browser (aes128gcm), signed for with our VAPID key. */
 export class WebPushSender implements PushSender {
+  /** The signed VAPID header per push service: signing it anew took two thirds of a send's time. */
+  private readonly signed = new Map<string, { header: string; until: number }>();
+
   constructor(
     private readonly vapid: VapidSettings,
     private readonly opts: WebPushOptions = {},
   ) {}
+
+  /** The Authorization header for a push service's origin, good for 12 hours and renewed an hour before. */
+  private authorization(endpoint: string): string {
+    const audience = new URL(endpoint).origin;
+    const t = Math.floor(Date.now() / 1000);
+    const held = this.signed.get(audience);
+    if (held && held.until > t + 3600) return held.header;
+    const until = t + 12 * 3600;
+    const { Authorization } = getVapidHeaders(audience, this.vapid.subject, this.vapid.publicKey, this.vapid.privateKey, 'aes128gcm', until);
+    this.signed.set(audience, { header: Authorization, until });
+    return Authorization;
+  }
 
   async send(device: PushDevice, payload: string): Promise<SendOutcome> {
     if (!device.p256dh || !device.auth) return { result: 'failed', error: 'subscription without keys' };
     const { tag } = JSON.parse(payload) as PushPayload;
     try {
       await sendNotification({ endpoint: device.endpoint, keys: { p256dh: device.p256dh, auth: device.auth } }, payload, {
-        vapidDetails: this.vapid,
+        headers: { Authorization: this.authorization(device.endpoint) },
         // A decision is news for a day; a phone that is off longer hears of it in the app.
         TTL: 86400,
         urgency: 'high',

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { generateVAPIDKeys } from 'web-push';
 import { ENGINES, makeApi, type Api } from './support.js';
 import { consoleClient } from './console_support.js';
-import { LocalPushService } from './push_service.js';
+import { LocalPushService } from '../src/testing/push_service.js';
 import { createTestService } from '../src/testing/service.js';
 import { buildApp } from '../src/app.js';
 import { openPostgres, openSqlite } from '../src/db/connect.js';
@@ -145,10 +145,12 @@ for (const e of ENGINES) {
         const rows = await allRows();
         expect(rows.map((r) => r.endpoint).sort()).toEqual([phone, laptop, officer].sort());
         const byEndpoint = new Map(rows.map((r) => [r.endpoint, JSON.parse(r.payload) as PushPayload]));
-        const unread = (await db().selectFrom('messages').select('id').where('member_id', '=', ids.member).execute()).length;
+        // The badge shows what the app's own count says.
+        const unread = (await call('member', 'index/index/unreadCount.html', {})).json.data.unread;
+        expect(unread).toBeGreaterThan(0);
         expect(byEndpoint.get(phone)).toEqual({
           v: 1, kind: 'progress', title: '申请进度', body: `您申请的产品“${product}”状态更新为：待审核`, order_id: orderId, target: 'application',
-          unread: Math.min(unread, 100), tag: `order-${orderId}`,
+          unread, tag: `order-${orderId}`,
         });
         expect(byEndpoint.get(laptop)).toEqual(byEndpoint.get(phone));
         expect(byEndpoint.get(officer)).toMatchObject({ kind: 'task', title: '新任务', body: `${product}：林晓雨`, order_id: orderId, target: 'task' });
@@ -175,9 +177,10 @@ for (const e of ENGINES) {
       it('a transaction that fails after the message leaves neither message nor notification, and a lost race queues nothing', async () => {
         await subscribe('staff');
         const before = await db().selectFrom('messages').select('id').execute();
+        const order = await db().selectFrom('orders').select('id').executeTakeFirstOrThrow();
         await expect(
           db().transaction().execute(async (tx) => {
-            await sendMessages(tx, [{ member_id: ids.staff, title: '新任务', content: 'x', order_id: 1 }], worker().kinds);
+            await sendMessages(tx, [{ member_id: ids.staff, title: '新任务', content: 'x', order_id: order.id }], worker().kinds);
             expect((await tx.selectFrom('push_notifications').select('id').execute()).length).toBe(1);
             throw new Error('the write after it failed');
           }),
@@ -342,7 +345,8 @@ describe('without a key pair', () => {
       expect(r.json).toMatchObject({ code: 4000, msg: '本服务未开通网页推送通知' });
       // A device registered while keys were set, then the keys taken away: nothing is queued for it.
       await svc.db.kysely.insertInto('push_subscriptions').values({ member_id: member.member.mid, kind: 'web', endpoint: 'https://fcm.googleapis.com/x', p256dh: 'a', auth: 'b', session: null, create_time: 0, last_used: 0 }).execute();
-      await sendMessages(svc.db.kysely, [{ member_id: member.member.mid, title: '申请进度', content: 'x', order_id: 1 }], svc.app.push.kinds);
+      const order = await svc.db.kysely.selectFrom('orders').select('id').executeTakeFirstOrThrow();
+      await sendMessages(svc.db.kysely, [{ member_id: member.member.mid, title: '申请进度', content: 'x', order_id: order.id }], svc.app.push.kinds);
       expect(await svc.db.kysely.selectFrom('push_notifications').select('id').execute()).toEqual([]);
     } finally {
       await svc.close();

@@ -87,6 +87,7 @@ export class LocalPushService {
     execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-keyout', join(this.dir, 'key.pem'), '-out', join(this.dir, 'cert.pem'), '-days', '1', '-subj', '/CN=localhost', '-addext', 'subjectAltName=IP:127.0.0.1'], { stdio: 'ignore' });
     this.cert = readFileSync(join(this.dir, 'cert.pem'));
     this.server = createServer({ key: readFileSync(join(this.dir, 'key.pem')), cert: this.cert }, (req, res) => {
+      const arrived = performance.now();
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
@@ -110,7 +111,7 @@ export class LocalPushService {
           return refuse(400, `decrypt: ${(e as Error).message}`);
         }
         const h = (n: string) => req.headers[n] as string | undefined;
-        this.deliveries.push({ device: id, payload, at: performance.now(), ttl: h('ttl'), urgency: h('urgency'), topic: h('topic') });
+        this.deliveries.push({ device: id, payload, at: arrived, ttl: h('ttl'), urgency: h('urgency'), topic: h('topic') });
         res.writeHead(201).end();
       });
     });

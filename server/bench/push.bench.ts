@@ -1,0 +1,131 @@
+/**
+ * From a decision to its notification leaving the service: a listening service on SQLite (and on
+ * PostgreSQL with TEST_DATABASE_URL) with its worker running, a local Web Push service over HTTPS
+ * that decrypts what it takes, and distributions of orders posted over HTTP: one at a time, many
+ * at once, and one at a time while autocannon loads the product list. The time is taken from the
+ * moment the decision is posted (so it includes the decision's own transaction) to the moment the
+ * push service has the request; the notification leaves after the commit, so the figure bounds
+ * "commit to push" from above. Run by `npm run bench`.
+ */
+import { spawn } from 'node:child_process';
+import { Agent } from 'node:https';
+import { join } from 'node:path';
+import { generateVAPIDKeys } from 'web-push';
+import { createTestService, type TestService } from '../src/testing/service.js';
+import { LocalPushService } from '../src/testing/push_service.js';
+import { sendersOf } from '../src/push.js';
+import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../src/db/demo_accounts.js';
+import { OrderStatus } from '../src/db/queries/orders.js';
+
+const AUTOCANNON = join(process.cwd(), 'node_modules', '.bin', 'autocannon');
+const SEQUENTIAL = Number(process.env.BENCH_PUSH_DECISIONS ?? 60);
+const BURST = 30;
+
+const LOAD_SECONDS = Number(process.env.BENCH_SECONDS ?? 6);
+/** A budget for the median under load: a notification a member waits a second for is late. */
+const MEDIAN_BUDGET_MS = 1000;
+
+const vapid = { ...generateVAPIDKeys(), subject: 'mailto:ops@example.com' };
+
+function figures(ms: number[]) {
+  const s = [...ms].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return { n: s.length, median: at(0.5), p95: at(0.95), max: s[s.length - 1] };
+}
+const fmt = (f: ReturnType<typeof figures>) => `n=${f.n}  median ${f.median.toFixed(1)} ms  p95 ${f.p95.toFixed(1)} ms  max ${f.max.toFixed(1)} ms`;
+
+async function bench(engine: 'sqlite' | 'pg', pgUrl?: string): Promise<boolean> {
+  const push = new LocalPushService(vapid.publicKey);
+  await push.start();
+  const agent = new Agent({ ca: push.cert, keepAlive: true });
+  const svc: TestService = await createTestService({
+    engine,
+    pgUrl,
+    settings: { vapid, pushHosts: ['127.0.0.1'], logLevel: 'warn' },
+    pushSenders: sendersOf({ vapid }, { web: { agent } }),
+  });
+  try {
+    await svc.app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(svc.app.server.address() as { port: number }).port}`;
+    const post = async (path: string, body: unknown, token?: string) => {
+      const res = await fetch(`${base}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { token } : {}) }, body: JSON.stringify(body) });
+      return (await res.json()) as any;
+    };
+    const login = async (who: keyof typeof DEMO_ACCOUNTS) => (await post('index/publics/login.html', { username: DEMO_ACCOUNTS[who].username, password: DEFAULT_DEMO_PASSWORD })).data.member;
+    const member = await login('member');
+    const manager = await login('manager');
+    const staff = await login('staff');
+    // The applicant on a phone, the officer on a phone and a laptop.
+    for (const who of [member, staff, staff]) {
+      const r = await post('index/push/subscribe.html', { kind: 'web', ...push.subscription() }, who.token);
+      if (r.code !== 0) throw new Error(`subscribe: ${JSON.stringify(r)}`);
+    }
+    const db = svc.db.kysely;
+    const products = await db.selectFrom('products').select('id').where('bank_id', '=', 1).orderBy('id').execute();
+
+    /** Orders waiting for distribution, the member's, one per product (older ones of his withdrawn). */
+    const freshOrders = async (n: number) => {
+      const ids = products.slice(0, n).map((p) => p.id);
+      await db.deleteFrom('orders').where('member_id', '=', member.mid).where('product_id', 'in', ids).execute();
+      const t = Math.floor(Date.now() / 1000);
+      const rows = await db
+        .insertInto('orders')
+        .values(ids.map((product_id) => ({ member_id: member.mid, product_id, bank_id: 1, type: 1, name: '林晓雨', cid: '330106199205083323', company: '', code: '', phone: '13800138001', status: OrderStatus.waiting, staff_member_id: null, create_time: t, update_time: t })))
+        .returning('id')
+        .execute();
+      return rows.map((r) => r.id);
+    };
+
+    /** Distributes an order and waits for its three notifications; ms from the post to each. */
+    const decide = async (orderId: number): Promise<number[]> => {
+      const seen = push.deliveries.length;
+      const t0 = performance.now();
+      const r = await post('index/apply/distributeOrder.html', { id: orderId, staff_member_id: staff.mid }, manager.token);
+      if (r.code !== 0) throw new Error(`distribute: ${JSON.stringify(r)}`);
+      const mine = () => push.deliveries.slice(seen).filter((d) => d.payload.order_id === orderId);
+      for (let i = 0; i < 2000 && mine().length < 3; i++) await new Promise((res) => setTimeout(res, 1));
+      if (mine().length < 3) throw new Error(`order ${orderId}: ${mine().length} of 3 notifications arrived`);
+      return mine().map((d) => d.at - t0);
+    };
+
+    // A bank has a dozen products or so: the member's orders are withdrawn and made again per round.
+    const per = products.length;
+    const one: number[] = [];
+    for (let done = 0; done < SEQUENTIAL; done += per) for (const id of await freshOrders(Math.min(per, SEQUENTIAL - done))) one.push(...(await decide(id)));
+    console.log(`[${engine}] one decision at a time:        ${fmt(figures(one))}`);
+
+    const burstIds = await freshOrders(Math.min(BURST, products.length));
+    const burst = (await Promise.all(burstIds.map((id) => decide(id)))).flat();
+    console.log(`[${engine}] ${burstIds.length} decisions at once:          ${fmt(figures(burst))}`);
+
+    // Load on the product list from another process while decisions go on one at a time.
+    const child = spawn(AUTOCANNON, ['-j', '-c', '32', '-d', String(LOAD_SECONDS), '-m', 'POST', '-H', 'content-type=application/json', '-b', '{"page":1}', `${base}/index/index/products.html`]);
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    const done = new Promise<number | null>((resolve) => child.on('close', resolve));
+    await new Promise((res) => setTimeout(res, 500));
+    const loaded: number[] = [];
+    const until = performance.now() + (LOAD_SECONDS - 1.5) * 1000;
+    while (performance.now() < until) {
+      for (const id of await freshOrders(per)) {
+        if (performance.now() > until) break;
+        loaded.push(...(await decide(id)));
+      }
+    }
+    await done;
+    const rps = out ? JSON.parse(out).requests.average : NaN;
+    const f = figures(loaded);
+    console.log(`[${engine}] under load (products.html ${Math.round(rps)} req/s): ${fmt(f)}`);
+    const within = f.median <= MEDIAN_BUDGET_MS;
+    if (!within) console.log(`[${engine}] median under load over the budget of ${MEDIAN_BUDGET_MS} ms`);
+    return within;
+  } finally {
+    await svc.close();
+    agent.destroy();
+    await push.stop();
+  }
+}
+
+let ok = await bench('sqlite');
+if (process.env.TEST_DATABASE_URL) ok = (await bench('pg', process.env.TEST_DATABASE_URL)) && ok;
+process.exit(ok ? 0 : 1);
