@@ -43,8 +43,10 @@ class StaticProvider implements MigrationProvider {
 
 
 // The bookkeeping tables must be looked for in our own schema, not in any schema of the server.
+// Numbers are handed out before the work is done, so a migration may arrive after a later-numbered
+// one has run: it runs then, in its turn among the pending ones (each stands on its own).
 const migratorOf = (db: Kysely<any>, engine: Engine, schema?: string) =>
-  new Migrator({ db, provider: new StaticProvider(engine), ...(schema ? { migrationTableSchema: schema } : {}) });
+  new Migrator({ db, provider: new StaticProvider(engine), allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) });
 
 /** The names of the migrations this database has not had yet. */
 export async function pendingMigrations(db: Kysely<any>, engine: Engine, schema?: string): Promise<string[]> {
