@@ -90,6 +90,15 @@ export function followWorkerMessages(container: Pick<ServiceWorkerContainer, 'ad
   return () => container.removeEventListener('message', onMessage as EventListener);
 }
 
+/**
+ * Whether this device may hold a subscription at all, answered at once without loading the
+ * push code: inside the apps always; in a browser only with push and the permission given.
+ */
+export function mayHoldPush(): boolean {
+  if (Capacitor.isNativePlatform()) return true;
+  return typeof window !== 'undefined' && 'PushManager' in window && typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
 /** Taps on the app's notifications while it runs, on this platform. */
 export function onNotificationOpen(listener: (open: NotificationOpen) => void): () => void {
   if (Capacitor.isNativePlatform()) {

@@ -14,6 +14,7 @@ import { AccountAction, type AccountActionCreator } from './action';
 import type { AccountLocalProps } from './account_local_pros';
 import type { AccountState } from './state';
 import { loadNotifications } from './widget/push_switch';
+import { mayHoldPush } from '../../platform/notification_open';
 
 const TAG = 'AccountEffect';
 
@@ -70,9 +71,11 @@ function _onLogout(_action: Action, ctx: AccountContext): Promise<void> {
 
 async function endSession(token: string): Promise<void> {
   if (!token) return;
-  await loadNotifications()
-    .then((m) => m.endBeforeSignOut(token))
-    .catch((e: unknown) => Log.d(TAG, '通知未能退订：', e instanceof Error ? e.message : String(e)));
+  if (mayHoldPush()) {
+    await loadNotifications()
+      .then((m) => m.endBeforeSignOut(token))
+      .catch((e: unknown) => Log.d(TAG, '通知未能退订：', e instanceof Error ? e.message : String(e)));
+  }
   await LoginDao.logout(token);
 }
 
