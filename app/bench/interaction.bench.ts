@@ -52,7 +52,7 @@ const phone = await launchPhone();
 
 // From the address Playwright follows (same-document moves included): no script in the page.
 const path = (page: Page) => new URL(page.url()).pathname;
-const tab = (label: string) => (page: Page) => page.locator('.adm-tab-bar').getByText(label);
+const tab = (label: string) => (page: Page) => page.locator('.main-tab-bar').getByText(label);
 const top = (page: Page) => topRoute(page);
 const account = (page: Page) => page.locator('[data-tab="3"]');
 const back = async (page: Page) => void (await page.evaluate(() => history.back()));

@@ -42,7 +42,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
 
   async function openFromAccountTab(label: string) {
     await page.goto(app.server.url + '/');
-    await page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
+    await page.locator('.main-tab-bar .main-tab-bar-item').nth(3).click();
     await accountTab(page).getByText('基本信息').waitFor();
     await accountTab(page).getByText(label, { exact: true }).click();
   }
@@ -198,7 +198,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
 
     // The hand-over left the tab answering touches: the bottom bar still switches, also after a load.
     await page.goto(app.server.url + '/');
-    const tabs = page.locator('.main-tab-bar .adm-tab-bar-item');
+    const tabs = page.locator('.main-tab-bar .main-tab-bar-item');
     for (const label of ['信贷产品', '我的']) {
       await tabs.filter({ hasText: label }).click({ timeout: 5000 });
       await expect.poll(() => page.locator('.main-tab-bar [aria-selected="true"]').innerText()).toBe(label);
@@ -253,6 +253,6 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
     password = 'an0ther-secret';
     await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.loginToken'))).toBeNull();
     // The frame follows at once: the fourth tab is a guest's.
-    await expect.poll(() => page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).innerText()).toBe('未登录');
+    await expect.poll(() => page.locator('.main-tab-bar .main-tab-bar-item').nth(3).innerText()).toBe('未登录');
   });
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pullDown, topRoute, useAppAndPhone } from './harness';
 
-const tabButton = (page: Page, label: string) => page.locator('.main-tab-bar .adm-tab-bar-item', { hasText: label });
+const tabButton = (page: Page, label: string) => page.locator('.main-tab-bar .main-tab-bar-item', { hasText: label });
 const headerLabels = (page: Page) => topRoute(page).locator('.product-header .adm-dropdown-item-title').allInnerTexts();
 const cards = (page: Page) => topRoute(page).locator('.x-product-card');
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);

@@ -25,7 +25,7 @@ describe('closing the account in Chromium', () => {
     const elsewhere = (await api('index/publics/login.html', { username: MEMBER, password: DEFAULT_DEMO_PASSWORD })).data.member.token;
     await signInAs(context, app.server.url, 'member');
     await page.goto(app.server.url + '/');
-    await page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
+    await page.locator('.main-tab-bar .main-tab-bar-item').nth(3).click();
     const tab = page.locator('[data-tab="3"]');
     await tab.getByText('注销账号', { exact: true }).click();
     await expect.poll(() => path(page)).toBe('/accountClosePage');

@@ -232,7 +232,7 @@ describe('the console in Chromium, and what it makes on the phone', () => {
     expect(ours).toBeDefined();
     expect(slides.some((src) => src.endsWith(ours!.cover_path))).toBe(true);
 
-    await page.locator('.main-tab-bar .adm-tab-bar-item', { hasText: '政策解读' }).click();
+    await page.locator('.main-tab-bar .main-tab-bar-item', { hasText: '政策解读' }).click();
     await expect.poll(() => page.locator('[data-tab="1"] .x-news-row-title').allInnerTexts()).toContain(ARTICLE);
     await page.close();
   });
@@ -285,7 +285,7 @@ describe('the console in Chromium, and what it makes on the phone', () => {
       await expect.poll(() => new URL(page.url()).pathname).not.toBe('/loginPage');
     };
     await signIn(made.officer.password);
-    await page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
+    await page.locator('.main-tab-bar .main-tab-bar-item').nth(3).click();
     await page.locator('[data-tab="3"]').getByText('修改密码', { exact: true }).click();
     await topRoute(page).getByLabel('当前密码', { exact: true }).fill(made.officer.password);
     await topRoute(page).getByLabel('新密码', { exact: true }).fill('shen-zhiyuan-1');

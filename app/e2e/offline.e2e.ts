@@ -10,7 +10,7 @@ const OFFLINE_BAR = '网络不可用，显示的是上次加载的内容';
 const NET_TOAST = '网络异常，请检查你的网络！';
 const HOME = '/index/index/index.html';
 
-const tab = (page: Page, label: string) => page.locator('.main-tab-bar .adm-tab-bar-item', { hasText: label });
+const tab = (page: Page, label: string) => page.locator('.main-tab-bar .main-tab-bar-item', { hasText: label });
 const inTab = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
 const path = (page: Page) => new URL(page.url()).pathname;
 const bar = (page: Page) => page.locator('.x-offline-bar');

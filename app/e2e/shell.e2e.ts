@@ -37,7 +37,7 @@ describe('application shell in Chromium', () => {
 
   it('shows the four tabs of the bottom bar', async () => {
     await page.goto(server.origin + '/');
-    await expect.poll(() => tabBar(page).locator('.adm-tab-bar-item-title').allInnerTexts()).toEqual(TAB_LABELS);
+    await expect.poll(() => tabBar(page).locator('.main-tab-bar-title').allInnerTexts()).toEqual(TAB_LABELS);
     expect(await page.evaluate(() => document.scrollingElement!.scrollHeight <= innerHeight)).toBe(true);
   });
 
@@ -45,7 +45,7 @@ describe('application shell in Chromium', () => {
     const barBox = async () => {
       const bar = tabBar(page);
       await bar.waitFor();
-      return { box: await bar.boundingBox(), labels: await bar.locator('.adm-tab-bar-item-title').allInnerTexts() };
+      return { box: await bar.boundingBox(), labels: await bar.locator('.main-tab-bar-title').allInnerTexts() };
     };
     await page.route('**/assets/*.js', (route) => route.abort());
     await page.goto(server.origin + '/');
@@ -70,7 +70,7 @@ describe('application shell in Chromium', () => {
     await pressBack(page);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expect.poll(() => page.locator('.nav-layer').count()).toBe(1);
-    await expect.poll(() => topRoute(page).locator('.adm-tab-bar-item-title').allInnerTexts()).toEqual(TAB_LABELS);
+    await expect.poll(() => topRoute(page).locator('.main-tab-bar-title').allInnerTexts()).toEqual(TAB_LABELS);
   });
 
   it('answers a back on the main frame with the exit hint and stays; a second back leaves', async () => {
@@ -276,11 +276,11 @@ describe('main frame tabs in Chromium', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(900);
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
 
-    await page.locator('.adm-tab-bar-item', { hasText: '政策解读' }).click();
+    await page.locator('.main-tab-bar-item', { hasText: '政策解读' }).click();
     await page.getByTestId('tab-B').waitFor({ state: 'visible' });
     await expect(tabA.isVisible()).resolves.toBe(false);
 
-    await page.locator('.adm-tab-bar-item', { hasText: '首页' }).click();
+    await page.locator('.main-tab-bar-item', { hasText: '首页' }).click();
     await tabA.waitFor({ state: 'visible' });
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
     // each tab started once: switching does not build them again

@@ -4,7 +4,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../../server/src/testing/h
 import { PHONE_CONTEXT, pressBack, useServiceAndPhone } from './harness';
 
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
-const tabLabels = (page: Page) => page.locator('.main-tab-bar .adm-tab-bar-item-title').allInnerTexts();
+const tabLabels = (page: Page) => page.locator('.main-tab-bar .main-tab-bar-title').allInnerTexts();
 const fourthLabel = async (page: Page) => (await tabLabels(page))[3];
 const accountTab = (page: Page) => page.locator('[data-tab="3"]');
 
@@ -48,7 +48,7 @@ describe('sign-in, registration and the account tab in Chromium', () => {
   async function openAccountTab() {
     await page.goto(app.server.url + '/');
     await page.locator('.main-tab-bar').waitFor();
-    await page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
+    await page.locator('.main-tab-bar .main-tab-bar-item').nth(3).click();
     await accountTab(page).waitFor();
   }
 
@@ -154,7 +154,7 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     await reply.arrived;
     await pressBack(page);
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
-    await page.locator('.main-tab-bar .adm-tab-bar-item').nth(0).click();
+    await page.locator('.main-tab-bar .main-tab-bar-item').nth(0).click();
     await page.getByLabel('消息').click();
     await expect.poll(() => top(page).locator('.x-app-bar-title').innerText()).toBe('消息中心');
 
@@ -197,7 +197,7 @@ describe('sign-in, registration and the account tab in Chromium', () => {
     await form.getByRole('button', { name: '登录', exact: true }).click();
     await expect.poll(() => new URL(page.url()).pathname).toBe('/');
     await expect.poll(() => fourthLabel(page)).toBe('我的');
-    await page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
+    await page.locator('.main-tab-bar .main-tab-bar-item').nth(3).click();
     await expect.poll(() => accountTab(page).getByText(`昵称：${DEMO_ACCOUNTS.member.nickname}`).count()).toBe(1);
   });
 

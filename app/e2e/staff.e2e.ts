@@ -131,7 +131,7 @@ describe('the staff workflow in Chromium', () => {
 
     const manager = await phoneOf('manager');
     await manager.goto(server.url + '/');
-    await manager.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
+    await manager.locator('.main-tab-bar .main-tab-bar-item').nth(3).click();
     await manager.getByText('任务分派').click();
     await expect.poll(() => title(manager)).toBe('申请列表');
     await chooseTab(manager, '待派发');

@@ -4,7 +4,7 @@ import { dragFinger, pressBack, pullDown, useAppAndPhone } from './harness';
 
 const topRoute = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const tab = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
-const tabButton = (page: Page, label: string) => page.locator('.main-tab-bar .adm-tab-bar-item', { hasText: label });
+const tabButton = (page: Page, label: string) => page.locator('.main-tab-bar .main-tab-bar-item', { hasText: label });
 const homeScroll = (page: Page) => page.locator('.home-scroll');
 const messageDots = (page: Page) => page.locator('.home-top-bar .adm-badge-dot');
 

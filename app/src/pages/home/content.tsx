@@ -7,6 +7,7 @@ import { Settings } from '../../utils/settings';
 import { StringUtil } from '../../utils/string_util';
 import { SearchBar, SearchBarType } from '../../widgets/search_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { TabStrip } from '../../widgets/tab_strip';
 import { isServiceRow, rowsOf } from '../../models/service_rows';
 import { NewsRow, openArticle } from '../news/widget/news_row';
 import { PRODUCT_FIGURES, ProductFigureChip } from '../product/widget/attribute_widget';
@@ -156,13 +157,14 @@ function NewsGroups({
     <section className="home-news">
       {/* Equal shares of the width, the line under the selected title drawn by its own box:
           nothing is measured, so drawing the tabs forces no layout. */}
-      <div className="home-news-tabs" role="tablist">
-        {groups.map((group, i) => (
-          <button key={i} type="button" role="tab" aria-selected={i === index} className="home-news-tab" onClick={() => tabs.animateTo(i)}>
-            <span className="home-news-tab-title">{textOf(group.title)}</span>
-          </button>
-        ))}
-      </div>
+      <TabStrip
+        count={groups.length}
+        selected={index}
+        onSelect={(i) => tabs.animateTo(i)}
+        className="home-news-tabs"
+        tabClassName="home-news-tab"
+        renderTab={(i) => <span className="home-news-tab-title">{textOf(groups[i].title)}</span>}
+      />
       <div className="home-news-pages" style={{ minHeight: rows * NEWS_ROW_HEIGHT }}>
         {rowsDrawn &&
           groups.length > 0 &&

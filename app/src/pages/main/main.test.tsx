@@ -137,7 +137,7 @@ describe('main frame', () => {
 
   const renderMain = (page = new MainPage({ homePage: probeTab() })) =>
     render(<NavigatorHost navigator={navigator} home={page.buildPage()} />);
-  const labels = () => [...document.querySelectorAll('.adm-tab-bar-item-title')].map((e) => e.textContent);
+  const labels = () => [...document.querySelectorAll('.main-tab-bar-title')].map((e) => e.textContent);
 
   it('first start with nothing stored: "未登录", no badge, the home tab shown', async () => {
     await startPreferences({});
@@ -173,7 +173,7 @@ describe('main frame', () => {
     expect(await screen.findByText('资讯：新政')).toBeInTheDocument();
 
     await user.click(screen.getByText('发现新版本'));
-    const fourth = document.querySelectorAll('.adm-tab-bar-item')[3] as HTMLElement;
+    const fourth = document.querySelectorAll('.main-tab-bar-item')[3] as HTMLElement;
     expect(fourth.querySelector('.adm-badge-dot')).not.toBeNull();
     // the dot is on the icon whichever look it has
     await user.click(within(fourth).getByText('未登录'));

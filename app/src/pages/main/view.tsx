@@ -1,13 +1,12 @@
-import { useDeferredValue, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { useDeferredValue, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Badge, SafeArea } from 'antd-mobile';
 import { ActivityScope, type Dispatch, type View } from '../../framework';
 import { UserUtils } from '../../utils/common/user_utils';
+import { TabStrip } from '../../widgets/tab_strip';
 import { DoubleTapBackExitApp } from '../../utils/double_tap_back_exit_app';
 import { MainActionCreator } from './action';
 import type { MainState, PageController } from './state';
 import { TabIcon, type TabGlyph } from './tab_icons';
-// The bar keeps the kit's tab bar styles, though it draws its own items.
-import 'antd-mobile/es/components/tab-bar/tab-bar.css';
 import './main.css';
 
 export const MainView: View<MainState> = ({ state, dispatch }) => (
@@ -48,51 +47,29 @@ function MainFrame({ state, dispatch }: { state: MainState; dispatch: Dispatch }
   );
 }
 
-/**
- * The bottom bar as a tab list: the kit's tab bar look (its class names and styles), but each
- * item a real tab a screen reader announces with its state, reached by Tab and moved along by
- * the arrow keys (one tab stop for the whole bar).
- */
+/** The bottom bar: the four tabs, each an icon over its title, the account tab's dot for a new version. */
 function MainTabBar({ items, current, dotAt, onSelect }: { items: TabItem[]; current: number; dotAt?: number; onSelect: (index: number) => void }) {
-  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
-  const onKeyDown = (e: KeyboardEvent) => {
-    const moves: Record<string, number> = { ArrowRight: current + 1, ArrowLeft: current - 1, Home: 0, End: items.length - 1 };
-    if (!(e.key in moves)) return;
-    e.preventDefault();
-    const next = (moves[e.key] + items.length) % items.length;
-    onSelect(next);
-    tabs.current[next]?.focus();
-  };
   return (
-    <nav className="adm-tab-bar main-tab-bar">
-      <div className="adm-tab-bar-wrap" role="tablist" aria-label="主导航" onKeyDown={onKeyDown}>
-        {items.map((item, index) => {
-          const active = index === current;
-          return (
-            <button
-              key={index}
-              ref={(el) => {
-                tabs.current[index] = el;
-              }}
-              type="button"
-              role="tab"
-              aria-selected={active}
-              tabIndex={active ? 0 : -1}
-              className={active ? 'adm-tab-bar-item adm-tab-bar-item-active' : 'adm-tab-bar-item'}
-              onClick={() => {
-                if (!active) onSelect(index);
-              }}
-            >
-              <Badge content={index === dotAt ? Badge.dot : undefined} className="adm-tab-bar-icon-badge">
-                <div className="adm-tab-bar-item-icon" aria-hidden="true">
-                  <TabIcon glyph={item.glyph} filled={active} />
-                </div>
-              </Badge>
-              <div className="adm-tab-bar-item-title adm-tab-bar-item-title-with-icon">{item.title}</div>
-            </button>
-          );
-        })}
-      </div>
+    <nav className="main-tab-bar">
+      <TabStrip
+        count={items.length}
+        selected={current}
+        onSelect={onSelect}
+        label="主导航"
+        className="main-tab-bar-wrap"
+        tabClassName="main-tab-bar-item"
+        activeClassName="main-tab-bar-item-active"
+        renderTab={(index, active) => (
+          <>
+            <Badge content={index === dotAt ? Badge.dot : undefined} className="main-tab-bar-badge">
+              <div className="main-tab-bar-icon" aria-hidden="true">
+                <TabIcon glyph={items[index].glyph} filled={active} />
+              </div>
+            </Badge>
+            <div className="main-tab-bar-title">{items[index].title}</div>
+          </>
+        )}
+      />
       <SafeArea position="bottom" />
     </nav>
   );
