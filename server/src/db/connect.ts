@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, SqliteQueryCompiler, ValueNode, type LimitNode } from 'kysely';
+import { Kysely, PostgresDialect, type CompiledQuery, type LogConfig, SqliteDialect, SqliteQueryCompiler, ValueNode, type LimitNode } from 'kysely';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
 import type { Database } from './schema.js';
@@ -75,14 +75,18 @@ class Sqlite extends SqliteDialect {
   }
 }
 
-export function openSqlite(file: string): Db {
+/** Every statement as it is sent, with its values: for tools that read plans (the benches); the service sets none. */
+export type StatementLog = (query: CompiledQuery) => void;
+const logConfig = (log?: StatementLog): LogConfig | undefined => (log ? (event) => void (event.level === 'query' && log(event.query)) : undefined);
+
+export function openSqlite(file: string, log?: StatementLog): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const raw = new SqliteDatabase(file);
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Database>({ dialect: new Sqlite({ database: cachingPrepare(raw) as any }) });
+  const kysely = new Kysely<Database>({ dialect: new Sqlite({ database: cachingPrepare(raw) as any }), log: logConfig(log) });
   const db: Db = { kysely, engine: 'sqlite', timeouts: { poolWait: 0, statement: 0 }, onConnectionError: () => {}, close: () => kysely.destroy(), pool: () => undefined, unlimited: () => ({ ...db, close: async () => {} }) };
   return db;
 }
@@ -147,7 +151,7 @@ function guardedPool(pool: pg.Pool, limits: DbLimits, timeouts: Db['timeouts']) 
   };
 }
 
-export function openPostgres(url: string, schema?: string, limits: DbLimits = DEFAULT_DB_LIMITS): Db {
+export function openPostgres(url: string, schema?: string, limits: DbLimits = DEFAULT_DB_LIMITS, log?: StatementLog): Db {
   if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`无效的模式名：${schema}`);
   // The pool's own timer bounds the wait for a connection; each new one has its own for opening.
   const connectMs = limits.connectMs;
@@ -173,7 +177,7 @@ export function openPostgres(url: string, schema?: string, limits: DbLimits = DE
   pool.on('error', (err) => report(err));
   pool.on('connect', (client) => client.on('error', (err) => report(err)));
   const timeouts = { poolWait: 0, statement: 0 };
-  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardedPool(pool, limits, timeouts) as any }) });
+  const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool: guardedPool(pool, limits, timeouts) as any }), log: logConfig(log) });
   return {
     kysely,
     engine: 'pg',
