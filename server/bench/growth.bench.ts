@@ -21,7 +21,7 @@ import pg from 'pg';
 import { CompiledQuery } from 'kysely';
 import { readSettings } from '../src/settings.js';
 import { openPostgres, openSqlite, type Db } from '../src/db/connect.js';
-import { migrate } from '../src/db/migrations.js';
+import { migrate } from '../src/db/migrations/index.js';
 import { seed } from '../src/db/seed.js';
 import { growCatalogue } from '../src/db/seed_large.js';
 import { buildApp } from '../src/app.js';
@@ -64,9 +64,12 @@ const ASKS: Ask[] = [
   { name: 'messages, member, page 5', path: '/index/index/message.html', body: { page: 5 }, role: 'member' },
   { name: 'my applications', path: '/index/apply/record.html', body: { page: 1 }, role: 'member' },
   { name: "officer's list", path: '/index/apply/order.html', body: { page: 1 }, role: 'staff' },
+  { name: "officer's 审核中 tab", path: '/index/apply/order.html', body: { page: 1, status: 2 }, role: 'staff' },
+  { name: "officer's tab counts", path: '/index/apply/orderCounts.html', body: {}, role: 'staff' },
+  { name: "manager's tab counts", path: '/index/apply/orderCounts.html', body: {}, role: 'manager' },
   { name: "manager's 全部", path: '/index/apply/task.html', body: { page: 1 }, role: 'manager' },
   { name: "manager's 待派发", path: '/index/apply/task.html', body: { page: 1, 'main.status': 1 }, role: 'manager' },
-  { name: "manager's 已通过, page 20", path: '/index/apply/task.html', body: { page: 20, 'main.status': 3 }, role: 'manager' },
+  { name: "manager's 已通过, page 5", path: '/index/apply/task.html', body: { page: 5, 'main.status': 3 }, role: 'manager' },
 ];
 
 /** Tables that grow with the catalogue: reading one of them whole is what this bench looks for. */

@@ -10,7 +10,6 @@ import type { PushWorker } from './push.js';
 import { checkToken } from './auth/tokens.js';
 import { ApiError } from './errors.js';
 import { Level } from './auth/roles.js';
-import { memberById } from './db/queries/members.js';
 
 export type Member = Selectable<MemberTable>;
 
@@ -56,8 +55,8 @@ export async function resolveAuth(ctx: Ctx, token: string | undefined): Promise<
   if (!token || token.length > 200) return { state: token ? 'invalid' : 'none' };
   const check = await checkToken(ctx.db, token);
   if (check.state === 'invalid') return { state: 'invalid' };
-  const member = await memberById(ctx.db, check.memberId);
-  if (!member || member.status !== 1) return { state: 'invalid' };
+  const member = check.member;
+  if (member.status !== 1) return { state: 'invalid' };
   return { state: check.state, member };
 }
 

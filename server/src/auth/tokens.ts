@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Kysely, Selectable } from 'kysely';
+import type { Database, MemberTable } from '../db/schema.js';
 import { now } from '../util/time.js';
 import { removeMemberSubscriptions, removeSessionSubscriptions } from '../db/queries/push.js';
 
@@ -50,21 +50,27 @@ export async function issueToken(db: Kysely<Database>, memberId: number, times: 
 }
 
 export type TokenCheck =
-  | { state: 'valid'; memberId: number; tokenId: number }
-  | { state: 'expired'; memberId: number; tokenId: number }
+  | { state: 'valid'; memberId: number; tokenId: number; member: Selectable<MemberTable> }
+  | { state: 'expired'; memberId: number; tokenId: number; member: Selectable<MemberTable> }
   | { state: 'invalid' };
 
+/**
+ * The token's state and its member, read in one statement: every signed-in request pays for
+ * this, and on PostgreSQL each statement is a round trip.
+ */
 export async function checkToken(db: Kysely<Database>, token: string): Promise<TokenCheck> {
   const row = await db
-    .selectFrom('tokens')
-    .select(['id', 'member_id', 'access_expires', 'refresh_expires', 'revoked'])
-    .where('token_hash', '=', sha256(token))
+    .selectFrom('tokens as t')
+    .innerJoin('members as m', 'm.id', 't.member_id')
+    .selectAll('m')
+    .select(['t.id as token_id', 't.access_expires as token_access_expires', 't.refresh_expires as token_refresh_expires', 't.revoked as token_revoked'])
+    .where('t.token_hash', '=', sha256(token))
     .executeTakeFirst();
-  if (!row || row.revoked) return { state: 'invalid' };
+  if (!row || row.token_revoked) return { state: 'invalid' };
+  const { token_id: tokenId, token_access_expires: accessExpires, token_refresh_expires: refreshExpires, token_revoked: _revoked, ...member } = row;
   const t = now();
-  if (t >= Number(row.refresh_expires)) return { state: 'invalid' };
-  if (t >= Number(row.access_expires)) return { state: 'expired', memberId: row.member_id, tokenId: row.id };
-  return { state: 'valid', memberId: row.member_id, tokenId: row.id };
+  if (t >= Number(refreshExpires)) return { state: 'invalid' };
+  return { state: t >= Number(accessExpires) ? 'expired' : 'valid', memberId: member.id, tokenId, member };
 }
 
 /**

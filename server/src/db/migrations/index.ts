@@ -12,6 +12,7 @@ import listIndexes from './0009_list_indexes.js';
 import searchIndexes from './0010_search_indexes.js';
 import messageReads from './0011_message_reads.js';
 import push from './0012_push.js';
+import applicantOrdersIndex from './0014_applicant_orders_index.js';
 import consoleUploads from './0015_console_uploads.js';
 
 /**
@@ -31,6 +32,7 @@ const MIGRATIONS: Record<string, (engine: Engine) => Migration> = {
   '0010_search_indexes': searchIndexes,
   '0011_message_reads': messageReads,
   '0012_push': push,
+  '0014_applicant_orders_index': applicantOrdersIndex,
   '0015_console_uploads': consoleUploads,
 };
 

@@ -268,6 +268,7 @@ function articleQuery(db: DB) {
 
 /** The home screen's news: the newest few of every column, columns in display order. */
 export async function newsByColumn(db: DB, perColumn: number) {
+  if (onPostgres(db)) return newsByColumnLateral(db, perColumn);
   const columns = await db.selectFrom('columns').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
   // One small query per column, all in flight at once: each walks its column's time index and stops.
   return Promise.all(
@@ -276,6 +277,44 @@ export async function newsByColumn(db: DB, perColumn: number) {
       data: await articleQuery(db).where('a.column_id', '=', c.id).orderBy('a.update_time', 'desc').orderBy('a.id', 'desc').limit(perColumn).execute(),
     })),
   );
+}
+
+/**
+ * The same on PostgreSQL in one statement, where each statement is a round trip: every column
+ * joined to its newest few (a lateral subquery on the column's time index), a column without
+ * articles kept by the outer join.
+ */
+async function newsByColumnLateral(db: DB, perColumn: number) {
+  const rows = await db
+    .selectFrom('columns as c')
+    .leftJoinLateral(
+      (eb) =>
+        eb
+          .selectFrom('articles as a')
+          .select(['a.id', 'a.title', 'a.view', 'a.update_time', 'a.thumb_path'])
+          .whereRef('a.column_id', '=', 'c.id')
+          .where('a.update_time', '<=', now())
+          .orderBy('a.update_time', 'desc')
+          .orderBy('a.id', 'desc')
+          .limit(perColumn)
+          .as('x'),
+      (join) => join.onTrue(),
+    )
+    .select(['c.id as column_id', 'c.name as column_name', 'x.id', 'x.title', 'x.view', 'x.update_time', 'x.thumb_path'])
+    .orderBy('c.sort')
+    .orderBy('c.id')
+    .orderBy('x.update_time', 'desc')
+    .orderBy('x.id', 'desc')
+    .execute();
+  const out: { title: string; data: { id: number; title: string; column_name: string; view: number; update_time: number; thumb_path: string }[] }[] = [];
+  let last: number | undefined;
+  for (const r of rows) {
+    if (r.column_id !== last) out.push({ title: r.column_name, data: [] });
+    last = r.column_id;
+    // The fields in articleQuery's order, so the reply is the same text on both engines.
+    if (r.id !== null) out[out.length - 1].data.push({ id: r.id, title: r.title!, column_name: r.column_name, view: r.view!, update_time: r.update_time!, thumb_path: r.thumb_path! });
+  }
+  return out;
 }
 
 export function newsPage(db: DB, page: number, size: number) {

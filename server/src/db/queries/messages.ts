@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { DB, PushKind } from '../schema.js';
 import { now } from '../../util/time.js';
 import { payloadOf } from '../../push.js';
@@ -18,10 +19,12 @@ export async function countMessagesSince(db: DB, memberId: number | undefined, s
       .selectFrom(
         db.selectFrom('messages').select('id').where('member_id', member === null ? 'is' : '=', member).where('update_time', '>', since).limit(NEW_MESSAGES_CAP).as('m'),
       )
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirst();
-  const counts = await Promise.all(memberId ? [newer(null), newer(memberId)] : [newer(null)]);
-  return Math.min(NEW_MESSAGES_CAP, counts.reduce((n, r) => n + Number(r?.n ?? 0), 0));
+      .select((eb) => eb.fn.countAll<number>().as('n'));
+  // Both counts in one statement, each a subquery of its own index range: one round trip.
+  const row = await db
+    .selectNoFrom(() => [newer(null).as('public_n'), (memberId ? newer(memberId) : sql<number>`0`).as('own_n')])
+    .executeTakeFirst();
+  return Math.min(NEW_MESSAGES_CAP, Number(row?.public_n ?? 0) + Number(row?.own_n ?? 0));
 }
 
 /** A member's read mark: every message up to it, in the list's order (time, then id), is read. */
