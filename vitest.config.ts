@@ -14,6 +14,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           setupFiles: ['./vitest.setup.ts'],
+          // A test's own waits (findBy…, waitFor) give up after 10 s (vitest.setup.ts): the test
+          // must outlast them, or a wait that would pass on a busy machine ends as a timeout.
+          testTimeout: 20_000,
           // antd-mobile's CommonJS build requires its CSS, which Node cannot load: files that run
           // in the node environment (the network layer against a local server) get its ES build.
           alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
