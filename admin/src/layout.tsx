@@ -24,7 +24,8 @@ export function ConsoleHeader() {
           <>
             <Space size={6}>
               <UserOutlined />
-              <Typography.Text strong>{user.nickname || user.username}</Typography.Text>
+              {/* An account whose name only repeats its role (the first operator's) is shown by its number. */}
+              <Typography.Text strong>{user.nickname && user.nickname !== user.role_name ? user.nickname : user.username}</Typography.Text>
             </Space>
             <Tag color={user.role === 'operator' ? 'blue' : 'gold'}>{user.role_name}</Tag>
             {user.bank_name ? <Typography.Text type="secondary">{user.bank_name}</Typography.Text> : null}

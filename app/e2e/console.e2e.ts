@@ -497,7 +497,7 @@ describe('the console in Chromium, and what it makes on the phone', () => {
       // The member's row opens to the one field the disable changed.
       await rows.nth(1).locator('.ant-table-row-expand-icon').click();
       const changes = page.locator('.audit-changes');
-      await expect.poll(() => changes.innerText()).toMatch(/active\s+true\s+false/);
+      await expect.poll(() => changes.innerText()).toMatch(/启用\s+是\s+否/);
       await pick(page, '对象', '应用版本', false);
       await page.getByRole('button', { name: '查询' }).click();
       await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringMatching(/新建\s+应用版本/)]);

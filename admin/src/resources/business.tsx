@@ -3,8 +3,8 @@ import { Alert, App, Button, Card, DatePicker, Descriptions, Form, Input, Popcon
 import { DownloadOutlined, UploadOutlined } from '@ant-design/icons';
 import { List, useTable } from '@refinedev/antd';
 import { useCustomMutation, useUpdate, type HttpError } from '@refinedev/core';
-import { BankFilter, ChoiceFilter, FilterBar, formatTime, idColumn, paging, sortable, useConsoleTable } from '../widgets/list';
-import { RecordSelect, yesNo } from '../widgets/pickers';
+import { BankFilter, ChoiceFilter, FilterBar, formatTime, idColumn, paging, RecordFilter, sortable, useConsoleTable } from '../widgets/list';
+import { yesNo } from '../widgets/pickers';
 import { API_ROOT, ConsoleError, request, withQuery } from '../api';
 import { filterQuery } from '../providers/data';
 import { RESOURCE_LABELS } from '../providers/i18n';
@@ -46,9 +46,7 @@ export function ApplicationList() {
     >
       <FilterBar formProps={searchFormProps}>
         <BankFilter />
-        <Form.Item name="product_id" label="产品">
-          <RecordSelect resource="products" style={{ width: 200 }} />
-        </Form.Item>
+        <RecordFilter name="product_id" label="产品" resource="products" width={200} />
         <ChoiceFilter name="status" label="状态" options={STATUSES} />
         <ChoiceFilter
           name="type"
@@ -292,7 +290,26 @@ const ACTIONS: Record<string, string> = {
   offline: '下线',
 };
 
-const shown = (v: unknown) => (v === undefined ? '—' : typeof v === 'string' ? v : JSON.stringify(v));
+/** The records' fields as the console's forms name them; a field not listed shows its own name. */
+const FIELDS: Record<string, string> = {
+  id: 'ID', name: '名称', title: '标题', logo: '标志', kind: '类型', page_title: '页面标题', page_content: '页面内容', active: '启用',
+  sort: '排序', bank_id: '所属银行', address: '地址', phone: '电话', longitude: '经度', latitude: '纬度', group_id: '所属分组',
+  description: '产品简介', content: '内容', money_text: '贷款额度', term_text: '贷款期限', rate_text: '贷款利率', customer: '适用客户',
+  purpose: '贷款用途', repayment: '还款方式', guarantee: '担保方式', money_option_id: '额度筛选项', term_option_id: '期限筛选项',
+  rate_option_id: '利率筛选项', tag_ids: '标签', recommended: '首页推荐', online: '上线', column_id: '栏目', thumb: '缩略图',
+  publish_time: '发布时间', picture: '图片', link: '链接', notes: '更新说明', forced: '强制更新', package: '安装包', username: '手机号码',
+  nickname: '姓名', role: '角色', must_change_password: '须改密码', handled: '已处理', imported: '导入', replaced: '替换',
+};
+const fieldName = (resource: string, key: string) => (key === 'version' && resource === 'versions' ? '版本号' : (FIELDS[key] ?? key));
+
+const shown = (v: unknown) => (v === undefined ? '—' : v === true ? '是' : v === false ? '否' : typeof v === 'string' ? v : JSON.stringify(v));
+
+/** What a row of the log is about: the record's name, as it was written or as it was before it went. */
+const recordName = (entry: AuditEntry) => {
+  const of = (r: Record<string, unknown> | null) => r?.name ?? r?.title ?? r?.nickname ?? r?.username;
+  const name = of(entry.after) ?? of(entry.before);
+  return typeof name === 'string' ? name : '';
+};
 
 /** The fields a write changed, before and after; a new or removed record shows all its fields. */
 function Changes({ entry }: { entry: AuditEntry }) {
@@ -301,9 +318,9 @@ function Changes({ entry }: { entry: AuditEntry }) {
   const rows = (entry.before && entry.after ? changed : keys).map((k) => ({ key: k, before: shown(entry.before?.[k]), after: shown(entry.after?.[k]) }));
   if (!rows.length) return <Typography.Text type="secondary">没有字段变化</Typography.Text>;
   return (
-    <Descriptions size="small" column={1} bordered className="audit-changes">
+    <Descriptions size="small" column={1} bordered className="audit-changes" labelStyle={{ width: 200 }}>
       {rows.map((r) => (
-        <Descriptions.Item key={r.key} label={r.key}>
+        <Descriptions.Item key={r.key} label={fieldName(entry.resource, r.key)}>
           <Space direction="vertical" size={0} style={{ wordBreak: 'break-all' }}>
             {entry.before ? <Typography.Text delete={!!entry.after} type="secondary">{r.before}</Typography.Text> : null}
             {entry.after ? <Typography.Text>{r.after}</Typography.Text> : null}
@@ -329,15 +346,20 @@ export function AuditList() {
       </FilterBar>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" expandable={{ expandedRowRender: (r) => <Changes entry={r} /> }}>
         <Table.Column dataIndex="time" title="时间" width={160} render={formatTime} />
-        <Table.Column<AuditEntry> title="操作人" width={180} render={(_, r) => `${r.actor_name || ''}（${r.actor_username}）`} />
+        <Table.Column<AuditEntry>
+          title="操作人"
+          width={220}
+          render={(_, r) => (r.actor_name ? <span style={{ whiteSpace: 'nowrap' }}>{r.actor_name}（{r.actor_username}）</span> : r.actor_username)}
+        />
         <Table.Column dataIndex="action" title="操作" width={100} render={(a: string) => ACTIONS[a] ?? a} />
         <Table.Column dataIndex="resource" title="对象" width={120} render={(r: string) => RESOURCE_LABELS[r] ?? r} />
         <Table.Column dataIndex="record_id" title="记录 ID" width={100} render={(id: number | null) => id ?? '—'} />
+        <Table.Column<AuditEntry> title="记录" width={220} ellipsis render={(_, r) => recordName(r) || '—'} />
         <Table.Column<AuditEntry>
           title="变化"
           render={(_, r) => {
             const keys = r.before && r.after ? Object.keys(r.after).filter((k) => JSON.stringify(r.before?.[k]) !== JSON.stringify(r.after?.[k])) : [];
-            return keys.length ? <Typography.Text type="secondary">{keys.join('、')}</Typography.Text> : null;
+            return keys.length ? <Typography.Text type="secondary">{keys.map((k) => fieldName(r.resource, k)).join('、')}</Typography.Text> : null;
           }}
         />
       </Table>

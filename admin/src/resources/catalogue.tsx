@@ -1,6 +1,6 @@
 import { Form, Input, InputNumber, Select, Table, Tag } from 'antd';
 import { List } from '@refinedev/antd';
-import { actionsColumn, ChoiceFilter, FilterBar, idColumn, paging, sortColumn, useConsoleTable } from '../widgets/list';
+import { actionsColumn, ChoiceFilter, FilterBar, idColumn, paging, RecordFilter, sortColumn, useConsoleTable } from '../widgets/list';
 import { formScreens, maxLen, required, sortRules } from '../widgets/form';
 import { RecordSelect } from '../widgets/pickers';
 
@@ -124,9 +124,7 @@ export function TagList() {
   return (
     <List>
       <FilterBar formProps={searchFormProps}>
-        <Form.Item name="group_id" label="分组">
-          <RecordSelect resource="attribute-groups" label="title" />
-        </Form.Item>
+        <RecordFilter name="group_id" label="分组" resource="attribute-groups" labelField="title" />
       </FilterBar>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id">
         {idColumn(sorters)}

@@ -1,6 +1,6 @@
 import { Form, Input, InputNumber, Space, Table, Tag } from 'antd';
 import { Create, Edit, List } from '@refinedev/antd';
-import { actionsColumn, FilterBar, formatTime, idColumn, paging, sortable, sortColumn, TextFilter, useConsoleTable } from '../widgets/list';
+import { actionsColumn, FilterBar, formatTime, idColumn, paging, RecordFilter, sortable, sortColumn, TextFilter, useConsoleTable } from '../widgets/list';
 import { formScreens, maxLen, required, sortRules, useConsoleForm } from '../widgets/form';
 import { RecordSelect } from '../widgets/pickers';
 import { UploadField } from '../widgets/upload';
@@ -81,9 +81,7 @@ export function ArticleList() {
     <List>
       <FilterBar formProps={searchFormProps}>
         <TextFilter label="标题" placeholder="文章标题" />
-        <Form.Item name="column_id" label="栏目">
-          <RecordSelect resource="columns" />
-        </Form.Item>
+        <RecordFilter name="column_id" label="栏目" resource="columns" />
       </FilterBar>
       <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1150 }}>
         {idColumn(sorters)}

@@ -61,13 +61,13 @@ export function ProductList() {
           <TagSelect mode={undefined} placeholder="全部" />
         </Form.Item>
       </FilterBar>
-      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1300 }}>
+      <Table {...tableProps} pagination={paging(tableProps.pagination)} rowKey="id" scroll={{ x: 1190 }}>
         {idColumn(sorters)}
-        <Table.Column dataIndex="name" title="产品名称" width={240} {...sortable('name', sorters)} />
-        <Table.Column dataIndex="bank_name" title="银行" width={160} />
-        <Table.Column dataIndex="money_text" title="额度" width={120} />
+        <Table.Column dataIndex="name" title="产品名称" width={220} {...sortable('name', sorters)} />
+        <Table.Column dataIndex="bank_name" title="银行" width={150} />
+        <Table.Column dataIndex="money_text" title="额度" width={110} />
         <Table.Column dataIndex="rate_text" title="利率" width={120} />
-        <Table.Column dataIndex="application_count" title="申请数" width={90} />
+        <Table.Column dataIndex="application_count" title="申请数" width={80} />
         <Table.Column
           dataIndex="online"
           title="状态"
@@ -82,13 +82,13 @@ export function ProductList() {
         <Table.Column
           dataIndex="update_time"
           title="更新时间"
-          width={180}
+          width={150}
           {...sortable('update_time', sorters)}
           render={formatTime}
         />
         <Table.Column<Product>
           title="操作"
-          width={180}
+          width={170}
           fixed="right"
           render={(_, r) => (
             <Space>

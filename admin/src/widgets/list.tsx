@@ -77,15 +77,20 @@ export function ChoiceFilter({ name, label, options, width = 110 }: { name: stri
   );
 }
 
+/** A choice of the filter bar among a resource's records (by their `labelField`), "全部" when none is chosen. */
+export function RecordFilter({ name, label, resource, labelField, width }: { name: string; label: string; resource: string; labelField?: string; width?: number }) {
+  return (
+    <Form.Item name={name} label={label}>
+      <RecordSelect resource={resource} label={labelField} placeholder="全部" {...(width ? { style: { width } } : {})} />
+    </Form.Item>
+  );
+}
+
 /** The bank filter: the operator's only, a manager's lists hold his own bank alone. */
 export function BankFilter() {
   const user = useUser();
   if (user?.role !== 'operator') return null;
-  return (
-    <Form.Item name="bank_id" label="银行">
-      <RecordSelect resource="banks" />
-    </Form.Item>
-  );
+  return <RecordFilter name="bank_id" label="银行" resource="banks" />;
 }
 
 /** A column the service sorts by: its header sorts, and shows the order the address holds. */
