@@ -1,7 +1,7 @@
 /**
  * From a decision to its notification leaving the service: a listening service on SQLite (and on
  * PostgreSQL with TEST_DATABASE_URL) with its worker running, a local Web Push service over HTTPS
- * that decrypts what it takes, and distributions of orders posted over HTTP: one at a time, many
+ * in a process of its own that checks and decrypts what it takes, and distributions of orders posted over HTTP: one at a time, many
  * at once, and one at a time while autocannon loads the product list. The time is taken from the
  * moment the decision is posted (so it includes the decision's own transaction) to the moment the
  * push service has the request; the notification leaves after the commit, so the figure bounds
@@ -12,7 +12,6 @@ import { Agent } from 'node:https';
 import { join } from 'node:path';
 import { generateVAPIDKeys } from 'web-push';
 import { createTestService, type TestService } from '../src/testing/service.js';
-import { LocalPushService } from '../src/testing/push_service.js';
 import { sendersOf } from '../src/push.js';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../src/db/demo_accounts.js';
 import { OrderStatus } from '../src/db/queries/orders.js';
@@ -35,8 +34,7 @@ function figures(ms: number[]) {
 const fmt = (f: ReturnType<typeof figures>) => `n=${f.n}  median ${f.median.toFixed(1)} ms  p95 ${f.p95.toFixed(1)} ms  max ${f.max.toFixed(1)} ms`;
 
 async function bench(engine: 'sqlite' | 'pg', pgUrl?: string): Promise<boolean> {
-  const push = new LocalPushService(vapid.publicKey);
-  await push.start();
+  const push = await pushService();
   const agent = new Agent({ ca: push.cert, keepAlive: true });
   const svc: TestService = await createTestService({
     engine,
@@ -55,11 +53,6 @@ async function bench(engine: 'sqlite' | 'pg', pgUrl?: string): Promise<boolean> 
     const member = await login('member');
     const manager = await login('manager');
     const staff = await login('staff');
-    // The applicant on a phone, the officer on a phone and a laptop.
-    for (const who of [member, staff, staff]) {
-      const r = await post('index/push/subscribe.html', { kind: 'web', ...push.subscription() }, who.token);
-      if (r.code !== 0) throw new Error(`subscribe: ${JSON.stringify(r)}`);
-    }
     const db = svc.db.kysely;
     const products = await db.selectFrom('products').select('id').where('bank_id', '=', 1).orderBy('id').execute();
 
@@ -76,27 +69,54 @@ async function bench(engine: 'sqlite' | 'pg', pgUrl?: string): Promise<boolean> 
       return rows.map((r) => r.id);
     };
 
+    let replies: number[] = [];
+    /** The figures of the notifications, and of the decisions' own replies beside them. */
+    const report = (what: string, ms: number[]) => {
+      console.log(`[${engine}] ${what.padEnd(44)} push ${fmt(figures(ms))}`);
+      console.log(`[${engine}] ${''.padEnd(44)} reply median ${figures(replies).median.toFixed(1)} ms`);
+      replies = [];
+      return figures(ms);
+    };
     /** Distributes an order and waits for its three notifications; ms from the post to each. */
+    let devices = 0;
     const decide = async (orderId: number): Promise<number[]> => {
       const seen = push.deliveries.length;
-      const t0 = performance.now();
+      const t0 = performance.timeOrigin + performance.now();
       const r = await post('index/apply/distributeOrder.html', { id: orderId, staff_member_id: staff.mid }, manager.token);
       if (r.code !== 0) throw new Error(`distribute: ${JSON.stringify(r)}`);
-      const mine = () => push.deliveries.slice(seen).filter((d) => d.payload.order_id === orderId);
-      for (let i = 0; i < 2000 && mine().length < 3; i++) await new Promise((res) => setTimeout(res, 1));
-      if (mine().length < 3) throw new Error(`order ${orderId}: ${mine().length} of 3 notifications arrived`);
+      replies.push(performance.timeOrigin + performance.now() - t0);
+      const mine = () => push.deliveries.slice(seen).filter((d) => d.order_id === orderId);
+      for (let i = 0; i < 2000 && mine().length < devices; i++) await new Promise((res) => setTimeout(res, 1));
+      if (mine().length < devices) throw new Error(`order ${orderId}: ${mine().length} of ${devices} notifications arrived`);
       return mine().map((d) => d.at - t0);
     };
 
     // A bank has a dozen products or so: the member's orders are withdrawn and made again per round.
     const per = products.length;
+    // The decisions' own time while nobody has a device (nothing queued), to compare with.
+    for (let done = 0; done < SEQUENTIAL; done += per) for (const id of await freshOrders(Math.min(per, SEQUENTIAL - done))) await decide(id);
+    console.log(`[${engine}] no devices: one decision at a time       reply median ${figures(replies).median.toFixed(1)} ms`);
+    replies = [];
+    await Promise.all((await freshOrders(Math.min(BURST, per))).map((id) => decide(id)));
+    console.log(`[${engine}] no devices: ${Math.min(BURST, per)} decisions at once         reply median ${figures(replies).median.toFixed(1)} ms`);
+    replies = [];
+
+    // The applicant on a phone, the officer on a phone and a laptop.
+    for (const who of [member, staff, staff]) {
+      const r = await post('index/push/subscribe.html', { kind: 'web', ...(await push.subscription()) }, who.token);
+      devices++;
+      if (r.code !== 0) throw new Error(`subscribe: ${JSON.stringify(r)}`);
+    }
     const one: number[] = [];
     for (let done = 0; done < SEQUENTIAL; done += per) for (const id of await freshOrders(Math.min(per, SEQUENTIAL - done))) one.push(...(await decide(id)));
-    console.log(`[${engine}] one decision at a time:        ${fmt(figures(one))}`);
+    report('one decision at a time:', one);
 
-    const burstIds = await freshOrders(Math.min(BURST, products.length));
-    const burst = (await Promise.all(burstIds.map((id) => decide(id)))).flat();
-    console.log(`[${engine}] ${burstIds.length} decisions at once:          ${fmt(figures(burst))}`);
+    // The first burst opens most of its connections to the push service; the next ones reuse them.
+    for (const round of ['first', 'second', 'third']) {
+      const burstIds = await freshOrders(Math.min(BURST, products.length));
+      const burst = (await Promise.all(burstIds.map((id) => decide(id)))).flat();
+      report(`${burstIds.length} decisions at once (${round} time):`, burst);
+    }
 
     // Load on the product list from another process while decisions go on one at a time.
     const child = spawn(AUTOCANNON, ['-j', '-c', '32', '-d', String(LOAD_SECONDS), '-m', 'POST', '-H', 'content-type=application/json', '-b', '{"page":1}', `${base}/index/index/products.html`]);
@@ -114,16 +134,48 @@ async function bench(engine: 'sqlite' | 'pg', pgUrl?: string): Promise<boolean> 
     }
     await done;
     const rps = out ? JSON.parse(out).requests.average : NaN;
-    const f = figures(loaded);
-    console.log(`[${engine}] under load (products.html ${Math.round(rps)} req/s): ${fmt(f)}`);
+    const f = report(`under load (products.html ${Math.round(rps)} req/s):`, loaded);
     const within = f.median <= MEDIAN_BUDGET_MS;
     if (!within) console.log(`[${engine}] median under load over the budget of ${MEDIAN_BUDGET_MS} ms`);
     return within;
   } finally {
     await svc.close();
     agent.destroy();
-    await push.stop();
+    push.stop();
   }
+}
+
+interface Arrival {
+  order_id: number;
+  at: number;
+}
+
+/** The push service's process: its certificate, subscriptions on request, and what arrived when. */
+async function pushService() {
+  const child = spawn(join(process.cwd(), 'node_modules', '.bin', 'tsx'), [join(import.meta.dirname, 'push_service_process.ts')], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, VAPID_PUBLIC_KEY: vapid.publicKey },
+  });
+  const deliveries: Arrival[] = [];
+  let waiting: ((m: any) => void) | undefined;
+  const ready = new Promise<string>((resolve) => {
+    child.on('message', (m: any) => {
+      if (m.type === 'ready') resolve(m.cert);
+      else if (m.type === 'delivery') deliveries.push({ order_id: m.order_id, at: m.at });
+      else if (m.type === 'subscription') waiting?.(m.subscription);
+    });
+  });
+  const cert = await ready;
+  return {
+    cert,
+    deliveries,
+    subscription: () =>
+      new Promise<any>((resolve) => {
+        waiting = resolve;
+        child.send({ type: 'subscribe' });
+      }),
+    stop: () => child.send({ type: 'stop' }),
+  };
 }
 
 let ok = await bench('sqlite');

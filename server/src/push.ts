@@ -76,6 +76,8 @@ export function outcomeOf(status: number, detail: string, retryAfterHeader?: unk
   return { result: 'failed', error };
 }
 
+const noSender = (kind: PushKind): SendOutcome => ({ result: 'failed', error: `no sender for ${kind}` });
+
 /** The network failed, or the service did not answer in time: worth trying again. */
 const unreachable = (e: unknown): SendOutcome => ({ result: 'retry', error: (e as Error).message || String(e) });
 
@@ -330,30 +332,32 @@ export class PushWorker {
   /** One claim and its sends; the number claimed. */
   async runOnce(): Promise<number> {
     const claimed = await claimDue(this.db, this.engine, this.id, this.o.leaseSec, this.o.batch);
-    await Promise.all(claimed.map((n) => this.deliver(n)));
+    const outcomes = await Promise.all(claimed.map((n) => this.senders[n.kind]?.send(n, n.payload).catch(unreachable) ?? noSender(n.kind)));
+    // The sent ones are written in one statement: one each took the database from the decisions.
+    const sent = claimed.filter((_, i) => outcomes[i].result === 'sent');
+    await this.written(sent, async () => {
+      await markSent(this.db, sent, this.id);
+      for (const n of sent) this.counts.sent(n.kind);
+    });
+    for (const [i, n] of claimed.entries()) {
+      const outcome = outcomes[i];
+      if (outcome.result !== 'sent') await this.written([n], () => this.record(n, outcome));
+    }
     return claimed.length;
   }
 
-  private async deliver(n: Claimed): Promise<void> {
-    const sender = this.senders[n.kind];
-    const outcome: SendOutcome = sender
-      ? await sender.send(n, n.payload).catch(unreachable)
-      : { result: 'failed', error: `no sender for ${n.kind}` };
+  /** A result that could not be written: the claim runs out and the row is sent again, twice rather than never. */
+  private async written(rows: Claimed[], write: () => Promise<void>): Promise<void> {
+    if (rows.length === 0) return;
     try {
-      await this.record(n, outcome);
+      await write();
     } catch (e) {
-      // The claim runs out and the row is sent again: twice rather than never.
-      this.log.warn({ err: (e as Error).message, notification: n.id }, 'push result not written');
+      this.log.warn({ err: (e as Error).message, notifications: rows.map((n) => n.id) }, 'push result not written');
     }
   }
 
-  private async record(n: Claimed, outcome: SendOutcome): Promise<void> {
+  private async record(n: Claimed, outcome: Exclude<SendOutcome, { result: 'sent' }>): Promise<void> {
     const log = { notification: n.id, kind: n.kind, attempts: n.attempts };
-    if (outcome.result === 'sent') {
-      await markSent(this.db, n, this.id);
-      this.counts.sent(n.kind);
-      return;
-    }
     if (outcome.result === 'gone') {
       await removeDevice(this.db, n.subscription_id);
       this.counts.gone(n.kind);

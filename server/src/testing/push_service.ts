@@ -74,6 +74,8 @@ export class LocalPushService {
   readonly refusals: string[] = [];
   /** The status to answer, for every device or for one; 201 when not told, 0 drops the connection. */
   answer: number | ((device: string) => number) = 201;
+  /** Told of each delivery as it is taken. */
+  onDelivery?: (d: Delivery) => void;
   private readonly devices = new Map<string, Device>();
   private server!: Server;
   private dir!: string;
@@ -111,7 +113,9 @@ export class LocalPushService {
           return refuse(400, `decrypt: ${(e as Error).message}`);
         }
         const h = (n: string) => req.headers[n] as string | undefined;
-        this.deliveries.push({ device: id, payload, at: arrived, ttl: h('ttl'), urgency: h('urgency'), topic: h('topic') });
+        const delivery = { device: id, payload, at: arrived, ttl: h('ttl'), urgency: h('urgency'), topic: h('topic') };
+        this.deliveries.push(delivery);
+        this.onDelivery?.(delivery);
         res.writeHead(201).end();
       });
     });

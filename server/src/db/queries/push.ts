@@ -134,10 +134,16 @@ export async function claimDue(db: DB, engine: Engine, worker: string, leaseSec:
 const mine = (db: DB, id: number, worker: string) =>
   db.updateTable('push_notifications').where('id', '=', id).where('claimed_by', '=', worker).where('status', '=', 'queued');
 
-export async function markSent(db: DB, n: Claimed, worker: string): Promise<void> {
+export async function markSent(db: DB, sent: readonly Claimed[], worker: string): Promise<void> {
   const t = now();
-  await mine(db, n.id, worker).set({ status: 'sent', sent_time: t, claimed_until: null, error: null }).execute();
-  await db.updateTable('push_subscriptions').set({ last_used: t }).where('id', '=', n.subscription_id).execute();
+  await db
+    .updateTable('push_notifications')
+    .set({ status: 'sent', sent_time: t, claimed_until: null, error: null })
+    .where('id', 'in', sent.map((n) => n.id))
+    .where('claimed_by', '=', worker)
+    .where('status', '=', 'queued')
+    .execute();
+  await db.updateTable('push_subscriptions').set({ last_used: t }).where('id', 'in', [...new Set(sent.map((n) => n.subscription_id))]).execute();
 }
 
 export async function markRetry(db: DB, n: Claimed, worker: string, at: number, error: string): Promise<void> {
