@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pullDown, topRoute, useAppAndPhone } from './harness';
+import { listedRows, pressBack, pullDown, topRoute, useAppAndPhone } from './harness';
 
 const tabButton = (page: Page, label: string) => page.locator('.main-tab-bar .main-tab-bar-item', { hasText: label });
 const headerLabels = (page: Page) => topRoute(page).locator('.product-header .adm-dropdown-item-title').allInnerTexts();
@@ -131,6 +131,54 @@ describe('the product lists in Chromium', () => {
     await closePanelByStrip(page);
     await page.evaluate(() => history.back());
     await expect.poll(() => stored(page, 'productParams')).toBeNull();
+  });
+
+  it('a long list draws only the rows near the view, each saying its place; back from a detail finds it where it was', async () => {
+    await page.goto(app.server.origin + '/productPage');
+    const list = topRoute(page).locator('.product-body .x-refresh-list');
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
+    // Four pages and more, brought by scrolling to the end.
+    await expect
+      .poll(
+        async () => {
+          await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return listedRows(list);
+        },
+        { timeout: 30_000, interval: 300 },
+      )
+      .toBeGreaterThanOrEqual(40);
+    const rows = await listedRows(list);
+    const items = list.locator('[role="list"] > [role="listitem"]');
+    expect(await items.count()).toBeLessThan(rows);
+    expect(await list.locator('[aria-posinset="1"]').count()).toBe(0);
+    // While more pages may follow, the rows say that their number is not known yet.
+    expect(await items.first().getAttribute('aria-setsize')).toBe('-1');
+
+    // Halfway down: the card at the top of the view, and where the list stands.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2));
+    const atTop = async () =>
+      list.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const card = [...el.querySelectorAll<HTMLElement>('[role="listitem"]')].find((item) => item.getBoundingClientRect().bottom > top + 1);
+        return { place: card?.getAttribute('aria-posinset'), name: card?.querySelector('.x-product-card-name')?.textContent, offset: Math.round(card!.getBoundingClientRect().top - top) };
+      });
+    await expect.poll(() => list.getAttribute('aria-busy')).toBeNull();
+    const scrolled = await list.evaluate((el) => el.scrollTop);
+    const before = await atTop();
+    expect(Number(before.place)).toBeGreaterThan(10);
+
+    // The card below it is wholly in view: the tap scrolls nothing.
+    await list.locator(`[aria-posinset="${Number(before.place) + 1}"] .x-product-card`).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/productDetailPage');
+    await pressBack(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/productPage');
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect(await atTop()).toEqual(before);
+
+    // Back at the top, the first rows are drawn again.
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(async () => (await items.first().getAttribute('aria-posinset')) ?? '').toBe('1');
+    expect(await cards(page).first().isVisible()).toBe(true);
   });
 
   it('the selection: a bank, then a product, closes both pages and stores the product for comparing', async () => {

@@ -179,6 +179,19 @@ export async function drawnRows(list: Locator, rows: string): Promise<string[]> 
   return list.locator(rows).allInnerTexts();
 }
 
+/**
+ * How many rows the refresh list `list` holds, as its rows tell assistive technology: the set
+ * size once the list has ended, otherwise the place of the last row drawn (the list draws only
+ * the rows near the view, so scroll it to its end first).
+ */
+export async function listedRows(list: Locator): Promise<number> {
+  return list.evaluate((el) => {
+    const items = [...el.querySelectorAll('[role="listitem"]')];
+    const size = Number(items[0]?.getAttribute('aria-setsize') ?? 0);
+    return size >= 0 ? size : Math.max(...items.map((item) => Number(item.getAttribute('aria-posinset'))));
+  });
+}
+
 /** The browser's back button, without waiting for a load (the app's routes are same-document). */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());

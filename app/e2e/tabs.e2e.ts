@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { dragFinger, pressBack, pullDown, useAppAndPhone } from './harness';
+import { dragFinger, listedRows, pressBack, pullDown, useAppAndPhone } from './harness';
 
 const topRoute = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const tab = (page: Page, index: number) => page.locator(`[data-tab="${index}"]`);
@@ -116,7 +116,7 @@ describe('the three data tabs in Chromium', () => {
     await tabButton(page, '政策解读').click();
     const list = '[data-tab="1"] .x-refresh-list';
     await expect.poll(() => tab(page, 1).locator('.x-news-row').count()).toBe(10);
-    const shown = () => tab(page, 1).locator('.x-news-row').count();
+    const shown = () => listedRows(page.locator(list));
     const ended = async () => (await tab(page, 1).getByText('没有更多了').count()) > 0;
     for (let i = 0; i < 12 && !(await ended()); i++) {
       const before = await shown();
@@ -125,8 +125,13 @@ describe('the three data tabs in Chromium', () => {
       await expect.poll(async () => (await ended()) || (await shown()) > before).toBe(true);
     }
     await expect.poll(() => tab(page, 1).getByText('没有更多了').count()).toBe(1);
-    const rows = await tab(page, 1).locator('.x-news-row').count();
+    const rows = await listedRows(page.locator(list));
     expect(rows).toBeGreaterThan(10);
+    // Only the rows near the view are drawn, each saying where it stands among all of them.
+    const drawn = tab(page, 1).locator('[role="listitem"]');
+    expect(await drawn.count()).toBeLessThan(rows);
+    expect(await drawn.last().getAttribute('aria-posinset')).toBe(String(rows));
+    expect(await drawn.last().getAttribute('aria-setsize')).toBe(String(rows));
     // every page with rows, then the empty one that ends the list
     expect(requests.filter((p) => p.endsWith('/index/index/news.html')).length).toBe(Math.ceil(rows / 10) + 1);
   });

@@ -1,9 +1,10 @@
-import { startTransition, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Children, isValidElement, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { InfiniteScroll } from 'antd-mobile';
 import { LoopOutline } from 'antd-mobile-icons';
 import { NextTurn } from './next_turn';
 import { PULL_TEXTS, PullToRefresh, type PullStatus } from './pull_to_refresh';
 import type { RefreshController } from './refresh_controller';
+import { useRowWindow } from './row_window';
 import './refresh_list.css';
 
 export interface RefreshListProps {
@@ -38,8 +39,8 @@ const renderDrop = (status: PullStatus) => <DropHeader status={status} />;
 
 /**
  * Rows drawn in the same turn as the data that brings them: enough to fill a phone screen. The
- * rest follow as a transition, which React draws in slices, so a long page of rows never holds
- * the main thread in one piece.
+ * rest of the rows near the view follow as a transition, which React draws in slices, so a long
+ * page of rows never holds the main thread in one piece.
  */
 export const FIRST_ROWS = 8;
 
@@ -113,22 +114,56 @@ function FailedFooter({ retry }: { retry: () => Promise<void> }) {
   );
 }
 
-/** A list with pull-down reload and, at its end, loading of the next page, the end mark or a failed page's retry. */
+/**
+ * A list with pull-down reload and, at its end, loading of the next page, the end mark or a failed
+ * page's retry. It draws only the rows near the view (`useRowWindow`): a list the member has paged
+ * far down holds no more nodes than one screenful's worth, and a page that arrives adds none
+ * until it is scrolled to. The rows are a list to assistive technology, each saying its place
+ * among the rows loaded, and that more may follow while the end mark is not there.
+ */
 export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empty, children, className, header = 'text', firstRows = FIRST_ROWS }: RefreshListProps) {
   const noMore = useSyncExternalStore(controller.subscribe, controller.getNoMore, controller.getNoMore);
   const failed = useSyncExternalStore(controller.subscribe, controller.getFailed, controller.getFailed);
   const moreFailed = useSyncExternalStore(controller.subscribe, controller.getLoadFailed, controller.getLoadFailed);
-  const [shown, setShown] = useState(firstRows);
-  useEffect(() => {
-    if (shown < itemCount) startTransition(() => setShown(itemCount));
-  }, [shown, itemCount]);
-  const rows = Array.isArray(children) && children.length > shown ? children.slice(0, Math.max(shown, firstRows)) : children;
-  // The end of the list asks for the next page only once every row is there: with rows still
-  // to come it would look near the view and ask too early.
-  const complete = rows === children;
+  const scroller = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLDivElement>(null);
+  // Rows (an array, as the adapter builds them) are windowed; one block of content is drawn as it is.
+  const rows = Array.isArray(children) ? Children.toArray(children) : undefined;
+  const count = itemCount > 0 ? (rows?.length ?? 0) : 0;
+  const rowWindow = useRowWindow(scroller, box, count, firstRows);
+  // The end of the list asks for the next page only once the rows near the view are placed: with
+  // rows still to come it would look near the view and ask too early.
+  const complete = rowWindow.placed;
+  // Unknown (-1) while a further page may follow.
+  const setSize = onLoadMore && !noMore ? -1 : count;
   const content = (
     <>
-      {itemCount > 0 ? rows : failed ? <div className="x-refresh-list-empty">加载失败，下拉重试</div> : (empty ?? <div className="x-refresh-list-empty">暂无数据</div>)}
+      {itemCount > 0 && !rows ? (
+        children
+      ) : count > 0 ? (
+        <div ref={box} className="x-refresh-list-rows" role="list">
+          {rowWindow.before > 0 && <div aria-hidden="true" style={{ height: rowWindow.before }} />}
+          {rows!.slice(rowWindow.start, rowWindow.end).map((row, k) => {
+            const index = rowWindow.start + k;
+            return (
+              <div
+                key={isValidElement(row) && row.key !== null ? row.key : index}
+                ref={rowWindow.rowRef(index)}
+                role="listitem"
+                aria-posinset={index + 1}
+                aria-setsize={setSize}
+              >
+                {row}
+              </div>
+            );
+          })}
+          {rowWindow.after > 0 && <div aria-hidden="true" style={{ height: rowWindow.after }} />}
+        </div>
+      ) : failed ? (
+        <div className="x-refresh-list-empty">加载失败，下拉重试</div>
+      ) : (
+        (empty ?? <div className="x-refresh-list-empty">暂无数据</div>)
+      )}
       {onLoadMore && itemCount > 0 && complete && moreFailed && <FailedFooter retry={() => controller.runLoadMore(onLoadMore)} />}
       {onLoadMore && itemCount > 0 && complete && !moreFailed && (
         // The end of the list measures where it is as soon as it is drawn; drawn with the first
@@ -141,8 +176,13 @@ export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empt
   );
   return (
     // Focusable, so a keyboard can scroll it: its rows may hold no control of their own. Busy
-    // while rows of the data it has are still to be drawn, so what reads it can wait for them.
-    <div className={className ? `x-refresh-list ${className}` : 'x-refresh-list'} tabIndex={0} aria-busy={complete ? undefined : true}>
+    // while the rows near the view are still to be drawn, so what reads it can wait for them.
+    <div
+      ref={scroller}
+      className={className ? `x-refresh-list ${className}` : 'x-refresh-list'}
+      tabIndex={0}
+      aria-busy={count > 0 && !complete ? true : undefined}
+    >
       {onRefresh ? (
         // The spinner ends when the page says so, and at the latest when the reload is over.
         <PullToRefresh
