@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, startTestServer, type DemoRole, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, PHONE_CONTEXT, pressBack, pullDown, signInAs, topRoute, type PhoneBrowser } from './harness';
+import { DIST_DIR, launchPhone, listedRows, PHONE_CONTEXT, pressBack, pullDown, signInAs, topRoute, type PhoneBrowser } from './harness';
 
 const COMPANY = { name: '云溪市绿禾农业科技有限公司', code: '91330106MA27Y8K21L' };
 const OTHER_COMPANY = { name: '青澜市星辰电子商务有限公司', code: '91330108MA2H3QW57N' };
@@ -378,7 +378,7 @@ describe('the staff workflow in Chromium', () => {
       // Three cards do not fill the phone's screen, so the list may ask for page 2 at once.
       await expect.poll(() => topRoute(page).locator('.order-card').count()).toBeGreaterThanOrEqual(3);
       await pageToEnd(page);
-      expect(await topRoute(page).locator('.order-card').count()).toBeGreaterThan(3);
+      expect(await listedRows(topRoute(page).locator('.x-refresh-list'))).toBeGreaterThan(3);
     }
 
     const manager = await phoneOf('manager');
@@ -390,7 +390,7 @@ describe('the staff workflow in Chromium', () => {
     });
     await open(manager, '/orderTaskPage', '申请列表');
     await pageToEnd(manager);
-    const all = await topRoute(manager).locator('.order-card').count();
+    const all = await listedRows(topRoute(manager).locator('.x-refresh-list'));
     expect(all).toBeGreaterThan(6);
 
     await chooseTab(manager, '待派发');
