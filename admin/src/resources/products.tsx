@@ -45,7 +45,7 @@ function TagSelect(props: { value?: number[]; onChange?: (v: number[]) => void; 
     sorters: [{ field: 'sort', order: 'asc' }],
   });
   const options = (result?.data ?? []).map((g) => ({ label: g.title, options: g.tags.map((t) => ({ value: t.id, label: t.name })) }));
-  return <Select mode="multiple" allowClear optionFilterProp="label" placeholder="请选择标签" options={options} style={{ minWidth: 200 }} {...props} />;
+  return <Select mode="multiple" allowClear optionFilterProp="label" placeholder="请选择标签" options={options} notFoundContent="还没有标签，请先到“标签”中新建" style={{ minWidth: 200 }} {...props} />;
 }
 
 export function ProductList() {

@@ -1,7 +1,9 @@
-import { Select, type SelectProps } from 'antd';
+import { useState } from 'react';
+import { Select, Spin, type SelectProps } from 'antd';
 import { useSelect } from '@refinedev/antd';
 import { useGetIdentity } from '@refinedev/core';
 import type { ConsoleUser } from '../providers/session';
+import { RESOURCE_LABELS } from '../providers/i18n';
 
 /** Who is signed in (undefined while it is read). */
 export function useUser(): ConsoleUser | undefined {
@@ -27,7 +29,25 @@ export function RecordSelect({
     onSearch: (value) => [{ field: 'q', operator: 'eq', value }],
     sorters: [],
   });
-  return <Select {...selectProps} placeholder="请选择" allowClear style={{ minWidth: 160 }} {...props} />;
+  const [typed, setTyped] = useState('');
+  // On a new marketplace a form may need a record that does not exist yet (a product's bank, an
+  // article's column): the empty list says which, rather than antd's bare "暂无数据".
+  const what = RESOURCE_LABELS[resource] ?? '记录';
+  const empty = selectProps.loading ? <Spin size="small" /> : typed ? `没有找到名称含“${typed}”的${what}` : `还没有${what}，请先到“${what}”中新建`;
+  return (
+    <Select
+      {...selectProps}
+      onSearch={(value) => {
+        setTyped(value);
+        selectProps.onSearch?.(value);
+      }}
+      notFoundContent={empty}
+      placeholder="请选择"
+      allowClear
+      style={{ minWidth: 160 }}
+      {...props}
+    />
+  );
 }
 
 export const yesNo = (yes: string, no: string) => [
