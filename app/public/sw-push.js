@@ -9,10 +9,9 @@ function openAddress(data) {
   const target = data.target === 'task' || data.target === 'application' ? data.target : undefined;
   const order = Number(data.order_id);
   if (!target || !Number.isSafeInteger(order) || order <= 0) return '/';
-  const query = new URLSearchParams({ open: `${target}:${order}` });
   const member = Number(data.member_id);
-  if (Number.isSafeInteger(member) && member > 0) query.set('for', String(member));
-  return `/?${query}`;
+  // Only fixed words and digits: nothing to escape.
+  return `/?open=${target}:${order}${Number.isSafeInteger(member) && member > 0 ? `&for=${member}` : ''}`;
 }
 
 function payload(event) {

@@ -69,7 +69,8 @@ describe('the switch "接收通知" with the service', () => {
     ['the service has no key', () => webPush(browser()), { web_public_key: null }, { on: false, disabled: true, line: LINES.noKey }],
     ['the browser has no push', () => webPush(browser('default', false)), { web_public_key: KEY_A }, { on: false, disabled: true, line: LINES.unsupported }],
     ['notifications blocked for the site', () => webPush(browser('denied')), { web_public_key: KEY_A }, { on: false, disabled: true, line: LINES.deniedWeb }],
-    ['refused in the phone settings', () => capacitorPush(fakePushPlugin({ permission: 'denied' }), { get: () => undefined, set: () => {} }), { web_public_key: null }, { on: false, disabled: true, line: LINES.deniedNative }],
+    ['refused in the phone settings', () => capacitorPush(fakePushPlugin({ permission: 'denied' }), { get: () => undefined, set: () => {} }), { web_public_key: null, native: ['fcm'] }, { on: false, disabled: true, line: LINES.deniedNative }],
+    ['an app whose service cannot send to phones', () => capacitorPush(fakePushPlugin(), { get: () => undefined, set: () => {} }), { web_public_key: KEY_A, native: [] }, { on: false, disabled: true, line: LINES.noNative }],
     ['nothing asked yet', () => webPush(browser()), { web_public_key: KEY_A }, { on: false, disabled: false }],
   ])('%s', async (_name, layer, config, view) => {
     setPushLayer(layer());
@@ -118,7 +119,7 @@ describe('the switch "接收通知" with the service', () => {
   it('inside the apps the token is registered without a web key', async () => {
     let kept: string | undefined;
     setPushLayer(capacitorPush(fakePushPlugin({ tokens: ['fcm-1'] }), { get: () => kept, set: (t) => void (kept = t) }, 'fcm', 1000));
-    bed.server.on(HttpApi.pushConfig, { status: 200, body: envelope(0, '', { web_public_key: null }) });
+    bed.server.on(HttpApi.pushConfig, { status: 200, body: envelope(0, '', { web_public_key: null, native: ['fcm'] }) });
     expect(await switchOn()).toEqual({ on: true, disabled: false });
     expect(subscribed).toEqual([{ kind: 'fcm', token: 'fcm-1' }]);
     expect(kept).toBe('fcm-1');

@@ -2,7 +2,7 @@ import { pushLayer, type PushDevice, type SubscribeFailure } from '../platform/p
 import { PrefKeys } from '../utils/common/sp_keys';
 import { UserUtils } from '../utils/common/user_utils';
 import { SpUtil } from '../utils/sp_util';
-import { PushDao } from './push_dao';
+import { PushDao, type PushConfig } from './push_dao';
 
 /** What the switch "接收通知" shows: on or off, whether it can be tapped, and a line under it. */
 export interface SwitchView {
@@ -13,6 +13,7 @@ export interface SwitchView {
 
 export const LINES = {
   noKey: '此服务尚未开通通知，暂时不能接收。',
+  noNative: '此服务尚未开通手机通知，暂时不能接收。',
   unsupported: '此浏览器不能接收通知。请把本应用添加到主屏幕后打开，或换用支持通知的浏览器。',
   deniedWeb: '通知已被拒绝。如需接收，请在浏览器的网站设置中允许本站发送通知，再回来打开此开关。',
   deniedNative: '通知已被拒绝。如需接收，请在手机“设置”中允许本应用发送通知，再回来打开此开关。',
@@ -31,21 +32,21 @@ const FAILURE_LINES: Record<SubscribeFailure, () => SwitchView> = {
   failed: () => ({ on: false, disabled: false, line: LINES.failed }),
 };
 
-/**
- * The service's key, asked once a run: `undefined` while it cannot be read. A web key is needed
- * on the web only; the apps carry their own push credentials.
- */
-let serviceKey: Promise<string | null | undefined> | undefined;
+/** The service's push settings, asked once a run: `undefined` while they cannot be read. */
+let serviceConfig: Promise<PushConfig | undefined> | undefined;
 
-function publicKey(): Promise<string | null | undefined> {
-  serviceKey ??= PushDao.config().then((a) => (a.ok ? a.data.publicKey : undefined));
-  const asked = serviceKey;
+function config(): Promise<PushConfig | undefined> {
+  serviceConfig ??= PushDao.config().then((a) => (a.ok ? a.data : undefined));
+  const asked = serviceConfig;
   // A failed read is asked again next time.
-  void asked.then((key) => {
-    if (key === undefined && serviceKey === asked) serviceKey = undefined;
+  void asked.then((c) => {
+    if (c === undefined && serviceConfig === asked) serviceConfig = undefined;
   });
   return asked;
 }
+
+/** The key to subscribe with: the service's Web Push key on the web; the apps carry their own credentials. */
+const publicKey = async () => (await config())?.publicKey ?? null;
 
 /** Tells the service about a device; the member's session must be the one to register it. */
 async function register(device: PushDevice): Promise<SwitchView> {
@@ -59,10 +60,12 @@ async function blockedView(): Promise<SwitchView | undefined> {
   const push = pushLayer();
   const blocked = await push.blocked();
   if (blocked === 'unsupported') return FAILURE_LINES.unsupported();
-  const key = await publicKey();
-  if (push.shell === 'web' && key === null) return FAILURE_LINES['no-key']();
+  const settings = await config();
+  if (settings && push.shell === 'web' && settings.publicKey === null) return FAILURE_LINES['no-key']();
+  // The apps register an FCM token, which the service can send to only with its credentials.
+  if (settings && push.shell === 'native' && !settings.native.includes('fcm')) return { on: false, disabled: true, line: LINES.noNative };
   if (blocked === 'denied') return FAILURE_LINES.denied();
-  if (key === undefined && push.shell === 'web') return { on: false, disabled: false, line: LINES.unreachable };
+  if (!settings) return { on: false, disabled: false, line: LINES.unreachable };
   return undefined;
 }
 
@@ -75,7 +78,7 @@ export async function readSwitch(): Promise<SwitchView> {
   const blocked = await blockedView();
   if (blocked) return blocked;
   const push = pushLayer();
-  const current = await push.current((await publicKey()) ?? null);
+  const current = await push.current(await publicKey());
   if (!current) return { on: false, disabled: false };
   if (current.replaced) {
     void PushDao.unsubscribe(current.replaced);
@@ -88,10 +91,10 @@ export async function readSwitch(): Promise<SwitchView> {
 
 /** The member's tap on the switch: asks the browser or the system, then registers the device. */
 export async function switchOn(): Promise<SwitchView> {
-  const push = pushLayer();
-  const key = await publicKey();
-  if (push.shell === 'web' && key === undefined) return { on: false, disabled: false, line: LINES.unreachable };
-  const result = await push.subscribe(key ?? null);
+  const blocked = await blockedView();
+  // A refusal still lets the browser ask (a permission reset in its settings reads as asked again).
+  if (blocked && blocked.line !== LINES.deniedWeb && blocked.line !== LINES.deniedNative) return blocked;
+  const result = await pushLayer().subscribe(await publicKey());
   if ('failure' in result) return FAILURE_LINES[result.failure]();
   return register(result.device);
 }
@@ -139,7 +142,7 @@ export async function shouldOffer(): Promise<boolean> {
   return !view.disabled && !view.on && view.line === undefined;
 }
 
-/** For tests: the next read asks the service for its key again. */
+/** For tests: the next read asks the service for its settings again. */
 export function forgetServiceKey(): void {
-  serviceKey = undefined;
+  serviceConfig = undefined;
 }

@@ -25,6 +25,11 @@ async function post(path: string, params: Record<string, any>, token?: string): 
   return answer;
 }
 
+export interface PushConfig {
+  publicKey: string | null;
+  native: string[];
+}
+
 /** How the service knows this device: by its push endpoint on the web, by its token natively. */
 export function deviceAddress(device: PushDevice): { endpoint: string } | { token: string } {
   return device.kind === 'web' ? { endpoint: device.endpoint } : { token: device.token };
@@ -32,12 +37,22 @@ export function deviceAddress(device: PushDevice): { endpoint: string } | { toke
 
 /** The service's side of notifications to this device. */
 export class PushDao {
-  /** The service's public key for Web Push: null when its operator has set none. */
-  static async config(): Promise<Answer<{ publicKey: string | null }>> {
+  /**
+   * The service's public key for Web Push (null when its operator has set none) and the native
+   * push services it can send through (none without their credentials).
+   */
+  static async config(): Promise<Answer<PushConfig>> {
     const answer = await post(HttpApi.pushConfig, {});
     if (!answer.ok) return answer;
     const key: unknown = answer.data['web_public_key'];
-    return { ok: true, data: { publicKey: typeof key === 'string' && key.trim() !== '' ? key.trim() : null } };
+    const native: unknown = answer.data['native'];
+    return {
+      ok: true,
+      data: {
+        publicKey: typeof key === 'string' && key.trim() !== '' ? key.trim() : null,
+        native: Array.isArray(native) ? native.filter((k): k is string => typeof k === 'string') : [],
+      },
+    };
   }
 
   /** Notifications for the signed-in member go to `device` from now on. */

@@ -34,10 +34,28 @@ export function openInAddress(search: string): NotificationOpen | undefined {
   return parseOpen(query.get('open'), query.get('for'));
 }
 
+/**
+ * The notification's data as the native plugin hands it over: the whole payload as JSON text
+ * under `payload` (FCM carries text values only), or its fields themselves.
+ */
+export function payloadFields(data: unknown): Record<string, unknown> | undefined {
+  if (typeof data !== 'object' || data === null) return undefined;
+  const whole = (data as Record<string, unknown>)['payload'];
+  if (typeof whole === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(whole);
+      if (typeof parsed === 'object' && parsed !== null) return parsed as Record<string, unknown>;
+    } catch {
+      // Unreadable: the separate fields beside it are the next best.
+    }
+  }
+  return data as Record<string, unknown>;
+}
+
 /** The payload's own fields (the native plugins hand over the data object, often as text). */
 export function openInPayload(data: unknown): NotificationOpen | undefined {
-  if (typeof data !== 'object' || data === null) return undefined;
-  const d = data as Record<string, unknown>;
+  const d = payloadFields(data);
+  if (!d) return undefined;
   const orderId = positive(d['order_id']);
   if (orderId === undefined || (d['target'] !== 'task' && d['target'] !== 'application')) return undefined;
   const memberId = positive(d['member_id']);
@@ -64,8 +82,7 @@ export function followNativeNotifications(plugin: NotificationEvents, listener: 
       if (open) listener(open);
     }),
     plugin.addListener('pushNotificationReceived', (notification) => {
-      const data = notification.data as Record<string, unknown> | undefined;
-      const unread = Number(data?.['unread']);
+      const unread = Number(payloadFields(notification.data)?.['unread']);
       if (Number.isSafeInteger(unread) && unread >= 0) void badgeLayer().setCount(unread);
     }),
   ];

@@ -189,9 +189,10 @@ describe('opening what a notification is about', () => {
     const stop = followNativeNotifications(plugin, (o) => opened.push(o));
     await Promise.resolve();
     plugin.tap({ target: 'task', order_id: '12', member_id: '3' });
-    plugin.tap({ target: 'application', order_id: 7 });
+    // FCM's text values: the whole payload as JSON beside the fields.
+    plugin.tap({ payload: JSON.stringify({ v: 1, target: 'application', order_id: 7, unread: 2 }), target: 'application', order_id: '7' });
     plugin.tap({ title: 'no order' });
-    plugin.receive({ unread: '4' });
+    plugin.receive({ payload: JSON.stringify({ unread: 4 }), unread: '4' });
     plugin.receive({ unread: 'many' });
     expect(opened).toEqual([
       { target: 'task', orderId: 12, memberId: 3 },

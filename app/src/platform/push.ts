@@ -230,13 +230,15 @@ function localTokenStore(): TokenStore {
 const TOKEN_WAIT_MS = 15000;
 
 /**
- * The push notifications plugin: the system's own push service (FCM on Android, APNs on iOS).
- * The web key plays no part: the app's native projects carry their push credentials.
+ * The push notifications plugin: the system's own push service, reached through FCM on both
+ * systems (the service sends through FCM only; on iOS, FCM hands on to APNs, and the iOS project
+ * gives the plugin the FCM token, see the README). The web key plays no part: the app's native
+ * projects carry their push credentials.
  */
 export function capacitorPush(
   plugin: PushPlugin = PushNotifications,
   store: TokenStore = localTokenStore(),
-  kind: 'fcm' | 'apns' = Capacitor.getPlatform() === 'ios' ? 'apns' : 'fcm',
+  kind: 'fcm' | 'apns' = 'fcm',
   waitMs = TOKEN_WAIT_MS,
 ): PushLayer {
   /** Registers with the system and waits for the token it answers (or its error). */

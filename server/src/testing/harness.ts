@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.js';
-import { createTestService } from './service.js';
+import { createTestService, type TestServiceOptions } from './service.js';
 
 export { DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD, type DemoRole } from '../db/demo_accounts.js';
 
@@ -27,12 +27,13 @@ export interface TestServer {
  * overrides the service's own (a small `pageSize` makes the seeded lists span pages).
  */
 export async function startTestServer(
-  opts: { clientDir?: string; consoleDir?: string; settings?: Partial<Settings> } = {},
+  opts: { clientDir?: string; consoleDir?: string; settings?: Partial<Settings>; pushSenders?: TestServiceOptions['pushSenders'] } = {},
 ): Promise<TestServer> {
   const service = await createTestService({
     clientDir: opts.clientDir ?? DEFAULT_CLIENT_DIR,
     consoleDir: opts.consoleDir ?? DEFAULT_CONSOLE_DIR,
     settings: opts.settings,
+    pushSenders: opts.pushSenders,
   });
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const address = service.app.server.address();
