@@ -129,7 +129,7 @@ describe('notifications in Chromium, with the service and a local push service',
       await page.goto(`${server.url}/`);
       const { cdp, registrationId } = await workerRegistration(page);
 
-      await page.locator('.main-tab-bar .adm-tab-bar-item', { hasText: '我的' }).click();
+      await page.getByRole('tab', { name: '我的' }).click();
       const toggle = page.getByRole('switch', { name: '接收通知' });
       await expect.poll(() => toggle.isEnabled()).toBe(true);
       expect(await toggle.getAttribute('aria-checked')).toBe('false');
@@ -197,7 +197,7 @@ describe('notifications in Chromium, with the service and a local push service',
       await signInAs(context, bare.url, 'member');
       const page = await context.newPage();
       await page.goto(`${bare.url}/`);
-      await page.locator('.main-tab-bar .adm-tab-bar-item', { hasText: '我的' }).click();
+      await page.getByRole('tab', { name: '我的' }).click();
       const toggle = page.getByRole('switch', { name: '接收通知' });
       await expect.poll(() => page.locator('#account-push-line').innerText().catch(() => '')).toBe('此服务尚未开通通知，暂时不能接收。');
       expect(await toggle.isDisabled()).toBe(true);
@@ -205,7 +205,7 @@ describe('notifications in Chromium, with the service and a local push service',
       // Headless Chromium answers the question itself, with a refusal, as a member may.
       await signInAs(context, server.url, 'member');
       await page.goto(`${server.url}/`);
-      await page.locator('.main-tab-bar .adm-tab-bar-item', { hasText: '我的' }).click();
+      await page.getByRole('tab', { name: '我的' }).click();
       await expect.poll(() => toggle.isEnabled()).toBe(true);
       await toggle.click();
       await expect.poll(() => page.locator('#account-push-line').innerText().catch(() => '')).toContain('请在浏览器的网站设置中允许本站发送通知');
