@@ -57,7 +57,7 @@ const ASKS: Ask[] = [
   { name: 'product detail, member', path: '/index/index/detail.html', body: { id: 1 }, role: 'member' },
   { name: 'search, no match', path: '/index/index/search.html', body: { type: '3', keyword: '公积金贷款' }, role: 'guest' },
   { name: 'search, common, home', path: '/index/index/search.html', body: { type: '1', keyword: '批量产品' }, role: 'guest' },
-  { name: 'search, a few', path: '/index/index/search.html', body: { type: '3', keyword: '批量产品999' }, role: 'guest' },
+  { name: 'search, one by its name', path: '/index/index/search.html', body: { type: '3', keyword: '批量产品999号' }, role: 'guest' },
   { name: 'news, page 1', path: '/index/index/news.html', body: { page: 1 }, role: 'guest' },
   { name: 'messages, guest', path: '/index/index/message.html', body: { page: 1 }, role: 'guest' },
   { name: 'messages, member', path: '/index/index/message.html', body: { page: 1 }, role: 'member' },

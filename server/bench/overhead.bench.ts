@@ -205,6 +205,44 @@ async function run(label: string, db: Db, grow: Db, query: Query, dir: string): 
   return print(label, rows);
 }
 
+/** Mean µs of `f`, after a warm-up. */
+async function micro(f: () => unknown, n = 20_000): Promise<number> {
+  for (let i = 0; i < 2000; i++) await f();
+  const t0 = performance.now();
+  for (let i = 0; i < n; i++) await f();
+  return ((performance.now() - t0) / n) * 1000;
+}
+
+/**
+ * What the removed costs were worth, per request, in-process: a log line as the service writes
+ * it (the second line a request no longer pays), and the home's statements built and compiled
+ * by the query builder on every request against binding statements compiled once.
+ */
+async function removedCosts(db: Db, dir: string) {
+  const settings = readSettings({}, { dataDir: dir, logLevel: 'info' });
+  const logged = Fastify({ logger: loggerOptions(settings, { write() {} }) });
+  const req = { method: 'POST', url: '/index/index/index.html', headers: { host: '127.0.0.1', token: 'x' }, socket: { remoteAddress: '127.0.0.1', remotePort: 5000 } };
+  const line = await micro(() => logged.log.child({ reqId: 'c0a8b2de-0000-4000-8000-000000000000' }).info({ req }, 'incoming request'));
+  const k = db.kysely;
+  const built = [
+    () => k.selectFrom('sliders').select(['id', 'title', 'cover_path', 'link']).orderBy('sort').orderBy('id'),
+    () => k.selectFrom('columns').select(['id', 'name']).orderBy('sort').orderBy('id'),
+    ...[1, 2, 3].map((c) => () =>
+      k.selectFrom('articles as a').innerJoin('columns as c', 'c.id', 'a.column_id').select(['a.id', 'a.title', 'c.name as column_name', 'a.view', 'a.update_time', 'a.thumb_path'])
+        .where('a.update_time', '<=', 1).where('a.column_id', '=', c).orderBy('a.update_time', 'desc').orderBy('a.id', 'desc').limit(4)),
+    () => k.selectFrom(k.selectFrom('messages').select('id').where('member_id', 'is', null).where('update_time', '>', 0).limit(100).as('m')).select((eb) => eb.fn.countAll<number>().as('n')),
+  ];
+  const compiled = built.map((b) => b().compile());
+  const build = await micro(() => built.forEach((b) => b().compile()));
+  const bind = await micro(() => compiled.forEach((c) => ({ ...c, parameters: c.parameters.map((p) => p) })));
+  console.log(`
+what the removed costs were worth, µs a request (in-process, mean of 20,000; ${loadAverage()})`);
+  console.log(`  a request's second log line (arrival), as the service writes it         ${line.toFixed(1).padStart(7)} µs`);
+  console.log(`  the home's ${built.length} statements built and compiled on every request      ${build.toFixed(1).padStart(7)} µs`);
+  console.log(`  the same, compiled once and bound per request                            ${bind.toFixed(1).padStart(7)} µs`);
+  await logged.close();
+}
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'market-overhead-'));
   let within = true;
@@ -220,6 +258,7 @@ async function main() {
     };
     try {
       within = (await run('SQLite', lite, lite, query, dir)) && within;
+      await removedCosts(lite, dir);
     } finally {
       raw.close();
       await lite.close();

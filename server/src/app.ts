@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { constants as zlibConstants } from 'node:zlib';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import helmet from 'helmet';
 import multipart from '@fastify/multipart';
 import fastifyCompress from '@fastify/compress';
@@ -102,6 +102,25 @@ function capConnectionsPerAddress(server: Server, cap: number): void {
   });
 }
 
+/**
+ * The request log: one line a request, written when it is answered and naming the request and
+ * its reply, instead of one on arrival and one on answer (two lines were the costliest step of a
+ * small reply). A reply cut short names its request too, since no line did on arrival.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+  override streamError(error: Error & { code?: string }, request: FastifyRequest, reply: FastifyReply): void {
+    if (this.isLogDisabled(request)) return;
+    if (error.code === 'ERR_STREAM_PREMATURE_CLOSE') reply.log.info({ req: request, res: reply }, 'stream closed prematurely');
+    else reply.log.warn({ req: request, err: error }, 'response terminated with an error with headers already sent');
+  }
+}
+
 function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
 }
@@ -110,6 +129,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings, db } = opts;
   const app = Fastify({
     logger: opts.logger ?? loggerOptions(settings),
+    logController: new OneLinePerRequest(),
     genReqId: (req) => requestIdOf(req.headers['x-request-id']),
     bodyLimit: settings.jsonBodyLimit,
     // A client that sends a byte now and then must not hold a connection for ever: the headers and

@@ -105,7 +105,7 @@ describe.skipIf(!NGINX)('two instances behind nginx, with the guide\'s configura
 
   it('spreads the requests over both instances, and sends plain HTTP to HTTPS', async () => {
     for (let i = 0; i < 10; i++) expect((await call('/healthz', { from: '127.0.0.2' })).status).toBe(200);
-    const served = logs.map((l) => l.filter((x) => x.msg === 'incoming request' && x.req?.url === '/healthz').length);
+    const served = logs.map((l) => l.filter((x) => x.msg === 'request completed' && x.req?.url === '/healthz').length);
     expect(served[0] + served[1]).toBe(10);
     expect(Math.min(...served)).toBeGreaterThan(0);
 
@@ -126,7 +126,7 @@ describe.skipIf(!NGINX)('two instances behind nginx, with the guide\'s configura
       const r = await call('/index/publics/sendSms.html', { from, body: { memberPhone: `1391113000${i}` }, headers: { 'x-forwarded-for': `198.51.100.${i}` } });
       sends.push(JSON.parse(r.body).code);
     }
-    const seen = logs.flat().filter((x) => x.msg === 'incoming request').map((x) => x.req!.remoteAddress);
+    const seen = logs.flat().filter((x) => x.msg === 'request completed').map((x) => x.req!.remoteAddress);
     expect(seen).toEqual(expect.arrayContaining(['127.0.0.2', '127.0.0.3']));
     expect(seen.every((a) => a === '127.0.0.2' || a === '127.0.0.3')).toBe(true);
     // The limit of two sends per address holds for the real address, across both instances when

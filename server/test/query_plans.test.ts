@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CompiledQuery, type KyselyPlugin, type RootOperationNode } from 'kysely';
-import { ENGINES } from './support.js';
+import { CompiledQuery } from 'kysely';
+import { ENGINES, recordingStatements } from './support.js';
 import { createTestService, type TestService } from '../src/testing/service.js';
 import type { DB } from '../src/db/schema.js';
 import { countMessagesSince, countUnread, markAllRead, markRead, messagePage, NEW_MESSAGES_CAP } from '../src/db/queries/messages.js';
@@ -9,15 +9,8 @@ import { orderCounts, orderPage } from '../src/db/queries/orders.js';
 /** Runs `work` and answers the plan of every statement it sent, one text per statement. */
 async function plansOf(svc: TestService, work: (db: DB) => Promise<unknown>): Promise<string[]> {
   const db = svc.db.kysely;
-  const sent: CompiledQuery[] = [];
-  const recorder: KyselyPlugin = {
-    transformQuery({ node, queryId }) {
-      sent.push(db.getExecutor().compileQuery(node as RootOperationNode, queryId));
-      return node;
-    },
-    transformResult: async ({ result }) => result,
-  };
-  await work(db.withPlugin(recorder));
+  const { db: recording, sent } = recordingStatements(db);
+  await work(recording);
   const plans: string[] = [];
   // Rows written by values read no table (a conflict is found by the key itself).
   for (const q of sent.filter((q) => !/^insert into .* values /is.test(q.sql))) {

@@ -8,7 +8,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 
 /** A service whose log lines are kept, parsed. */
 async function logged() {
-  const lines: { level: number; reqId?: string; msg?: string; err?: unknown }[] = [];
+  const lines: { level: number; reqId?: string; msg?: string; err?: unknown; req?: { url?: string } }[] = [];
   const svc = await createTestService({ seed: false, settings: { logLevel: 'info' }, logTo: { write: (l) => void lines.push(JSON.parse(l)) } });
   return { svc, lines };
 }
@@ -30,11 +30,11 @@ describe('request ids', () => {
     const { svc, lines } = shared;
     lines.length = 0;
     {
-      // A refused request logs a line of its own between the incoming and the completed ones.
+      // A request is logged once, when answered; a refused one logs a line of its own before that.
       const r = await svc.app.inject({ method: 'GET', url: '/uploads/..%2fmarket.sqlite', headers: given ? { 'x-request-id': given } : {} });
       const id = String(r.headers['x-request-id']);
       check(id);
-      expect(lines.filter((l) => l.reqId === id).map((l) => l.msg)).toEqual(['incoming request', 'refused request', 'request completed']);
+      expect(lines.filter((l) => l.reqId === id).map((l) => l.msg)).toEqual(['refused request', 'request completed']);
       if (given && id !== given) expect(lines.filter((l) => l.reqId === given)).toEqual([]);
     }
   });
@@ -76,7 +76,9 @@ describe('request ids', () => {
       for (let i = 0; i < 50 && !done(); i++) await new Promise((r) => setTimeout(r, 20));
       await new Promise((r) => setTimeout(r, 100));
       const mine = lines.filter((l) => l.reqId === 'gone-1');
-      expect(mine.length).toBeGreaterThan(1);
+      // Its one line names the request, though none was written on its arrival.
+      expect(mine.length).toBeGreaterThan(0);
+      expect(mine.every((l) => typeof l.req?.url === 'string')).toBe(true);
       expect(mine.filter((l) => l.level > 30)).toEqual([]);
     } finally {
       await svc.close();

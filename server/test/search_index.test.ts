@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CompiledQuery, sql } from 'kysely';
-import { ENGINES } from './support.js';
+import { ENGINES, recordingStatements } from './support.js';
 import { createTestService, migrateBesideOthers, type TestService } from '../src/testing/service.js';
 import type { DB } from '../src/db/schema.js';
 import { findProducts, likePattern, searchArticles, searchArticlesByScan, searchProducts } from '../src/db/queries/catalogue.js';
@@ -98,16 +98,8 @@ describe.each(ENGINES)('indexed search answers what the full scan answers [$name
 
   it('reads the indexes for a keyword of three characters or more', async () => {
     const db = svc.db.kysely;
-    const plans: string[] = [];
     // The statements of one search, each explained as sent.
-    const explaining = db.withPlugin({
-      transformQuery({ node, queryId }) {
-        const q = db.getExecutor().compileQuery(node, queryId);
-        if (/products_search|articles_search|like/.test(q.sql)) plans.push(q.sql, JSON.stringify(q.parameters));
-        return node;
-      },
-      transformResult: async ({ result }) => result,
-    });
+    const { db: explaining, sent } = recordingStatements(db);
     if (engine === 'pg') {
       // PostgreSQL weighs its plans by the table's size: a few hundred rows are cheapest read
       // in order, so the catalogue is grown to where reading it would not be.
@@ -119,6 +111,7 @@ describe.each(ENGINES)('indexed search answers what the full scan answers [$name
     }
     await searchProducts(explaining, '公积金贷款', 1, 30);
     await searchArticles(explaining, '公积金贷款', 30);
+    const plans = sent.filter((q) => /products_search|articles_search|like/.test(q.sql)).flatMap((q) => [q.sql, JSON.stringify(q.parameters)]);
     const explained: string[] = [];
     for (let i = 0; i < plans.length; i += 2) {
       const params = JSON.parse(plans[i + 1]);

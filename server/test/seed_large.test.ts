@@ -56,7 +56,7 @@ describe.each(ENGINES)('growing a catalogue for load tests [$name]', ({ engine, 
     expect(fresh.id).toBeGreaterThan(200);
     // The search index took the new products in, and the staff lists show seeded applications.
     const search = await api.post('index/index/search.html', { type: '3', keyword: `${SEEDED_PRODUCT_NAME}41` });
-    expect(search.json.data.list.map((p: { product_name: string }) => p.product_name)).toContain(`${SEEDED_PRODUCT_NAME}410`);
+    expect(search.json.data.list.map((p: { product_name: string }) => p.product_name)).toContain(`${SEEDED_PRODUCT_NAME}410号`);
     const { token } = await api.login('staff');
     const tasks = await api.post('index/apply/order.html', { page: 1 }, { token });
     expect(tasks.json.data.list.data.length).toBeGreaterThan(0);

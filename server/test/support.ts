@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe } from 'vitest';
+import type { CompiledQuery } from 'kysely';
+import type { DB } from '../src/db/schema.js';
+import { Slot } from '../src/db/shapes.js';
 import { createTestService, type TestService } from '../src/testing/service.js';
 import type { Settings } from '../src/settings.js';
 import { DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD, type DemoRole } from '../src/db/demo_accounts.js';
@@ -57,4 +60,27 @@ export function eachEngine(title: string, body: (ctx: () => Api) => void, opts: 
       body(() => api!);
     });
   }
+}
+
+/**
+ * The database as `work` would use it, recording every statement it sends with its values: those
+ * built for the call when they are compiled, and the query shapes compiled once (with slots,
+ * see QueryShapes) when they run.
+ */
+export function recordingStatements(db: DB): { db: DB; sent: CompiledQuery[] } {
+  const sent: CompiledQuery[] = [];
+  const spy = db.withPlugin({
+    transformQuery({ node, queryId }) {
+      const q = db.getExecutor().compileQuery(node, queryId);
+      if (!q.parameters.some((p) => p instanceof Slot)) sent.push(q);
+      return node;
+    },
+    transformResult: async ({ result }) => result,
+  });
+  const run = spy.executeQuery.bind(spy);
+  spy.executeQuery = ((query: CompiledQuery, queryId?: Parameters<typeof run>[1]) => {
+    if (!('compile' in query)) sent.push(query);
+    return run(query, queryId);
+  }) as typeof spy.executeQuery;
+  return { db: spy, sent };
 }

@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:
 import type { Kysely, Selectable } from 'kysely';
 import type { Database, MemberTable } from '../db/schema.js';
 import { now } from '../util/time.js';
+import { QueryShapes } from '../db/shapes.js';
 import { removeMemberSubscriptions, removeSessionSubscriptions } from '../db/queries/push.js';
 
 export function sha256(text: string): string {
@@ -58,14 +59,18 @@ export type TokenCheck =
  * The token's state and its member, read in one statement: every signed-in request pays for
  * this, and on PostgreSQL each statement is a round trip.
  */
+/** The check is built and compiled once; each request binds its token's hash (see QueryShapes). */
+const shapes = new QueryShapes();
+
 export async function checkToken(db: Kysely<Database>, token: string): Promise<TokenCheck> {
-  const row = await db
-    .selectFrom('tokens as t')
-    .innerJoin('members as m', 'm.id', 't.member_id')
-    .selectAll('m')
-    .select(['t.id as token_id', 't.access_expires as token_access_expires', 't.refresh_expires as token_refresh_expires', 't.revoked as token_revoked'])
-    .where('t.token_hash', '=', sha256(token))
-    .executeTakeFirst();
+  const [row] = await shapes.execute(db, 'token', [sha256(token)], ([hash]) =>
+    db
+      .selectFrom('tokens as t')
+      .innerJoin('members as m', 'm.id', 't.member_id')
+      .selectAll('m')
+      .select(['t.id as token_id', 't.access_expires as token_access_expires', 't.refresh_expires as token_refresh_expires', 't.revoked as token_revoked'])
+      .where('t.token_hash', '=', hash as unknown as string),
+  );
   if (!row || row.token_revoked) return { state: 'invalid' };
   const { token_id: tokenId, token_access_expires: accessExpires, token_refresh_expires: refreshExpires, token_revoked: _revoked, ...member } = row;
   const t = now();

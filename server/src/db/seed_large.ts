@@ -133,7 +133,7 @@ export async function growCatalogue(db: DB, engine: Engine, to: GrowTo): Promise
         const i = have + k;
         const id = first + k;
         rows.push([
-          id, banks[i % banks.length], `${SEEDED_PRODUCT_NAME}${i}`, template.product_description, template.product_content,
+          id, banks[i % banks.length], `${SEEDED_PRODUCT_NAME}${i}号`, template.product_description, template.product_content,
           template.product_money, template.product_date, template.product_rate, template.product_customer, template.product_purpose,
           template.product_return_method, template.product_assure_method, template.attribute_names, money[i % money.length] ?? null,
           date[(i >> 2) % date.length] ?? null, rate[(i >> 3) % rate.length] ?? null, i % 97 === 0 ? 1 : 0, 1, t0 - (to.products - i), t0 - (to.products - i),

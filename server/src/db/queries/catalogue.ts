@@ -1,6 +1,6 @@
 import { PostgresAdapter, sql, type ExpressionBuilder, type Kysely } from 'kysely';
 import type { Database, DB } from '../schema.js';
-import { QueryShapes } from '../shapes.js';
+import { QueryShapes, type Slot } from '../shapes.js';
 import { OrderedMap } from '../../util/ordered.js';
 import { now } from '../../util/time.js';
 
@@ -180,7 +180,7 @@ const like = (ref: string, pattern: string) => sql<boolean>`${sql.ref(ref)} like
 
 /** Ids of the banks (or columns) whose name holds the pattern: a handful of rows, read whole. */
 async function namedIds(db: DB, table: 'banks' | 'columns', name: 'bank_name' | 'name', pattern: string): Promise<number[]> {
-  const rows = await db.selectFrom(table).select('id').where(like(name, pattern)).execute();
+  const rows = await shapes.execute(db, `named ${table}`, [pattern], ([p]) => db.selectFrom(table).select('id').where(like(name, slot<string>(p))));
   return rows.map((r) => r.id);
 }
 
@@ -200,23 +200,31 @@ export async function searchProducts(db: DB, keyword: string, page: number, size
   const pattern = likePattern(keyword);
   if (!indexable(keyword)) return findProducts(db, { keyword: pattern }, page, size);
   const upTo = page * size;
-  const textMatch = (eb: ExpressionBuilder<Database & { p: Database['products'] }, 'p'>) =>
-    eb.or([like('p.product_name', pattern), like('p.product_purpose', pattern), like('p.product_customer', pattern)]);
-  const byText = onPostgres(db)
-    ? db.selectFrom('products as p').select('p.id').where('p.status', '=', 1).where(textMatch).orderBy('p.id', 'desc')
-    : db
-        .selectFrom(sql<{ rowid: number }>`products_search`.as('s'))
-        .innerJoin('products as p', 'p.id', 's.rowid')
-        .select('p.id')
-        .where(sql<boolean>`products_search match ${phrase(keyword)}`)
-        .where('p.status', '=', 1)
-        .where(textMatch)
-        .orderBy('s.rowid', 'desc');
+  const pg = onPostgres(db);
+  // Slots while the statement is compiled once (see QueryShapes), the values for the other sources.
+  const byTextOf = (match: string, p: string) => {
+    const textMatch = (eb: ExpressionBuilder<Database & { p: Database['products'] }, 'p'>) =>
+      eb.or([like('p.product_name', p), like('p.product_purpose', p), like('p.product_customer', p)]);
+    return pg
+      ? db.selectFrom('products as p').select('p.id').where('p.status', '=', 1).where(textMatch).orderBy('p.id', 'desc')
+      : db
+          .selectFrom(sql<{ rowid: number }>`products_search`.as('s'))
+          .innerJoin('products as p', 'p.id', 's.rowid')
+          .select('p.id')
+          .where(sql<boolean>`products_search match ${match}`)
+          .where('p.status', '=', 1)
+          .where(textMatch)
+          .orderBy('s.rowid', 'desc');
+  };
   const banks = await namedIds(db, 'banks', 'bank_name', pattern);
   // Mostly no bank is named: the page is then the texts' alone, found and named in one statement.
-  if (banks.length === 0) return productQuery(db).where('p.id', 'in', byText.limit(size).offset((page - 1) * size)).orderBy('p.id', 'desc').execute();
+  if (banks.length === 0) {
+    return shapes.execute(db, `search texts:${size}`, [phrase(keyword), pattern, (page - 1) * size], ([match, p, offset]) =>
+      productQuery(db).where('p.id', 'in', byTextOf(slot<string>(match), slot<string>(p)).limit(size).offset(slot<number>(offset))).orderBy('p.id', 'desc'),
+    );
+  }
   const sources = [
-    byText.limit(upTo).execute(),
+    byTextOf(phrase(keyword), pattern).limit(upTo).execute(),
     ...banks.map((bank) => db.selectFrom('products').select('id').where('status', '=', 1).where('bank_id', '=', bank).orderBy('id', 'desc').limit(upTo).execute()),
   ];
   const ids = [...new Set((await Promise.all(sources)).flat().map((r) => r.id))].sort((a, b) => b - a).slice((page - 1) * size, upTo);
@@ -258,23 +266,29 @@ export function likePattern(keyword: string): string {
 }
 
 /** Articles are shown from their publication time (update_time) on; the console may set one ahead. */
-function articleQuery(db: DB) {
+function articleQuery(db: DB, at: number = now()) {
   return db
     .selectFrom('articles as a')
     .innerJoin('columns as c', 'c.id', 'a.column_id')
     .select(['a.id', 'a.title', 'c.name as column_name', 'a.view', 'a.update_time', 'a.thumb_path'])
-    .where('a.update_time', '<=', now());
+    .where('a.update_time', '<=', at);
 }
+
+/** A slot of QueryShapes standing where a value of type T goes. */
+const slot = <T>(s: Slot) => s as unknown as T;
 
 /** The home screen's news: the newest few of every column, columns in display order. */
 export async function newsByColumn(db: DB, perColumn: number) {
   if (onPostgres(db)) return newsByColumnLateral(db, perColumn);
-  const columns = await db.selectFrom('columns').select(['id', 'name']).orderBy('sort').orderBy('id').execute();
+  const columns = await shapes.execute(db, 'news columns', [], () => db.selectFrom('columns').select(['id', 'name']).orderBy('sort').orderBy('id'));
+  const at = now();
   // One small query per column, all in flight at once: each walks its column's time index and stops.
   return Promise.all(
     columns.map(async (c) => ({
       title: c.name,
-      data: await articleQuery(db).where('a.column_id', '=', c.id).orderBy('a.update_time', 'desc').orderBy('a.id', 'desc').limit(perColumn).execute(),
+      data: await shapes.execute(db, `news:${perColumn}`, [c.id, at], ([column, time]) =>
+        articleQuery(db, slot<number>(time)).where('a.column_id', '=', slot<number>(column)).orderBy('a.update_time', 'desc').orderBy('a.id', 'desc').limit(perColumn),
+      ),
     })),
   );
 }
@@ -285,7 +299,8 @@ export async function newsByColumn(db: DB, perColumn: number) {
  * articles kept by the outer join.
  */
 async function newsByColumnLateral(db: DB, perColumn: number) {
-  const rows = await db
+  const rows = await shapes.execute(db, `news lateral:${perColumn}`, [now()], ([at]) =>
+    db
     .selectFrom('columns as c')
     .leftJoinLateral(
       (eb) =>
@@ -293,7 +308,7 @@ async function newsByColumnLateral(db: DB, perColumn: number) {
           .selectFrom('articles as a')
           .select(['a.id', 'a.title', 'a.view', 'a.update_time', 'a.thumb_path'])
           .whereRef('a.column_id', '=', 'c.id')
-          .where('a.update_time', '<=', now())
+          .where('a.update_time', '<=', slot<number>(at))
           .orderBy('a.update_time', 'desc')
           .orderBy('a.id', 'desc')
           .limit(perColumn)
@@ -304,8 +319,8 @@ async function newsByColumnLateral(db: DB, perColumn: number) {
     .orderBy('c.sort')
     .orderBy('c.id')
     .orderBy('x.update_time', 'desc')
-    .orderBy('x.id', 'desc')
-    .execute();
+    .orderBy('x.id', 'desc'),
+  );
   const out: { title: string; data: { id: number; title: string; column_name: string; view: number; update_time: number; thumb_path: string }[] }[] = [];
   let last: number | undefined;
   for (const r of rows) {
@@ -374,7 +389,7 @@ export function findBankPage(db: DB, id: number) {
 }
 
 export function sliders(db: DB) {
-  return db.selectFrom('sliders').select(['id', 'title', 'cover_path', 'link']).orderBy('sort').orderBy('id').execute();
+  return shapes.execute(db, 'sliders', [], () => db.selectFrom('sliders').select(['id', 'title', 'cover_path', 'link']).orderBy('sort').orderBy('id'));
 }
 
 export function bankList(db: DB) {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { QueryShapes, type Slot } from '../shapes.js';
 import type { DB, PushKind } from '../schema.js';
 import { now } from '../../util/time.js';
 import { payloadOf } from '../../push.js';
@@ -7,6 +8,8 @@ import { hasDevices, queueNotification } from './push.js';
 /** The home's count stops here: the app shows a dot for any, and no one reads a hundred. */
 export const NEW_MESSAGES_CAP = 100;
 
+const shapes = new QueryShapes();
+
 /**
  * How many of the caller's messages (the public ones and his own) changed after `since`
  * (seconds), up to NEW_MESSAGES_CAP. Each kind is counted from its own range of the
@@ -14,16 +17,23 @@ export const NEW_MESSAGES_CAP = 100;
  * message newer than `since`, all of them on a first start.
  */
 export async function countMessagesSince(db: DB, memberId: number | undefined, since: number): Promise<number> {
-  const newer = (member: number | null) =>
+  const newer = (member: Slot | null, after: Slot) =>
     db
       .selectFrom(
-        db.selectFrom('messages').select('id').where('member_id', member === null ? 'is' : '=', member).where('update_time', '>', since).limit(NEW_MESSAGES_CAP).as('m'),
+        db
+          .selectFrom('messages')
+          .select('id')
+          .where('member_id', member === null ? 'is' : '=', member as unknown as number | null)
+          .where('update_time', '>', after as unknown as number)
+          .limit(NEW_MESSAGES_CAP)
+          .as('m'),
       )
       .select((eb) => eb.fn.countAll<number>().as('n'));
-  // Both counts in one statement, each a subquery of its own index range: one round trip.
-  const row = await db
-    .selectNoFrom(() => [newer(null).as('public_n'), (memberId ? newer(memberId) : sql<number>`0`).as('own_n')])
-    .executeTakeFirst();
+  // Both counts in one statement, each a subquery of its own index range: one round trip. The
+  // statement is compiled once for guests and once for members (see QueryShapes).
+  const [row] = await shapes.execute(db, memberId ? 'new messages, member' : 'new messages', memberId ? [since, memberId] : [since], ([after, member]) =>
+    db.selectNoFrom(() => [newer(null, after).as('public_n'), (member ? newer(member, after) : sql<number>`0`).as('own_n')]),
+  );
   return Math.min(NEW_MESSAGES_CAP, Number(row?.public_n ?? 0) + Number(row?.own_n ?? 0));
 }
 
