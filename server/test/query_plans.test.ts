@@ -38,6 +38,10 @@ function expectIndexed(plans: string[], table: string) {
   for (const plan of plans) {
     expect(plan).toMatch(/INDEX|Index|PRIMARY KEY/);
     expect(plan).not.toMatch(new RegExp(`SCAN ${table}\\b(?! USING)|Seq Scan on ${table}\\b|TEMP B-TREE`));
+    // The public messages come in the index's order: PostgreSQL takes "member_id is null" for no
+    // constant, and unless member_id led the order it sorted all of them, or walked every
+    // message by time. (A member's few own ones, in these tiny tables, are cheaper sorted.)
+    if (table === 'messages' && /IS NULL/.test(plan)) expect(plan).not.toMatch(/Sort Key: (\w+\.)?update_time|messages_time/);
   }
 }
 

@@ -68,7 +68,7 @@ export async function countUnread(db: DB, memberId: number): Promise<number> {
     );
     // In the index's order, so that the walk stops at the cap rather than collect the range first.
     return db
-      .selectFrom(q.orderBy('m.update_time').orderBy('m.id').limit(NEW_MESSAGES_CAP).as('u'))
+      .selectFrom(q.orderBy('m.member_id').orderBy('m.update_time').orderBy('m.id').limit(NEW_MESSAGES_CAP).as('u'))
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirst();
   };
@@ -90,6 +90,9 @@ export async function messagePage(db: DB, memberId: number | undefined, page: nu
       .selectFrom('messages')
       .select(['id', 'title', 'content', 'update_time', 'order_id'])
       .where('member_id', member === null ? 'is' : '=', member)
+      // member_id leads the order as it leads the index: PostgreSQL takes "is null" for no
+      // constant, and without it walked every message by time to find the public ones.
+      .orderBy('member_id', 'desc')
       .orderBy('update_time', 'desc')
       .orderBy('id', 'desc')
       .limit(upTo);
@@ -133,6 +136,7 @@ export async function markAllRead(db: DB, memberId: number): Promise<void> {
         .selectFrom('messages')
         .select(['id', 'update_time'])
         .where('member_id', member === null ? 'is' : '=', member)
+        .orderBy('member_id', 'desc')
         .orderBy('update_time', 'desc')
         .orderBy('id', 'desc')
         .limit(1)
