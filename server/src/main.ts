@@ -40,6 +40,8 @@ async function main() {
   process.once('SIGTERM', () => stop('SIGTERM'));
   await app.listen({ port: settings.port, host: settings.host });
   app.log.info(`服务已启动：http://localhost:${settings.port}/ （数据库：${db.engine === 'pg' ? 'PostgreSQL' : 'SQLite'}）`);
+  const kinds = app.push.kinds;
+  app.log.info(kinds.length ? `通知推送已开启：${kinds.join('、')}` : '未配置通知推送（VAPID_PUBLIC_KEY 等），不发送通知');
 }
 
 main().catch((err) => {

@@ -5,7 +5,7 @@ import { sweepCounters } from './db/queries/counters.js';
 import { deleteExpiredSessions } from './db/queries/console_sessions.js';
 import { takeUnusedConsoleUploads } from './db/queries/console_uploads.js';
 import { now } from './util/time.js';
-import { sweepNotifications } from './db/queries/push.js';
+import { sweepLapsedDevices, sweepNotifications } from './db/queries/push.js';
 
 const DAY = 86400;
 /** Rows per table and sweep, so one sweep never holds the database for long. */
@@ -32,7 +32,7 @@ const PARTIAL_AGE_SEC = 3600;
 
 /**
  * Removes what no request can use any more: tokens past their refresh window or revoked, SMS
- * codes used or expired, console sessions past their time, notifications sent or given up a week ago, counters of long-ended windows, and uploads older than a day that never
+ * codes used or expired, console sessions past their time, notifications sent or given up a week ago, devices of sign-ins that lapsed, counters of long-ended windows, and uploads older than a day that never
  * became an avatar (only those recorded as uploads: the fixed images and the operator's files in
  * the uploads folder are none of them), the console's files no record has used for
  * CONSOLE_UPLOAD_GRACE_SEC, and, in the temporary folder `incoming`, what uploads cut short by a
@@ -51,6 +51,7 @@ export async function sweep(db: DB, files: FileStore, incoming?: string): Promis
   await sweepCounters(db, 2 * DAY);
   await deleteExpiredSessions(db);
   await sweepNotifications(db, 7 * DAY, BATCH);
+  await sweepLapsedDevices(db, BATCH);
   const unused = await db
     .deleteFrom('attachments')
     .where(

@@ -13,6 +13,8 @@ import { sendMessages } from '../src/db/queries/messages.js';
 import { claimDue } from '../src/db/queries/push.js';
 import { DEMO_ACCOUNTS, type DemoRole } from '../src/db/demo_accounts.js';
 import { now, resetClock, shiftClock } from '../src/util/time.js';
+import { sweep } from '../src/sweep.js';
+import { fileStoreOf } from '../src/files.js';
 
 const vapid = { ...generateVAPIDKeys(), subject: 'mailto:ops@example.com' };
 const settings = { vapid, pushHosts: ['127.0.0.1'], metricsAllow: ['127.0.0.1'] };
@@ -317,6 +319,25 @@ for (const e of ENGINES) {
         await call('member', 'index/push/subscribe.html', { kind: 'web', ...theirs });
         expect((await api.post('lgn/logout', {}, { token: other.token })).json.code).toBe(0);
         expect((await db().selectFrom('push_subscriptions').select('endpoint').execute()).map((d) => d.endpoint)).toEqual([theirs.endpoint]);
+      });
+
+      it('the sweep drops the devices of sign-ins that lapsed, and notifications a week after they were done with', async () => {
+        const lapsing = await api.login('staff2');
+        await api.post('index/push/subscribe.html', { kind: 'web', ...push.subscription() }, { token: lapsing.token });
+        const kept = await subscribe('member');
+        push.answer = (device) => (device === LocalPushService.deviceOf(kept) ? 201 : 503);
+        await distribute((await apply()).orderId, 'staff2');
+        await drain();
+        // A week on: the sent one goes, the one still being retried stays. (The refresh window is a month.)
+        shiftClock(7 * 86400 + 1);
+        await db().updateTable('push_notifications').set({ next_attempt_at: now() + 3600 }).where('status', '=', 'queued').execute();
+        const swept = () => sweep(db(), fileStoreOf(api.svc.settings, db()));
+        await swept();
+        expect((await allRows()).map((r) => r.status)).toEqual(['queued']);
+        // Past the sign-in's refresh window: its device goes, whatever the member's other sign-ins.
+        await db().updateTable('tokens').set({ refresh_expires: 1 }).where('member_id', '=', ids.staff2).execute();
+        await swept();
+        expect((await db().selectFrom('push_subscriptions').select('endpoint').execute()).map((d) => d.endpoint)).toEqual([kept]);
       });
 
       it('disabling an account in the console removes all of its devices', async () => {

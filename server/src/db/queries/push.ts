@@ -167,3 +167,26 @@ export async function sweepNotifications(db: DB, olderThanSec: number, batch: nu
     .executeTakeFirst();
   return Number(res.numDeletedRows);
 }
+
+/**
+ * Devices whose sign-in ended without a sign-out (its refresh window passed, so no token of it
+ * is left): the member no longer uses the app there, and its news stays off that screen.
+ */
+export async function sweepLapsedDevices(db: DB, batch: number): Promise<number> {
+  const res = await db
+    .deleteFrom('push_subscriptions')
+    .where(
+      'id',
+      'in',
+      db
+        .selectFrom('push_subscriptions as s')
+        .select('s.id')
+        .where('s.session', 'is not', null)
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('tokens as t').select('t.id').whereRef('t.session', '=', 's.session').where('t.revoked', '=', 0).where('t.refresh_expires', '>', now()))),
+        )
+        .limit(batch),
+    )
+    .executeTakeFirst();
+  return Number(res.numDeletedRows);
+}
