@@ -4,9 +4,14 @@
 
 const ICON = '/icons/icon-192.png';
 
-/** The app's address for a tap: `/?open=<target>:<order_id>[&for=<member_id>]`, or the home. */
+/**
+ * The app's address for a tap: `/?open=<target>:<order_id>[&for=<member_id>]`, or the home. A
+ * reassignment opens the officer's task list: the officer it was taken from can no longer open
+ * the order, and the one it went to finds it on top of his list.
+ */
 function openAddress(data) {
-  const target = data.target === 'task' || data.target === 'application' ? data.target : undefined;
+  const named = data.target === 'task' || data.target === 'application' ? data.target : undefined;
+  const target = named && data.kind === 'reassign' ? 'tasks' : named;
   const order = Number(data.order_id);
   if (!target || !Number.isSafeInteger(order) || order <= 0) return '/';
   const member = Number(data.member_id);

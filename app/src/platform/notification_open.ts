@@ -3,8 +3,11 @@ import { badgeLayer } from './badge';
 
 /** What a tapped notification asks the app to show. */
 export interface NotificationOpen {
-  /** The staff member's task (an order) or the member's own application. */
-  target: 'task' | 'application';
+  /**
+   * The staff member's task (an order), the member's own application, or the officer's task list
+   * (a reassignment: the officer it was taken from can no longer open the order).
+   */
+  target: 'task' | 'application' | 'tasks';
   orderId: number;
   /** The member the notification was for, when the service said. */
   memberId?: number;
@@ -20,7 +23,7 @@ const positive = (value: unknown): number | undefined => {
 
 /** `task:12` (and the member's id, when given) as an open request; undefined for anything else. */
 export function parseOpen(value: string | null | undefined, forMember?: string | null): NotificationOpen | undefined {
-  const match = /^(task|application):(\d+)$/.exec(value ?? '');
+  const match = /^(task|application|tasks):(\d+)$/.exec(value ?? '');
   if (!match) return undefined;
   const orderId = positive(match[2]);
   if (orderId === undefined) return undefined;
@@ -59,7 +62,8 @@ export function openInPayload(data: unknown): NotificationOpen | undefined {
   const orderId = positive(d['order_id']);
   if (orderId === undefined || (d['target'] !== 'task' && d['target'] !== 'application')) return undefined;
   const memberId = positive(d['member_id']);
-  return { target: d['target'], orderId, ...(memberId !== undefined ? { memberId } : {}) };
+  const target = d['kind'] === 'reassign' ? 'tasks' : d['target'];
+  return { target, orderId, ...(memberId !== undefined ? { memberId } : {}) };
 }
 
 /** The events of the push notifications plugin that concern a running app. */

@@ -172,6 +172,7 @@ describe('opening what a notification is about', () => {
     ['task:12', '3', { target: 'task', orderId: 12, memberId: 3 }],
     ['application:7', null, { target: 'application', orderId: 7 }],
     ['application:7', 'x', { target: 'application', orderId: 7 }],
+    ['tasks:8', null, { target: 'tasks', orderId: 8 }],
     ['task:0', null, undefined],
     ['order:5', null, undefined],
     ['task:5;alert(1)', null, undefined],
@@ -222,5 +223,7 @@ describe('opening what a notification is about', () => {
       { target: 'application', orderId: 5 },
     ]);
     expect(openInPayload({ target: 'task', order_id: 3 })).toEqual({ target: 'task', orderId: 3 });
+    // A reassignment opens the task list: the order may no longer be this officer's.
+    expect(openInPayload({ kind: 'reassign', target: 'task', order_id: 3 })).toEqual({ target: 'tasks', orderId: 3 });
   });
 });

@@ -4,9 +4,11 @@ import { UserUtils } from '../common/user_utils';
 import { SpUtil } from '../sp_util';
 import { NavigatorUtils } from './fluro_navigator';
 
-/** The screen a notification is about: the staff member's task, or the member's applications. */
+/** The screen a notification is about: the staff member's task or task list, or the member's application. */
 export function notificationPath(open: NotificationOpen): string {
-  return open.target === 'task' ? `/orderDetailPage?id=${open.orderId}` : '/recordPage';
+  if (open.target === 'task') return `/orderDetailPage?id=${open.orderId}`;
+  if (open.target === 'tasks') return '/orderPage';
+  return `/recordPage?id=${open.orderId}`;
 }
 
 /** Signed in on this device as the member the notification was for (anyone, when it did not say). */
