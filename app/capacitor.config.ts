@@ -1,5 +1,6 @@
 /// <reference types="@capacitor/splash-screen" />
 /// <reference types="@capacitor/status-bar" />
+/// <reference types="@capacitor/push-notifications" />
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The Android and iOS projects are generated from the built client: `npm run build -w app`,
@@ -24,6 +25,11 @@ const config: CapacitorConfig = {
       // The home header's first look: light icons over the dark top of the slide.
       style: 'DARK',
       backgroundColor: '#1677ff',
+    },
+    PushNotifications: {
+      // iOS shows a notification that comes while the app is open, as Android's system does
+      // with FCM's notification part; the badge is the payload's unread count.
+      presentationOptions: ['badge', 'sound', 'alert'],
     },
   },
 };
