@@ -195,6 +195,8 @@ export class FcmSender implements PushSender {
       });
       if (res.status === 401) this.access = undefined;
       const text = res.ok ? '' : await res.text().catch(() => '');
+      // FCM answers 404 for a wrong project too: only a token it calls unregistered is gone.
+      if (res.status === 404 && !/UNREGISTERED/.test(text)) return { result: 'failed', error: `HTTP 404: ${text.slice(0, 200)}` };
       return outcomeOf(res.status, text, res.headers.get('retry-after'));
     } catch (e) {
       // Credentials the project refuses will not work on the next try either.

@@ -74,6 +74,8 @@ describe('FCM HTTP v1', () => {
 
   it.each([
     ['an unregistered token', { status: 404, body: { error: { status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] } } }, 'gone'],
+    // A project id FCM does not know would otherwise remove every device.
+    ['a 404 for the project, not the token', { status: 404, body: { error: { status: 'NOT_FOUND', message: 'Requested entity was not found.' } } }, 'failed'],
     ['FCM overloaded', { status: 503 }, 'retry'],
     ['too many messages', { status: 429 }, 'retry'],
     ['a message FCM refuses', { status: 400, body: { error: { status: 'INVALID_ARGUMENT' } } }, 'failed'],
