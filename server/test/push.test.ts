@@ -189,6 +189,14 @@ for (const e of ENGINES) {
         ).rejects.toThrow('failed');
         expect(await db().selectFrom('messages').select('id').execute()).toEqual(before);
         expect(await allRows()).toEqual([]);
+        // A message that cannot be written (no such member) takes the notification of the one beside it along.
+        await expect(
+          sendMessages(db(), [
+            { member_id: ids.staff, title: '新任务', content: 'x', order_id: order.id },
+            { member_id: 2147483000, title: '新任务', content: 'x', order_id: order.id },
+          ], worker().kinds),
+        ).rejects.toThrow();
+        expect(await allRows()).toEqual([]);
 
         const { orderId } = await apply();
         await distribute(orderId);
