@@ -46,6 +46,7 @@ function precompress(): Plugin {
  */
 const SHARED_WITH_HOME = [
   '/src/widgets/pull_to_refresh.tsx',
+  '/src/widgets/first_screenful.tsx',
   '/src/pages/news/widget/news_row.tsx',
   '/src/pages/product/widget/attribute_widget.tsx',
   'antd-mobile-icons/es/CloseCircleFill.js',

@@ -68,8 +68,10 @@ describe('accessibility of the screens in Chromium', () => {
     await page.keyboard.press('ArrowLeft');
     // From the first tab the left arrow goes round to the last.
     await expect.poll(() => tab(page, '未登录').getAttribute('aria-selected')).toBe('true');
-    // One tab stop for the bar: only the selected tab is in the Tab order.
-    expect(await page.locator('[role="tab"][tabindex="0"]').count()).toBe(1);
+    // One tab stop a strip (the bar's, the home's news groups'): only its selected tab is in the Tab order.
+    const strips = await page.locator('[role="tablist"]').all();
+    expect(strips.length).toBeGreaterThan(1);
+    for (const strip of strips) expect(await strip.locator('[role="tab"][tabindex="0"]').count()).toBe(1);
     await page.context().close();
   });
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
+import { SCREENFUL } from '../src/widgets/first_screenful';
 import { dragFinger, listedRows, pressBack, pullDown, useAppAndPhone } from './harness';
 
 const topRoute = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
@@ -57,6 +58,10 @@ describe('the three data tabs in Chromium', () => {
     expect(await page.locator('.home-news [role="tab"]').count()).toBeGreaterThan(1);
     await expect.poll(() => page.locator('.home-product').count()).toBeGreaterThan(0);
     expect(await page.getByText('金融产品推荐').count()).toBe(1);
+    // The room kept for the news before its rows are drawn is counted in rows of this height.
+    await expect.poll(() => page.locator('.home-news .x-news-row').count()).toBeGreaterThan(0);
+    const rowHeights = await page.locator('.home-news .x-news-row').evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().height));
+    expect(new Set(rowHeights)).toEqual(new Set([SCREENFUL.newsRowHeight]));
 
     const barColour = () => page.locator('.home-top-bar-box').evaluate((el) => (el as HTMLElement).style.backgroundColor);
     const atTop = await barColour();

@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RefreshController } from './refresh_controller';
-import { FIRST_ROWS, RefreshList } from './refresh_list';
+import { SCREENFUL } from './first_screenful';
+import { RefreshList } from './refresh_list';
+
+const FIRST_ROWS = SCREENFUL.listRows;
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 import { Children, isValidElement, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { InfiniteScroll } from 'antd-mobile';
 import { LoopOutline } from 'antd-mobile-icons';
-import { NextTurn } from './next_turn';
+import { NextTurn, SCREENFUL } from './first_screenful';
 import { PULL_TEXTS, PullToRefresh, type PullStatus } from './pull_to_refresh';
 import type { RefreshController } from './refresh_controller';
 import { useRowWindow } from './row_window';
@@ -21,7 +21,7 @@ export interface RefreshListProps {
   className?: string;
   /** The pull-down's header: the kit's texts, or the blue water drop with a white refresh icon. */
   header?: 'text' | 'drop';
-  /** Rows drawn with the data, when a screenful of this list's rows is fewer than `FIRST_ROWS`. */
+  /** Rows drawn with the data, when a screenful of this list's rows is fewer than `SCREENFUL.listRows`. */
   firstRows?: number;
 }
 
@@ -37,12 +37,6 @@ function DropHeader({ status }: { status: PullStatus }) {
 
 const renderDrop = (status: PullStatus) => <DropHeader status={status} />;
 
-/**
- * Rows drawn in the same turn as the data that brings them: enough to fill a phone screen. The
- * rest of the rows near the view follow as a transition, which React draws in slices, so a long
- * page of rows never holds the main thread in one piece.
- */
-export const FIRST_ROWS = 8;
 
 /** How far a finger must draw the list up at its end for a pull-up. */
 const PULL_UP_PX = 30;
@@ -121,7 +115,7 @@ function FailedFooter({ retry }: { retry: () => Promise<void> }) {
  * until it is scrolled to. The rows are a list to assistive technology, each saying its place
  * among the rows loaded, and that more may follow while the end mark is not there.
  */
-export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empty, children, className, header = 'text', firstRows = FIRST_ROWS }: RefreshListProps) {
+export function RefreshList({ controller, onRefresh, onLoadMore, itemCount, empty, children, className, header = 'text', firstRows = SCREENFUL.listRows }: RefreshListProps) {
   const noMore = useSyncExternalStore(controller.subscribe, controller.getNoMore, controller.getNoMore);
   const failed = useSyncExternalStore(controller.subscribe, controller.getFailed, controller.getFailed);
   const moreFailed = useSyncExternalStore(controller.subscribe, controller.getLoadFailed, controller.getLoadFailed);

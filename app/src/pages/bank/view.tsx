@@ -4,7 +4,7 @@ import type { ViewProps } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../utils/routes/navigator';
 import { LoadingContainer } from '../../widgets/loading_container';
-import { NextTurn } from '../../widgets/next_turn';
+import { NextTurn } from '../../widgets/first_screenful';
 import { RefreshList } from '../../widgets/refresh_list';
 import { BankActionCreator } from './action';
 import type { BankState } from './state';

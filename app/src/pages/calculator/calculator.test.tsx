@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initState } from './state';
 import { RepaymentCalculatorPage } from './page';
-import { FIRST_ROWS } from './widget/schedule_list';
+import { SCREENFUL } from '../../widgets/first_screenful';
 
 // The chart library asks for the screen's pixel ratio when it loads; jsdom has no matchMedia,
 // and no 2D canvas: the page is seen here as on a device that cannot draw the chart.
@@ -105,7 +105,7 @@ describe('calculator page', () => {
     const table = screen.getByRole('table', { name: '还款计划' });
     const months = () => within(table).getAllByRole('row').slice(1).map((r) => Number(r.getAttribute('aria-rowindex')) - 1);
     // Drawn in the same pass as the page, before any layout was asked for.
-    expect(months()).toEqual(Array.from({ length: FIRST_ROWS }, (_, i) => i + 1));
+    expect(months()).toEqual(Array.from({ length: SCREENFUL.scheduleRows }, (_, i) => i + 1));
     expect(rect).not.toHaveBeenCalled();
 
     // The page scrolled so that month 201 is at the top of a 640-pixel screen.

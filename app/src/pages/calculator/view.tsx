@@ -1,5 +1,6 @@
 import { startTransition, useDeferredValue, useEffect, useState } from 'react';
 import { Lazy, lazyLoader, type View } from '../../framework';
+import { useRestDrawn } from '../../widgets/first_screenful';
 import { LoadFailed } from '../../widgets/load_failed';
 import { MyAppBar } from '../../widgets/app_bar';
 import { RepaymentCalculatorActionCreator } from './action';
@@ -136,7 +137,7 @@ function Outcome({ result, method }: { result: Schedules; method: RepayMethod })
   const later = useDeferredValue(schedule);
   // The figures come with the screen; the comparison, the chart and the schedule below them in
   // the pass after: laid out in one frame with the rest of a new screen, they made it a long task.
-  const belowDrawn = useDeferredValue(true, false);
+  const belowDrawn = useRestDrawn();
   return (
     <>
       <Summary schedule={schedule} />

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { ActionLike, Context } from '../../framework';
 import { UrlUtils } from '../../utils/common/url_utils';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
@@ -7,6 +7,7 @@ import { Settings } from '../../utils/settings';
 import { StringUtil } from '../../utils/string_util';
 import { SearchBar, SearchBarType } from '../../widgets/search_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { SCREENFUL, useRestDrawn } from '../../widgets/first_screenful';
 import { TabStrip } from '../../widgets/tab_strip';
 import { isServiceRow, rowsOf } from '../../models/service_rows';
 import { NewsRow, openArticle } from '../news/widget/news_row';
@@ -70,7 +71,7 @@ export default function HomeContent({ state, dispatch, context }: HomeContentPro
   // The cards lie below the first screen: they are drawn in a pass of their own that React
   // renders in slices, so the task that shows the tab (a tap, or the reply) carries only what
   // the member sees first.
-  const cardsDrawn = useDeferredValue(true, false);
+  const cardsDrawn = useRestDrawn();
 
   const searchText = typeof data.searchText === 'string' ? data.searchText : undefined;
   const count = data.count;
@@ -152,7 +153,7 @@ function NewsGroups({
   const rows = Math.max(0, ...groups.map((g) => listOf(g.data).length));
   // The rows come in the later, sliced pass too; the area's height is known without them, so
   // nothing under it moves when they arrive.
-  const rowsDrawn = useDeferredValue(true, false);
+  const rowsDrawn = useRestDrawn();
   return (
     <section className="home-news">
       {/* Equal shares of the width, the line under the selected title drawn by its own box:
@@ -165,7 +166,7 @@ function NewsGroups({
         tabClassName="home-news-tab"
         renderTab={(i) => <span className="home-news-tab-title">{textOf(groups[i].title)}</span>}
       />
-      <div className="home-news-pages" style={{ minHeight: rows * NEWS_ROW_HEIGHT }}>
+      <div className="home-news-pages" style={{ minHeight: rows * SCREENFUL.newsRowHeight }}>
         {rowsDrawn &&
           groups.length > 0 &&
           listOf(groups[index].data).map((item, i) => (
@@ -176,18 +177,12 @@ function NewsGroups({
   );
 }
 
-/** Height of one news row (104 with its padding and line), for the fixed area of the tab pages. */
-const NEWS_ROW_HEIGHT = 105;
-
-/** Cards added to the page per frame: at 4x CPU the first layout of two cards' text took 40 ms. */
-export const CARDS_PER_FRAME = 1;
-
 function ProductCards({ products, context }: { products: Record<string, any>[]; context: Context<HomeState> }) {
   const [shown, setShown] = useState(0);
   const more = shown < products.length;
   useEffect(() => {
     if (!more) return;
-    const frame = requestAnimationFrame(() => setShown((n) => n + CARDS_PER_FRAME));
+    const frame = requestAnimationFrame(() => setShown((n) => n + SCREENFUL.homeCardsPerFrame));
     return () => cancelAnimationFrame(frame);
   }, [more, shown]);
   return products

@@ -7,6 +7,7 @@ import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../utils/routes/navigator';
 import { MyAppBar } from '../../widgets/app_bar';
 import { DialogFocus } from '../../widgets/dialog_focus';
+import { SCREENFUL } from '../../widgets/first_screenful';
 import { LoadingContainer } from '../../widgets/loading_container';
 import { RefreshList } from '../../widgets/refresh_list';
 import { ProductActionCreator } from './action';
@@ -28,7 +29,6 @@ const PANEL_KEY = 'other';
  * A card is 130 px high, so five fill the list below the header. The frame that shows the first
  * page lays out only those; with eight it went over 50 ms at 4x on a modest phone.
  */
-const PRODUCT_FIRST_ROWS = 5;
 
 export const PRODUCT_SEARCH_ROUTE = `/searchPage?type=3&keyword=${encodeURIComponent('请输入产品信息')}`;
 
@@ -134,7 +134,7 @@ export default function ProductView({ state, dispatch, viewService }: ProductVie
           <RefreshList
             controller={state.refreshController}
             itemCount={state.itemCount()}
-            firstRows={PRODUCT_FIRST_ROWS}
+            firstRows={SCREENFUL.productRows}
             onRefresh={() => dispatch(ProductActionCreator.refresh())}
             onLoadMore={() => dispatch(ProductActionCreator.loadMore())}
           >

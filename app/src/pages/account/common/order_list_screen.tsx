@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { MyAppBar } from '../../../widgets/app_bar';
+import { SCREENFUL } from '../../../widgets/first_screenful';
 import { LoadingContainer } from '../../../widgets/loading_container';
 import { RefreshList } from '../../../widgets/refresh_list';
 import type { RefreshController } from '../../../widgets/refresh_controller';
@@ -22,7 +23,6 @@ export interface OrderListScreenProps {
  * that shows a page lays out only those, the rest follow in the pass after: with eight the push
  * of the records went over 50 ms at 4x on a modest phone.
  */
-const ORDER_FIRST_ROWS = 3;
 
 /** A screen of application cards under a title bar: pull down for page 1, pull up for the next. */
 export function OrderListScreen({ title, isLoading, controller, itemCount, onRefresh, onLoadMore, header, children }: OrderListScreenProps): ReactNode {
@@ -32,7 +32,7 @@ export function OrderListScreen({ title, isLoading, controller, itemCount, onRef
       <LoadingContainer isLoading={isLoading}>
         {header}
         <div className="order-screen-body">
-          <RefreshList controller={controller} itemCount={itemCount} onRefresh={onRefresh} onLoadMore={onLoadMore} firstRows={ORDER_FIRST_ROWS}>
+          <RefreshList controller={controller} itemCount={itemCount} onRefresh={onRefresh} onLoadMore={onLoadMore} firstRows={SCREENFUL.orderRows}>
             {children}
           </RefreshList>
         </div>

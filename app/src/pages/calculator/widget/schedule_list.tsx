@@ -1,12 +1,11 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { SCREENFUL } from '../../../widgets/first_screenful';
 import { yuanText, type ScheduleRow } from '../loan';
 
 /** Drawn height of a row (the style sheet gives the same). */
 export const ROW_HEIGHT = 32;
 /** Rows drawn beyond each edge of the screen, so a quick scroll does not show blank space. */
 const OVERSCAN = 12;
-/** Rows drawn before the list knows where it is: a screenful (each more row is layout in the push). */
-export const FIRST_ROWS = 20;
 
 type Range = readonly [number, number];
 
@@ -25,7 +24,7 @@ function visibleRange(list: HTMLElement, scroller: HTMLElement, count: number): 
  */
 function useWindow(count: number, scrollerSelector: string) {
   const box = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<Range>([0, Math.min(count, FIRST_ROWS)]);
+  const [range, setRange] = useState<Range>([0, Math.min(count, SCREENFUL.scheduleRows)]);
   useLayoutEffect(() => {
     const list = box.current;
     const scroller = list?.closest<HTMLElement>(scrollerSelector);
@@ -48,7 +47,7 @@ function useWindow(count: number, scrollerSelector: string) {
     };
   }, [count, scrollerSelector]);
   // Until the effect has measured, a shorter schedule than the last one must not draw past its end.
-  return { box, range: [Math.min(range[0], count), Math.min(Math.max(range[1], Math.min(count, FIRST_ROWS)), count)] as Range };
+  return { box, range: [Math.min(range[0], count), Math.min(Math.max(range[1], Math.min(count, SCREENFUL.scheduleRows)), count)] as Range };
 }
 
 /** The month-by-month schedule; drawn again only when the schedule itself changes. */
