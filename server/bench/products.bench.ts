@@ -87,7 +87,7 @@ async function insertProducts(db: DB, upTo: number) {
   });
 }
 
-async function main() {
+async function main(only?: 'load') {
   const dir = mkdtempSync(join(tmpdir(), 'market-bench-'));
   const file = join(dir, 'market.sqlite');
   const settings = readSettings({}, { dataDir: dir, uploadsDir: join(dir, 'uploads'), clientDir: join(dir, 'none'), logLevel: 'error' });
@@ -96,9 +96,10 @@ async function main() {
   await seed(db.kysely, settings);
   // BENCH_LOAD=0 leaves out the load test and measures only the query times.
   if (process.env.BENCH_LOAD !== '0') await loadTest(settings, db, file);
-  await timeEngine('SQLite', db);
+  if (!only) await timeEngine('SQLite', db);
   await db.close();
   rmSync(dir, { recursive: true, force: true });
+  if (only) return;
   await postgresFigures(settings);
   if (process.env.BENCH_LOAD !== '0') await tagGroupsOnBothEngines();
 }
@@ -479,8 +480,8 @@ async function searchBench() {
 }
 
 // BENCH_PART=tags runs only the tag-group comparison; BENCH_PART=console only the console's product
-// list; BENCH_PART=search only the search.
-const PARTS: Record<string, () => Promise<void>> = { tags: tagGroupsOnBothEngines, console: consoleList, search: searchBench };
+// list; BENCH_PART=search only the search; BENCH_PART=load only the service route beside the bare one.
+const PARTS: Record<string, () => Promise<void>> = { tags: tagGroupsOnBothEngines, console: consoleList, search: searchBench, load: () => main('load') };
 (PARTS[process.env.BENCH_PART ?? ''] ?? (async () => {
   await main();
   await consoleList();

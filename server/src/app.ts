@@ -1,25 +1,20 @@
 import { randomUUID } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import helmet from 'helmet';
 import multipart from '@fastify/multipart';
 import fastifyCompress from '@fastify/compress';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/connect.js';
 import type { Settings } from './settings.js';
 import { SmsService, senderOf, type SmsSender } from './sms.js';
 import { ApiError, ErrorCatalogue } from './errors.js';
 import { fieldsWithoutName, unnamedFields, validationMessage } from './field_names.js';
-import { credentialsOf, resolveAuth, sendExpired, type Ctx } from './context.js';
+import type { Ctx } from './context.js';
 import { toJson } from './util/ordered.js';
-import { APK_MIME, APK_PATH, fileStoreOf, incomingDir, UPLOADED_PATH } from './files.js';
+import { fileStoreOf, incomingDir } from './files.js';
 import { sweepPeriodically } from './sweep.js';
-import { ensureImages } from './db/seed.js';
 import { publicsRoutes } from './routes/publics.js';
 import { indexRoutes } from './routes/index.js';
 import { applyRoutes } from './routes/apply.js';
@@ -30,9 +25,13 @@ import { webPageRoutes } from './routes/pages.js';
 import { clientPage } from './client_page.js';
 import { healthRoutes } from './health.js';
 import { Metrics, metricsRoute } from './metrics.js';
-import { consoleSecurityHeaders, isConsolePath, serveConsole } from './console_page.js';
+import { consolePages } from './console_page.js';
 import { CONSOLE_PREFIX as CONSOLE_API_PREFIX, consoleRoutes } from './routes/console.js';
-import { latestVersion } from './db/queries/catalogue.js';
+import { securityHeaders } from './plugins/security_headers.js';
+import { crossOrigin } from './plugins/cross_origin.js';
+import { authentication } from './plugins/auth.js';
+import { fileStore } from './plugins/file_store.js';
+import { clientPages } from './plugins/client_pages.js';
 import { PushWorker, sendersOf, type PushSenders, type WorkerOptions } from './push.js';
 import { pushRoutes } from './routes/push.js';
 
@@ -56,15 +55,6 @@ declare module 'fastify' {
 
 const API_PREFIXES = ['/index/', '/lgn/'];
 
-/** Schemes of the outside map apps, which a phone's browser opens from a hidden frame. */
-export const MAP_APP_SCHEMES = ['iosamap:', 'androidamap:', 'baidumap:', 'qqmap:'];
-
-const APK_MISSING_PAGE =
-  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-  '<title>安装包尚未发布</title></head><body style="font-family:sans-serif;text-align:center;padding-top:30vh;color:#666">' +
-  '<p>安装包尚未发布</p></body></html>';
-/** Member paths closed to an account still on a temporary password. */
-const NEEDS_OWN_PASSWORD = /^\/index\/(apply|attachment)\/|^\/index\/system\/(updateProfile|addQuestion)\.html$/;
 const isApiPath = (url: string) => API_PREFIXES.some((p) => url.startsWith(p));
 
 /** What a proxy or a client may hand us as the id of its request: short, and safe to log and echo. */
@@ -167,11 +157,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.pushWorker?.start !== false) app.addHook('onReady', async () => push.start());
   app.addHook('onClose', async () => push.stop());
   const ctx: Ctx = { db: db.kysely, engine: db.engine, settings, sms, files, metrics, push };
+  app.decorate('ctx', ctx);
   app.addHook('onResponse', async (request, reply) => metrics.answered(request, reply.statusCode, reply.elapsedTime / 1000));
   sweepPeriodically(app, db.kysely, files, settings.sweepIntervalSec, incomingDir(settings.uploadsDir));
 
   app.setReplySerializer((payload) => toJson(payload));
-  app.decorateRequest('auth', null as any);
 
   // An empty JSON body means "no parameters"; the client posts {} or nothing for such calls.
   const defaultJson = app.getDefaultJsonParser('error', 'ignore');
@@ -195,53 +185,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     if (closing) reply.header('Connection', 'close');
   });
 
-  const allowedOrigins = new Set(settings.allowedOrigins);
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Request-Id', request.id);
-    const origin = request.headers.origin;
-    if (origin && allowedOrigins.has(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Content-Type, token, app-agent, Authorization, X-Request-Id');
-      reply.header('Access-Control-Expose-Headers', 'X-Request-Id');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
-    }
   });
-  app.options('/*', async (_request, reply) => reply.code(204).send());
-
   const page = clientPage(settings.clientDir, db.kysely);
-  const frameAncestors = ["'self'", ...settings.allowedOrigins];
-  // The security headers are the same for every reply, so the middleware is built once here
-  // rather than for each request.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // The page's inline boot script runs by its hash, taken from the built page.
-        scriptSrc: ["'self'", ...(page?.scriptHashes ?? [])],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'", ...settings.allowedOrigins],
-        workerSrc: ["'self'", 'blob:'],
-        // The map apps are started from a hidden frame in a phone's browser.
-        frameSrc: ["'self'", 'https:', 'http:', ...MAP_APP_SCHEMES],
-        frameAncestors,
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
-    // The app frames our own pages and the native shells load pictures from another origin.
-    frameguard: false,
-    crossOriginEmbedderPolicy: false,
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
-  app.addHook('onRequest', (request, reply, done) =>
-    (isConsolePath(request.url) ? consoleSecurityHeaders : securityHeaders)(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)),
-  );
+  await app.register(securityHeaders, { scriptHashes: page?.scriptHashes ?? [], allowedOrigins: settings.allowedOrigins });
+  await app.register(crossOrigin, { allowedOrigins: settings.allowedOrigins });
   // Replies travel over phone networks: the API's JSON is compressed on the fly (small replies
   // are not worth it), the built client is compressed once at build time and served as it is.
   await app.register(fastifyCompress, {
@@ -255,21 +204,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     limits: { fileSize: settings.uploadLimitBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   });
 
-  app.addHook('preHandler', async (request, reply) => {
-    // By the route that matched, not the address as written: "/%69ndex/..." reaches the same route.
-    const route = request.routeOptions.url ?? '';
-    // Signing in, registering and asking for a code need no token, so a stale one left in the
-    // headers must not turn them into a 401.
-    if (!isApiPath(route) || route.startsWith('/lgn/') || route.startsWith('/index/publics/')) {
-      request.auth = { state: 'none' };
-      return;
-    }
-    request.auth = await resolveAuth(ctx, credentialsOf(request));
-    if (request.auth.state === 'expired') return sendExpired(reply);
-    // A password reset in the console hands out a temporary one: until the account sets its own,
-    // it may browse the catalogue but not use the account (applications, tasks, uploads, profile, feedback).
-    if (request.auth.member?.must_change_password && NEEDS_OWN_PASSWORD.test(route)) throw new ApiError('passwordChangeRequired');
-  });
+  await app.register(authentication);
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof ApiError) {
@@ -315,76 +250,20 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       }
     });
     const api = plain.withTypeProvider<TypeBoxTypeProvider>();
-    await publicsRoutes(api, ctx);
-    await indexRoutes(api, ctx);
-    await applyRoutes(api, ctx);
-    await systemRoutes(api, ctx);
-    await attachmentRoutes(api, ctx);
-    await tokenRoutes(api, ctx);
-    await pushRoutes(api, ctx);
-    await webPageRoutes(api, ctx);
-    await consoleRoutes(api, ctx);
+    await api.register(publicsRoutes);
+    await api.register(indexRoutes);
+    await api.register(applyRoutes);
+    await api.register(systemRoutes);
+    await api.register(attachmentRoutes);
+    await api.register(tokenRoutes);
+    await api.register(pushRoutes);
+    await api.register(webPageRoutes);
+    await api.register(consoleRoutes);
   });
 
-  await ensureImages(settings.uploadsDir);
-  // The upgrade dialog hands out this address. The package is the operator's to publish (put it
-  // in the uploads' files folder); until then a page says so instead of a bare "not found".
-  // It lives in the file store, so every instance over one database hands out the same package.
-  app.get(APK_PATH, async (_request, reply) => {
-    // The package of the latest version published in the console, else the one published by hand.
-    const published = (await latestVersion(db.kysely))?.package_path;
-    const file = (published ? await files.open(published) : undefined) ?? (await files.open(APK_PATH));
-    if (!file) return reply.code(404).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(APK_MISSING_PAGE);
-    return reply
-      .type(APK_MIME)
-      .header('Content-Length', file.size)
-      .header('Content-Disposition', 'attachment; filename="krvl.apk"')
-      .header('Cache-Control', 'no-cache')
-      .send(file.stream);
-  });
-  if (settings.fileStore === 'database') {
-    // Uploads kept in the database are served at their usual address; their names are random and never reused.
-    app.addHook('onRequest', async (request, reply) => {
-      if (request.method !== 'GET' && request.method !== 'HEAD') return;
-      const path = request.url.split('?')[0];
-      if (!UPLOADED_PATH.test(path)) return;
-      const file = await files.get(path);
-      if (!file) return;
-      return reply.type(file.mime).header('Cache-Control', 'public, max-age=31536000, immutable').send(file.bytes);
-    });
-  }
-  await app.register(fastifyStatic, {
-    root: settings.uploadsDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    dotfiles: 'deny',
-    index: false,
-    maxAge: '7d',
-  });
-  await serveConsole(app, settings.consoleDir);
-  const clientDir = settings.clientDir;
-  const hasClient = !!clientDir && existsSync(join(clientDir, 'index.html'));
-  // The page itself names the first slide, so it is built per slide instead of sent as a file.
-  const sendPage = async (reply: FastifyReply) => {
-    const html = page ? await page.render() : '';
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
-  };
-  if (hasClient) {
-    app.get('/', (_request, reply) => sendPage(reply));
-    app.get('/index.html', (_request, reply) => sendPage(reply));
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: '/',
-      index: false,
-      dotfiles: 'deny',
-      preCompressed: true,
-      setHeaders(res, path) {
-        // Built assets carry a content hash in their name; the page itself must always be fresh.
-        if (/[\\/]assets[\\/]/.test(path)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else res.header('Cache-Control', 'no-cache');
-      },
-    });
-  }
+  await app.register(fileStore);
+  await app.register(consolePages);
+  await app.register(clientPages, { page });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
@@ -394,7 +273,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       return reply.code(200).send({ code: ErrorCatalogue.pathNotFound.code, msg: ErrorCatalogue.pathNotFound.msg });
     }
     const looksLikeFile = /\.[a-z0-9]{1,8}$/i.test(url) || url.startsWith('/uploads/');
-    if (request.method === 'GET' && hasClient && !looksLikeFile) return sendPage(reply);
+    if (request.method === 'GET' && app.sendClientPage && !looksLikeFile) return app.sendClientPage(reply);
     return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
   });
 

@@ -2,40 +2,13 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import helmet from 'helmet';
+import { builtFileCache } from './plugins/client_pages.js';
 
 /** Where the console is served; its API lives below it at /admin/api/. */
 export const CONSOLE_PREFIX = '/admin/';
 const CONSOLE_API = '/admin/api/';
 
 export const isConsolePath = (url: string) => url === '/admin' || url.startsWith(CONSOLE_PREFIX);
-
-/**
- * The console's security headers. Its page has no inline script; Ant Design writes its styles
- * into style elements at run time, hence inline styles. Nothing may frame the console: a page
- * that could would have the operator click through its buttons unseen.
- */
-export const consoleSecurityHeaders = helmet({
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: {
-      defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
-      styleSrc: ["'self'", "'unsafe-inline'"],
-      imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-      fontSrc: ["'self'", 'data:'],
-      connectSrc: ["'self'"],
-      frameSrc: ["'none'"],
-      frameAncestors: ["'none'"],
-      objectSrc: ["'none'"],
-      baseUri: ["'self'"],
-      formAction: ["'self'"],
-    },
-  },
-  frameguard: { action: 'deny' },
-  crossOriginEmbedderPolicy: false,
-  referrerPolicy: { policy: 'same-origin' },
-});
 
 const MISSING =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>运营后台尚未构建</title></head>' +
@@ -45,7 +18,8 @@ const MISSING =
  * The built console at /admin/: its files as they are, and its page for every other address
  * below /admin/ (the console's own routes), except the API's, which stay the API's to answer.
  */
-export async function serveConsole(app: FastifyInstance, consoleDir: string | undefined): Promise<void> {
+export async function consolePages(app: FastifyInstance): Promise<void> {
+  const { consoleDir } = app.ctx.settings;
   const built = !!consoleDir && existsSync(join(consoleDir, 'index.html'));
   const page = built ? readFileSync(join(consoleDir!, 'index.html'), 'utf8') : MISSING;
   app.get('/admin', (_request, reply) => reply.redirect(CONSOLE_PREFIX, 301));
@@ -59,10 +33,7 @@ export async function serveConsole(app: FastifyInstance, consoleDir: string | un
         index: false,
         dotfiles: 'deny',
         decorateReply: false,
-        setHeaders(res, path) {
-          if (/[\\/]assets[\\/]/.test(path)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-          else res.header('Cache-Control', 'no-cache');
-        },
+        setHeaders: builtFileCache,
       });
     }
     const sendPage = (reply: FastifyReply) =>

@@ -32,7 +32,12 @@ export interface AuthState {
 
 declare module 'fastify' {
   interface FastifyRequest {
+    /** Who calls, as the `authenticate` hook found; read only by the routes behind it. */
     auth: AuthState;
+  }
+  interface FastifyInstance {
+    /** What every route area works with, decorated once on the service. */
+    ctx: Ctx;
   }
 }
 

@@ -65,6 +65,39 @@ eachEngine('sign-in and tokens', (api) => {
     expect(retried.json.data.data.mid).toBeGreaterThan(0);
   });
 
+  it('answers 401 to a token past its time in every area that reads one, the web pages included', async () => {
+    const { token } = await api().login('member');
+    shiftClock(api().svc.settings.accessTokenTtlSec + 5);
+    const calls: [string, object][] = [['index/apply/order.html', {}], ['index/attachment/upload.html', {}], ['index/system/addQuestion.html', { title: '标题', content: '内容' }], ['index/index/news.html', {}]];
+    const statuses = await Promise.all(calls.map(async ([path, body]) => (await api().post(path, body, { token })).status));
+    const page = await api().svc.app.inject({ method: 'GET', url: '/index/index/page.html?id=1', headers: { token } });
+    expect([...statuses, page.statusCode]).toEqual([401, 401, 401, 401, 401]);
+  });
+
+  // A console reset hands out a temporary password: until the account sets its own it may browse
+  // and change the password, but not use the account.
+  it.each([
+    ['index/apply/order.html', {}, true],
+    ['index/apply/task.html', {}, true],
+    ['index/attachment/upload.html', {}, true],
+    ['index/system/updateProfile.html', { nickname: '新名字' }, true],
+    ['index/system/addQuestion.html', { title: '标题', content: '内容' }, true],
+    ['index/index/products.html', {}, false],
+    ['index/index/message.html', {}, false],
+    ['index/system/getProfile.html', {}, false],
+    ['index/system/updatePassword.html', { old_password: 'not-it', password: 'mine-123', confirm_password: 'mine-123' }, false],
+  ])('on a temporary password, %s (%j) is closed: %s', async (path, body, closed) => {
+    const db = api().svc.db.kysely;
+    const { token, member } = await api().login('member');
+    await db.updateTable('members').set({ must_change_password: 1 }).where('id', '=', member.mid).execute();
+    try {
+      const r = await api().post(path, body, { token });
+      expect(r.json.code === 4011).toBe(closed);
+    } finally {
+      await db.updateTable('members').set({ must_change_password: 0 }).where('id', '=', member.mid).execute();
+    }
+  });
+
   it('signs in, sends codes and registers whatever stale token the headers still carry', async () => {
     const { token } = await api().login('member');
     shiftClock(api().svc.settings.accessTokenTtlSec + 5);

@@ -82,7 +82,11 @@ const PADDING = 10;
 
 const isUniqueViolation = (e: unknown) => /unique|duplicate/i.test(String((e as Error).message));
 
-export async function applyRoutes(app: Routes, ctx: Ctx) {
+export async function applyRoutes(app: Routes) {
+  const { ctx } = app;
+  // Applications and the staff's tasks use the account.
+  app.addHook('preHandler', app.authenticate);
+  app.addHook('preHandler', app.requireOwnPassword);
   const { db, settings } = ctx;
   const size = settings.pageSize;
   const listOf = (rows: OrderRow[], p: number, forStaff = true) => ({ data: rows.map((r) => orderRecord(r, forStaff)), current_page: p, per_page: size });

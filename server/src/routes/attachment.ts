@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { Ctx } from '../context.js';
 import { ok, requireMember, resolveAuth, sendExpired } from '../context.js';
 import { ApiError } from '../errors.js';
 import { insertAttachment } from '../db/queries/members.js';
@@ -58,7 +57,11 @@ function gate(limit: number, queue: number) {
 const ANONYMOUS_AT_ONCE = 8;
 const ANONYMOUS_WAITING = 32;
 
-export async function attachmentRoutes(app: Routes, ctx: Ctx) {
+export async function attachmentRoutes(app: Routes) {
+  const { ctx } = app;
+  // A token in the headers is checked before the form is read; uploading uses the account.
+  app.addHook('preHandler', app.authenticate);
+  app.addHook('preHandler', app.requireOwnPassword);
   const anonymous = gate(ANONYMOUS_AT_ONCE, ANONYMOUS_WAITING);
   const { db, settings, files } = ctx;
   const incoming = incomingDir(settings.uploadsDir);

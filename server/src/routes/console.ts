@@ -4,7 +4,6 @@ import { Type, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastifyCookie from '@fastify/cookie';
 import fastifySwagger from '@fastify/swagger';
 import { Ajv, type ErrorObject } from 'ajv';
-import type { Ctx } from '../context.js';
 import { ApiError } from '../errors.js';
 import { checkSignIn } from '../auth/sign_in.js';
 import { levelName } from '../auth/roles.js';
@@ -100,7 +99,8 @@ const User = Type.Object({
   must_change_password: Type.Boolean({ description: '密码已被重置，须在手机上修改' }),
 });
 
-export async function consoleRoutes(plain: Routes, ctx: Ctx) {
+export async function consoleRoutes(plain: Routes) {
+  const { ctx } = plain;
   await plain.register(
     async (scope) => {
       const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -220,11 +220,11 @@ export async function consoleRoutes(plain: Routes, ctx: Ctx) {
         return reply.code(204).send(null);
       });
 
-      await consoleCatalogueRoutes(app, ctx);
-      await consoleUploadRoutes(app, ctx);
-      await consolePeopleRoutes(app, ctx);
-      await consoleContentRoutes(app, ctx);
-      await consoleRecordRoutes(app, ctx);
+      await app.register(consoleCatalogueRoutes);
+      await app.register(consoleUploadRoutes);
+      await app.register(consolePeopleRoutes);
+      await app.register(consoleContentRoutes);
+      await app.register(consoleRecordRoutes);
 
       app.get('/openapi.json', { schema: { hide: true } }, async () => scope.swagger());
     },

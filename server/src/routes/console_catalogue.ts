@@ -1,6 +1,5 @@
 import { Type } from '@fastify/type-provider-typebox';
 import sanitizeHtml from 'sanitize-html';
-import type { Ctx } from '../context.js';
 import { FIXED_IMAGES } from '../db/seed.js';
 import { countWhere, type AnyDb } from '../db/queries/console.js';
 import { MENU_TITLES, type OptionKind } from '../db/queries/catalogue.js';
@@ -296,7 +295,8 @@ export const products: ResourceDef = {
   },
 };
 
-export async function consoleCatalogueRoutes(app: Routes, ctx: Ctx) {
+export async function consoleCatalogueRoutes(app: Routes) {
+  const { ctx } = app;
   for (const def of [banks, branches, options, groups, tags, products]) registerResource(app, ctx, def);
 }
 

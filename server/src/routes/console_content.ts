@@ -1,5 +1,4 @@
 import { Type } from '@fastify/type-provider-typebox';
-import type { Ctx } from '../context.js';
 import { countWhere } from '../db/queries/console.js';
 import { articleFrom, articleSelect, columnFrom, columnSelect, slideFrom, slideSelect, versionFrom, versionNumbers, versionSelect } from '../db/queries/console_content.js';
 import { now } from '../util/time.js';
@@ -101,6 +100,7 @@ export const versions: ResourceDef = {
   },
 };
 
-export async function consoleContentRoutes(app: Routes, ctx: Ctx) {
+export async function consoleContentRoutes(app: Routes) {
+  const { ctx } = app;
   for (const def of [columns, articles, slides, versions]) registerResource(app, ctx, def);
 }

@@ -1,6 +1,5 @@
 import { randomInt } from 'node:crypto';
 import { Type } from '@fastify/type-provider-typebox';
-import type { Ctx } from '../context.js';
 import { hashPassword } from '../auth/passwords.js';
 import { isMainlandMobile, Level } from '../auth/roles.js';
 import { revokeMemberTokens } from '../auth/tokens.js';
@@ -108,7 +107,8 @@ export const feedback: ResourceDef = {
   },
 };
 
-export async function consolePeopleRoutes(app: Routes, ctx: Ctx) {
+export async function consolePeopleRoutes(app: Routes) {
+  const { ctx } = app;
   for (const def of [staff, members, feedback]) registerResource(app, ctx, def);
   const db = () => untyped(ctx.db);
 

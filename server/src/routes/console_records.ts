@@ -1,6 +1,5 @@
 import { Readable } from 'node:stream';
 import { Type } from '@fastify/type-provider-typebox';
-import type { Ctx } from '../context.js';
 import { writeAudit } from '../db/queries/audit.js';
 import { untyped } from '../db/queries/console.js';
 import { auditFrom, auditSelect, companyPage, orderBatch, orderFrom, orderSelect, replaceCompany } from '../db/queries/console_records.js';
@@ -164,7 +163,8 @@ function companyRecords(v: Record<CompanyField, string>) {
   ];
 }
 
-export async function consoleRecordRoutes(app: Routes, ctx: Ctx) {
+export async function consoleRecordRoutes(app: Routes) {
+  const { ctx } = app;
   registerResource(app, ctx, applications);
   registerResource(app, ctx, audit);
   const db = () => untyped(ctx.db);

@@ -2,7 +2,6 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { Type } from '@fastify/type-provider-typebox';
 import sharp from 'sharp';
-import type { Ctx } from '../context.js';
 import type { DB } from '../db/schema.js';
 import { recordConsoleUpload } from '../db/queries/console_uploads.js';
 import { discard, receive, StorageError, type Received } from '../files.js';
@@ -41,7 +40,8 @@ async function reencode(file: string, kind: PictureKind, out: string): Promise<v
 
 const isZip = (head: Buffer) => head.length >= 4 && head[0] === 0x50 && head[1] === 0x4b && head[2] === 0x03 && head[3] === 0x04;
 
-export async function consoleUploadRoutes(app: Routes, ctx: Ctx) {
+export async function consoleUploadRoutes(app: Routes) {
+  const { ctx } = app;
   const { settings, files } = ctx;
   const incoming = join(settings.uploadsDir, '.incoming');
   // Recorded with the file, so the sweep finds those no record comes to use.

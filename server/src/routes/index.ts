@@ -1,5 +1,4 @@
 import { Type, type Static } from '@fastify/type-provider-typebox';
-import type { Ctx } from '../context.js';
 import { ok, page, requireMember } from '../context.js';
 import { ApiError } from '../errors.js';
 import { KEYWORD_MAX_LENGTH } from '../../../app/src/utils/typed_input.js';
@@ -48,7 +47,10 @@ export function compareVersions(a: string, b: string): number {
   return 0;
 }
 
-export async function indexRoutes(app: Routes, ctx: Ctx) {
+export async function indexRoutes(app: Routes) {
+  const { ctx } = app;
+  // Guests browse the catalogue; a member's token, when sent, shapes some replies.
+  app.addHook('preHandler', app.authenticate);
   const { db, settings } = ctx;
   const size = settings.pageSize;
   const listOf = (data: unknown[], p: number) => ({ data, current_page: p, per_page: size });

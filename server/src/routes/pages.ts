@@ -1,5 +1,4 @@
 import type { FastifyReply } from 'fastify';
-import type { Ctx } from '../context.js';
 import { countArticleView, findArticle, findBankPage } from '../db/queries/catalogue.js';
 import type { Routes } from './common.js';
 
@@ -51,7 +50,9 @@ function idOf(q: unknown): number | undefined {
 
 const notFound = (what: string) => page(what, '', `<div class="empty">${escapeHtml(what)}不存在或已下线</div>`);
 
-export async function webPageRoutes(app: Routes, ctx: Ctx) {
+export async function webPageRoutes(app: Routes) {
+  const { ctx } = app;
+  app.addHook('preHandler', app.authenticate);
   const { db } = ctx;
 
   app.get('/index/index/page.html', async (request, reply) => {

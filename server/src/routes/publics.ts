@@ -1,4 +1,3 @@
-import type { Ctx } from '../context.js';
 import { ok } from '../context.js';
 import { ApiError } from '../errors.js';
 import { checkNewPassword, hashPassword } from '../auth/passwords.js';
@@ -10,7 +9,8 @@ import { now } from '../util/time.js';
 import { insertMember, isRegistered, memberByUsername, updateMember } from '../db/queries/members.js';
 import { body, memberRecord, Text, type Routes } from './common.js';
 
-export async function publicsRoutes(app: Routes, ctx: Ctx) {
+export async function publicsRoutes(app: Routes) {
+  const { ctx } = app;
   const { db } = ctx;
 
   app.post('/index/publics/login.html', { schema: body({ username: Text(20), password: Text(200) }) }, async (request) => {

@@ -1,5 +1,4 @@
 import { Type } from '@fastify/type-provider-typebox';
-import type { Ctx } from '../context.js';
 import { credentialsOf, ok, requireMember } from '../context.js';
 import { ApiError } from '../errors.js';
 import { sessionOf } from '../auth/tokens.js';
@@ -22,7 +21,9 @@ const bytesOf = (v: string) => (/^[A-Za-z0-9_-]+={0,2}$/.test(v) ? Buffer.from(v
 /** Whether the host is one of the allowed ones or below one of them. */
 export const hostAllowed = (host: string, allowed: readonly string[]) => allowed.some((h) => host === h || host.endsWith(`.${h}`));
 
-export async function pushRoutes(app: Routes, ctx: Ctx) {
+export async function pushRoutes(app: Routes) {
+  const { ctx } = app;
+  app.addHook('preHandler', app.authenticate);
   const { db, settings } = ctx;
 
   /** The device named by `{ endpoint }` or `{ token }`. */

@@ -1,4 +1,3 @@
-import type { Ctx } from '../context.js';
 import { ok, requireMember } from '../context.js';
 import { ApiError, ErrorCatalogue } from '../errors.js';
 import { checkNewPassword, hashPassword } from '../auth/passwords.js';
@@ -11,7 +10,9 @@ import { body, givenId, Ignored, memberRecord, Opt, OptionalId, Text, type Route
 
 const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\p{Co}]/u;
 
-export async function systemRoutes(app: Routes, ctx: Ctx) {
+export async function systemRoutes(app: Routes) {
+  const { ctx } = app;
+  app.addHook('preHandler', app.authenticate);
   const { db } = ctx;
 
   app.post('/index/system/getProfile.html', { schema: body({}) }, async (request) => {
@@ -23,7 +24,7 @@ export async function systemRoutes(app: Routes, ctx: Ctx) {
 
   app.post(
     '/index/system/updateProfile.html',
-    { schema: body({ nickname: Text(200), avatar: Opt(OptionalId), avatar_path: Opt(Ignored) }) },
+    { schema: body({ nickname: Text(200), avatar: Opt(OptionalId), avatar_path: Opt(Ignored) }), preHandler: app.requireOwnPassword },
     async (request) => {
       const member = requireMember(request);
       const nickname = request.body.nickname.trim();
@@ -93,7 +94,7 @@ export async function systemRoutes(app: Routes, ctx: Ctx) {
     return ok('账号已注销', '账号已注销');
   });
 
-  app.post('/index/system/addQuestion.html', { schema: body({ title: Text(500), content: Text(5000) }) }, async (request) => {
+  app.post('/index/system/addQuestion.html', { schema: body({ title: Text(500), content: Text(5000) }), preHandler: app.requireOwnPassword }, async (request) => {
     const member = requireMember(request);
     const title = request.body.title.trim();
     const content = request.body.content.trim();

@@ -1,10 +1,10 @@
 import { Type } from '@fastify/type-provider-typebox';
-import type { Ctx } from '../context.js';
 import { credentialsOf, ok } from '../context.js';
 import { refreshToken, revokeSession } from '../auth/tokens.js';
 import { Text, type Routes } from './common.js';
 
-export async function tokenRoutes(app: Routes, ctx: Ctx) {
+export async function tokenRoutes(app: Routes) {
+  const { ctx } = app;
   // Not an envelope: the client reads "access_token" from a 200 and treats anything else as lost.
   app.post(
     '/lgn/refreshToken',

@@ -1,0 +1,76 @@
+import fp from 'fastify-plugin';
+import helmet from 'helmet';
+import { isConsolePath } from '../console_page.js';
+
+/** Schemes of the outside map apps, which a phone's browser opens from a hidden frame. */
+export const MAP_APP_SCHEMES = ['iosamap:', 'androidamap:', 'baidumap:', 'qqmap:'];
+
+/**
+ * The console's security headers. Its page has no inline script; Ant Design writes its styles
+ * into style elements at run time, hence inline styles. Nothing may frame the console: a page
+ * that could would have the operator click through its buttons unseen.
+ */
+const consoleHeaders = helmet({
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      scriptSrc: ["'self'"],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
+      fontSrc: ["'self'", 'data:'],
+      connectSrc: ["'self'"],
+      frameSrc: ["'none'"],
+      frameAncestors: ["'none'"],
+      objectSrc: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+    },
+  },
+  frameguard: { action: 'deny' },
+  crossOriginEmbedderPolicy: false,
+  referrerPolicy: { policy: 'same-origin' },
+});
+
+export interface SecurityHeaderOptions {
+  /** The hashes of the client page's inline scripts, which run by them. */
+  scriptHashes: string[];
+  /** Origins besides our own that may call the API and frame the web pages. */
+  allowedOrigins: string[];
+}
+
+/**
+ * The security headers of every reply: the console's under /admin, the app's everywhere else.
+ * Each policy's middleware is built once here: the fastify wrapper of helmet builds helmet's
+ * anew for every request (about 14 µs against 0.3 µs), and the headers never change.
+ */
+export const securityHeaders = fp<SecurityHeaderOptions>(async (app, { scriptHashes, allowedOrigins }) => {
+  const appHeaders = helmet({
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        // The page's inline boot script runs by its hash, taken from the built page.
+        scriptSrc: ["'self'", ...scriptHashes],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', 'https:', 'http:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...allowedOrigins],
+        workerSrc: ["'self'", 'blob:'],
+        // The map apps are started from a hidden frame in a phone's browser.
+        frameSrc: ["'self'", 'https:', 'http:', ...MAP_APP_SCHEMES],
+        frameAncestors: ["'self'", ...allowedOrigins],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    // The app frames our own pages and the native shells load pictures from another origin.
+    frameguard: false,
+    crossOriginEmbedderPolicy: false,
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  app.addHook('onRequest', (request, reply, done) =>
+    (isConsolePath(request.url) ? consoleHeaders : appHeaders)(request.raw, reply.raw, (err?: unknown) => done(err as Error | undefined)),
+  );
+}, { name: 'security-headers' });
