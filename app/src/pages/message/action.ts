@@ -1,4 +1,6 @@
 import { createAction } from '../../framework';
+import type { PagedList } from '../../utils/common/page_rows';
+import type { MessageItemState } from './item/state';
 
 export enum MessageAction {
   refresh = 'message.refresh',
@@ -13,8 +15,8 @@ export class MessageActionCreator {
   static loadMore() {
     return createAction(MessageAction.loadMore);
   }
-  /** Rows ("list"), the page just loaded ("indexPage", 1 when absent) and "isLoading". */
-  static initDataList(map: Record<string, any>) {
+  /** The rows, the page just loaded and whether the loading view still shows. */
+  static initDataList(map: PagedList<MessageItemState>) {
     return createAction(MessageAction.initData, map);
   }
 }

@@ -1,4 +1,4 @@
-import { nextPage, pageRows } from '../../utils/common/page_rows';
+import { firstPageOf, nextPage, pageRows } from '../../utils/common/page_rows';
 import { combineEffects, Lifecycle, type Context, type Effect } from '../../framework';
 import { MessageDao } from '../../dao/message_dao';
 import { badgeLayer } from '../../platform/badge';
@@ -26,12 +26,10 @@ async function _initData(_action: unknown, ctx: Context<MessageState>): Promise<
     await ctx.dispatch(MessageActionCreator.initDataList({ list, indexPage, isLoading: false }));
     return;
   }
-  reply.isLoading = false;
-  reply.list = rows.map((row) => new MessageItemState(row));
   controller.finishRefresh();
   controller.finishLoad();
   controller.resetNoData();
-  await ctx.dispatch(MessageActionCreator.initDataList(reply));
+  await ctx.dispatch(MessageActionCreator.initDataList(firstPageOf(rows, (row) => new MessageItemState(row))));
   // The member opened the messages and sees one: the moment the icon's badge makes sense to
   // ask for (the system asks once; later calls do nothing).
   if (rows.length > 0) void badgeLayer().requestPermission();

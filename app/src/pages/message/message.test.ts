@@ -86,6 +86,14 @@ describe('message centre', () => {
     expect(page.state.indexPage).toBe(2);
   });
 
+  // The effect checks the reply once: one without a page (here a success with no "list") is a
+  // failed load, which keeps page 1 and the rows shown, and ends the loading view.
+  it('a reply without a page keeps page 1 and no rows', async () => {
+    bed.server.on(HttpApi.message, { status: 200, body: envelope(0, '', {}) });
+    await open();
+    expect([page.state.indexPage, page.state.isLoading, titles()]).toEqual([1, false, []]);
+  });
+
   it('messages that are not records are dropped; a page of nothing else ends the list', async () => {
     bed.server.on(HttpApi.message, (req) => {
       const data = JSON.parse(req.body).page === 1 ? [null, { title: '甲', content: '乙' }, 7] : [null];
@@ -133,11 +141,12 @@ describe('MessageState', () => {
   });
 
   it.each([
-    [{ list: [1], isLoading: false }, 1, false],
-    [{ list: [1], isLoading: false, indexPage: 3 }, 3, false],
-    [{}, 1, true],
-  ])('initData %j sets page %i and loading %s', (map, indexPage, isLoading) => {
-    const next = buildReducer()(new MessageState(), MessageActionCreator.initDataList(map));
-    expect([next.indexPage, next.isLoading]).toEqual([indexPage, isLoading]);
+    [1, false],
+    [3, false],
+    [1, true],
+  ])('initData sets page %i and loading %s as given', (indexPage, isLoading) => {
+    const list = [new MessageItemState({ id: 1 })];
+    const next = buildReducer()(new MessageState(), MessageActionCreator.initDataList({ list, indexPage, isLoading }));
+    expect([next.list, next.indexPage, next.isLoading]).toEqual([list, indexPage, isLoading]);
   });
 });

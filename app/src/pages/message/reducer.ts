@@ -7,10 +7,10 @@ export function buildReducer(): Reducer<MessageState> {
 }
 
 function _onInitData(state: MessageState, action: ReturnType<typeof MessageActionCreator.initDataList>): MessageState {
-  const map = action.payload;
+  const { list, indexPage, isLoading } = action.payload;
   const next = state.clone();
-  next.list = Array.isArray(map.list) ? map.list : [];
-  next.indexPage = Number.isInteger(map.indexPage) ? map.indexPage : 1;
-  next.isLoading = typeof map.isLoading === 'boolean' ? map.isLoading : true;
+  next.list = list;
+  next.indexPage = indexPage;
+  next.isLoading = isLoading;
   return next;
 }

@@ -10,6 +10,22 @@ export function pageRows(reply: Record<string, any>): Record<string, any>[] | un
   return Array.isArray(data) ? data.filter(isJsonObject) : undefined;
 }
 
+/**
+ * What a paged list's reducer stores from a load: its rows (already wrapped as row states), the
+ * last page loaded and whether the loading view still shows. Built by the effect that checked
+ * the reply, so the reducer takes it as it is.
+ */
+export type PagedList<T> = {
+  readonly list: readonly T[];
+  readonly indexPage: number;
+  readonly isLoading: boolean;
+};
+
+/** Page 1 of a list from the rows of a reply that carried a page. */
+export function firstPageOf<T>(rows: readonly Record<string, any>[], toItem: (row: Record<string, any>) => T): PagedList<T> {
+  return { list: rows.map(toItem), indexPage: 1, isLoading: false };
+}
+
 /** What paging needs of a list's refresh controller. */
 export interface LoadEnding {
   finishLoad(noMore?: boolean): void;
@@ -33,7 +49,7 @@ export function nextPage<T>(opts: {
   showing: readonly T[];
   controller: LoadEnding;
   toItem: (row: Record<string, any>) => T;
-}): Record<string, any> | undefined {
+}): PagedList<T> | undefined {
   const { reply, page, askedWith, showing, controller, toItem } = opts;
   if (showing !== askedWith) {
     controller.finishLoad();
@@ -48,9 +64,6 @@ export function nextPage<T>(opts: {
     controller.finishLoad(true);
     return undefined;
   }
-  reply.list = [...askedWith, ...rows.map(toItem)];
-  reply.indexPage = page;
-  reply.isLoading = false;
   controller.finishLoad();
-  return reply;
+  return { list: [...askedWith, ...rows.map(toItem)], indexPage: page, isLoading: false };
 }

@@ -1,6 +1,6 @@
 import type { Action, Context } from '../../../framework';
 import { AccountDao } from '../../../dao/account_dao';
-import { nextPage, pageRows } from '../../../utils/common/page_rows';
+import { nextPage, pageRows, type PagedList } from '../../../utils/common/page_rows';
 import type { RefreshController } from '../../../widgets/refresh_controller';
 import { OrderChanges } from './order_changes';
 
@@ -76,13 +76,13 @@ export function orderChangeEvents<S, L extends OrderListLocalProps = OrderListLo
 /**
  * The loading of a paged order list (my tasks, my applications): page 1 on open and on a
  * pull-down, the next page on a pull-up, both through `AccountDao.getData`, and the result
- * handed to the page's `initDataList` as {"list", "indexPage", "isLoading"}.
+ * handed to the page's `initDataList` as a `PagedList`.
  */
 export function pagedOrderLoads<S extends PagedOrders<T>, T>(spec: {
   path: string;
   params: (page: number) => Record<string, any>;
   toItem: (row: Record<string, any>) => T;
-  initDataList: (map: Record<string, any>) => Action;
+  initDataList: (page: PagedList<T>) => Action;
 }) {
   async function first(_action: Action, ctx: Context<S, OrderListLocalProps>): Promise<void> {
     ctx.localProps.seenChanges = OrderChanges.stamp;
@@ -94,7 +94,7 @@ export function pagedOrderLoads<S extends PagedOrders<T>, T>(spec: {
       await ctx.dispatch(spec.initDataList({ list, indexPage, isLoading: false }));
       return;
     }
-    await ctx.dispatch(spec.initDataList({ list: rows, isLoading: false }));
+    await ctx.dispatch(spec.initDataList({ list: rows, indexPage: 1, isLoading: false }));
   }
 
   async function next(_action: Action, ctx: Context<S, OrderListLocalProps>): Promise<void> {
@@ -109,10 +109,10 @@ export function pagedOrderLoads<S extends PagedOrders<T>, T>(spec: {
   return { first, next, ...orderChangeEvents<S>(first) };
 }
 
-/** The reducer step every order list shares: rows, page number (1 when absent), loading flag. */
-export function takeDataList<S extends { list: readonly T[]; indexPage: number; isLoading: boolean }, T>(next: S, map: Record<string, any>): S {
-  next.list = Array.isArray(map.list) ? map.list : [];
-  next.indexPage = Number.isInteger(map.indexPage) ? map.indexPage : 1;
-  next.isLoading = typeof map.isLoading === 'boolean' ? map.isLoading : true;
+/** The reducer step every order list shares: rows, page number, loading flag. */
+export function takeDataList<S extends { list: readonly T[]; indexPage: number; isLoading: boolean }, T>(next: S, page: PagedList<T>): S {
+  next.list = page.list;
+  next.indexPage = page.indexPage;
+  next.isLoading = page.isLoading;
   return next;
 }

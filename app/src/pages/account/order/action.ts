@@ -1,4 +1,6 @@
 import { createAction } from '../../../framework';
+import type { PagedList } from '../../../utils/common/page_rows';
+import type { OrderItemState } from './item/state';
 
 export enum OrderAction {
   action = 'order.action',
@@ -17,8 +19,8 @@ export class OrderActionCreator {
   static loadMore() {
     return createAction(OrderAction.loadMore);
   }
-  /** Rows ("list"), the page just loaded ("indexPage", 1 when absent) and "isLoading". */
-  static initDataList(map: Record<string, any>) {
+  /** The rows, the page just loaded and whether the loading view still shows. */
+  static initDataList(map: PagedList<OrderItemState>) {
     return createAction(OrderAction.initDataList, map);
   }
 }

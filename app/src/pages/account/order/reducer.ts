@@ -1,4 +1,4 @@
-import { asReducer, type Action, type Reducer } from '../../../framework';
+import { asReducer, type Reducer } from '../../../framework';
 import { takeDataList } from '../common/order_pages';
 import { OrderAction, type OrderActionCreator } from './action';
 import type { OrderState } from './state';
@@ -10,6 +10,6 @@ export function buildReducer(): Reducer<OrderState> {
   });
 }
 
-function _onInitDataList(state: OrderState, action: Action<Record<string, any>>): OrderState {
-  return takeDataList(state.clone(), action.payload ?? {});
+function _onInitDataList(state: OrderState, action: ReturnType<typeof OrderActionCreator.initDataList>): OrderState {
+  return takeDataList(state.clone(), action.payload);
 }

@@ -1,4 +1,6 @@
 import { createAction } from '../../../framework';
+import type { PagedList } from '../../../utils/common/page_rows';
+import type { RecordItemState } from './item/state';
 
 export enum RecordAction {
   action = 'record.action',
@@ -17,8 +19,8 @@ export class RecordActionCreator {
   static loadMore() {
     return createAction(RecordAction.loadMore);
   }
-  /** Rows ("list"), the page just loaded ("indexPage", 1 when absent) and "isLoading". */
-  static initDataList(map: Record<string, any>) {
+  /** The rows, the page just loaded and whether the loading view still shows. */
+  static initDataList(map: PagedList<RecordItemState>) {
     return createAction(RecordAction.initDataList, map);
   }
 }

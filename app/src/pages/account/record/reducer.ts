@@ -1,4 +1,4 @@
-import { asReducer, type Action, type Reducer } from '../../../framework';
+import { asReducer, type Reducer } from '../../../framework';
 import { takeDataList } from '../common/order_pages';
 import { RecordAction, type RecordActionCreator } from './action';
 import type { RecordState } from './state';
@@ -10,6 +10,6 @@ export function buildReducer(): Reducer<RecordState> {
   });
 }
 
-function _onInitDataList(state: RecordState, action: Action<Record<string, any>>): RecordState {
-  return takeDataList(state.clone(), action.payload ?? {});
+function _onInitDataList(state: RecordState, action: ReturnType<typeof RecordActionCreator.initDataList>): RecordState {
+  return takeDataList(state.clone(), action.payload);
 }
