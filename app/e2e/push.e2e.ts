@@ -190,6 +190,49 @@ describe('notifications in Chromium, with the service and a local push service',
     }
   });
 
+  it('after his application the member is offered notifications once; accepting switches them on', async () => {
+    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'allow' });
+    try {
+      await context.grantPermissions(['notifications'], { origin: server.url });
+      const subscription = push.subscription();
+      await stubPushManager(context, subscription);
+      await signInAs(context, server.url, 'member');
+      const page = await context.newPage();
+      const products = (await post('index/index/products.html', { page: 1, bank_id: 2 })).data.list.data as { id: number }[];
+      const applied = ((await post('index/apply/record.html', { page: 1 }, tokens.member)).data.list.data as { product_id: number }[]).map((o) => o.product_id);
+      const fresh = products.filter((p) => !applied.includes(p.id));
+      await page.goto(`${server.url}/`);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+
+      const apply = async (productId: number) => {
+        await page.goto(`${server.url}/productDetailPage?id=${productId}`);
+        await topRoute(page).getByRole('button', { name: '我要申请' }).click();
+        const sheet = topRoute(page).locator('.detail-sheet');
+        await sheet.getByText('个人', { exact: true }).click();
+        for (const [label, value] of [['姓名', '林晓雨'], ['身份证号码', '330106199205083323'], ['联系电话', DEMO_ACCOUNTS.member.username]] as const) {
+          await sheet.getByLabel(label).fill(value);
+        }
+        const replied = page.waitForResponse((r) => r.url().endsWith('/index/apply/apply.html'));
+        await sheet.getByRole('button', { name: '提交申请' }).click();
+        expect(await (await replied).json()).toMatchObject({ code: 0 });
+      };
+      const offer = page.getByRole('dialog', { name: '接收通知？' });
+
+      await apply(fresh[0].id);
+      await expect.poll(() => offer.isVisible()).toBe(true);
+      await offer.getByRole('button', { name: '接收通知' }).click();
+      await expect.poll(() => offer.count()).toBe(0);
+      await expect.poll(async () => (await post('index/push/status.html', { endpoint: subscription.endpoint }, tokens.member)).data).toEqual({ subscribed: true });
+
+      // Answered: the next application is not followed by the offer.
+      await apply(fresh[1].id);
+      await page.waitForTimeout(1500);
+      expect(await offer.count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('the switch says why it cannot be used: a service without keys, notifications refused when asked', async () => {
     const bare = await startTestServer({ clientDir: DIST_DIR });
     const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
