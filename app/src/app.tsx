@@ -8,7 +8,8 @@ import type { MainSlots } from './pages/main/slots';
 import { registerAntdRender } from './platform/antd_render';
 import type { StatusBarLook } from './platform/app_chrome';
 import { registerServiceWorker, reloadToUpdate, updateWaiting } from './platform/service_worker';
-import { onNotificationOpen, openInAddress, type NotificationOpen } from './platform/notification_open';
+import { mayHoldPush, onNotificationOpen, openInAddress, type NotificationOpen } from './platform/notification_open';
+import { UserUtils } from './utils/common/user_utils';
 import { keptReplies } from './dao/kept_replies';
 import { AfterFirstDraw } from './widgets/after_first_draw';
 import { StatusBars } from './widgets/status_bars';
@@ -70,6 +71,23 @@ function followNotificationTaps(startedFor: NotificationOpen | undefined): void 
   onNotificationOpen(openNotification);
 }
 
+/** Well after the first screen and the worker's registration: the check shares no link with them. */
+const PUSH_CHECK_DELAY_MS = 5000;
+
+/**
+ * A member who gets notifications keeps getting them after the browser (or the system) renewed
+ * the subscription by itself: the switch's own read, which asks nothing, registers the new one.
+ * Only where this device may hold one; the code comes only then.
+ */
+function keepPushCurrent(): void {
+  if (!UserUtils.isSignedIn() || !mayHoldPush()) return;
+  setTimeout(() => {
+    import('./dao/notifications')
+      .then((m) => m.readSwitch())
+      .catch((e: unknown) => Log.e('App', 'notifications not checked', e));
+  }, PUSH_CHECK_DELAY_MS);
+}
+
 export interface CreateAppOptions {
   /** The session history to follow; the window's by default. */
   history?: HistoryPort;
@@ -103,7 +121,10 @@ export function createApp(options: CreateAppOptions = {}): ReactNode {
     .catch((e: unknown) => Log.e('App', 'could not open the address', e))
     .finally(() => {
       resumeAfterRestart();
-      void SpUtil.ready().then(() => followNotificationTaps(startedFor));
+      void SpUtil.ready().then(() => {
+        followNotificationTaps(startedFor);
+        keepPushCurrent();
+      });
     });
 
   return (

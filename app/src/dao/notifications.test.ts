@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { capacitorPush, setPushLayer, webPush, type WebPushEnv } from '../platform/push';
+import { capacitorPush, keyBytes, setPushLayer, webPush, type WebPushEnv } from '../platform/push';
 import { fakePushPlugin } from '../platform/push_plugin_fake';
 import { HttpApi } from '../utils/net/api';
 import { envelope } from '../utils/net/testing/fault_server';
@@ -114,6 +114,23 @@ describe('the switch "接收通知" with the service', () => {
     expect(await readSwitch()).toEqual({ on: true, disabled: false });
     expect(subscribed.map((s) => s['endpoint'])).toEqual(['https://push.example/1', 'https://push.example/2']);
     await vi.waitFor(() => expect(bed.server.seen(HttpApi.pushUnsubscribe).map((r) => JSON.parse(r.body))).toEqual([{ endpoint: 'https://push.example/1' }]));
+  });
+
+  it('a subscription the browser renewed by itself is registered again; one the service dropped stays off', async () => {
+    const env = browser();
+    setPushLayer(webPush(env));
+    await switchOn();
+    // The browser hands out a new endpoint for the same key (its push service rotated it).
+    env.active = null;
+    await (await env.registration()).pushManager.subscribe({ applicationServerKey: keyBytes(KEY_A) });
+    expect(await readSwitch()).toEqual({ on: true, disabled: false });
+    expect(subscribed.map((s) => s['endpoint'])).toEqual(['https://push.example/1', 'https://push.example/2']);
+    await vi.waitFor(() => expect(bed.server.seen(HttpApi.pushUnsubscribe).map((r) => JSON.parse(r.body))).toEqual([{ endpoint: 'https://push.example/1' }]));
+
+    // The service forgot it (every sign-in of the member ended elsewhere): off until switched on.
+    subscribed.length = 0;
+    expect(await readSwitch()).toEqual({ on: false, disabled: false });
+    expect(subscribed).toEqual([]);
   });
 
   it('inside the apps the token is registered without a web key', async () => {

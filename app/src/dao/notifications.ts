@@ -2,7 +2,7 @@ import { pushLayer, type PushDevice, type SubscribeFailure } from '../platform/p
 import { PrefKeys } from '../utils/common/sp_keys';
 import { UserUtils } from '../utils/common/user_utils';
 import { SpUtil } from '../utils/sp_util';
-import { PushDao, type PushConfig } from './push_dao';
+import { deviceAddress, PushDao, type DeviceAddress, type PushConfig } from './push_dao';
 
 /** What the switch "接收通知" shows: on or off, whether it can be tapped, and a line under it. */
 export interface SwitchView {
@@ -48,10 +48,21 @@ function config(): Promise<PushConfig | undefined> {
 /** The key to subscribe with: the service's Web Push key on the web; the apps carry their own credentials. */
 const publicKey = async () => (await config())?.publicKey ?? null;
 
+/** The device address last registered on this device, and for whom. */
+const addressText = (device: PushDevice) => JSON.stringify(deviceAddress(device));
+
+function registeredHere(): string | undefined {
+  const kept = SpUtil.getObject(PrefKeys.pushDevice);
+  return kept?.['uid'] === UserUtils.getUID() && typeof kept['address'] === 'string' ? kept['address'] : undefined;
+}
+
 /** Tells the service about a device; the member's session must be the one to register it. */
 async function register(device: PushDevice): Promise<SwitchView> {
   const answer = await PushDao.subscribe(device);
-  if (answer.ok) return { on: true, disabled: false };
+  if (answer.ok) {
+    SpUtil.putObject(PrefKeys.pushDevice, { uid: UserUtils.getUID(), address: addressText(device) });
+    return { on: true, disabled: false };
+  }
   return { on: false, disabled: false, line: answer.msg ? `开通失败：${answer.msg}` : LINES.failed };
 }
 
@@ -86,6 +97,13 @@ export async function readSwitch(): Promise<SwitchView> {
   }
   const status = await PushDao.status(current.device);
   if (!status.ok) return { on: false, disabled: false, line: LINES.unreachable };
+  // Registered here before under another address: the browser (or the system) renewed the
+  // subscription by itself, and the service only knows the old one, which stops working.
+  const before = registeredHere();
+  if (!status.data && before !== undefined && before !== addressText(current.device)) {
+    void PushDao.unsubscribe(JSON.parse(before) as DeviceAddress);
+    return register(current.device);
+  }
   return { on: status.data, disabled: false };
 }
 
@@ -102,6 +120,7 @@ export async function switchOn(): Promise<SwitchView> {
 /** The member's tap to switch off: the device ends its subscription and the service forgets it. */
 export async function switchOff(): Promise<SwitchView> {
   const device = await pushLayer().unsubscribe();
+  SpUtil.remove(PrefKeys.pushDevice);
   // The device's subscription is gone already: a service that missed this drops the row at the
   // next send, when the push service answers that it is gone.
   if (device) await PushDao.unsubscribe(device);
@@ -119,6 +138,7 @@ export async function endBeforeSignOut(token: string): Promise<void> {
   if (!current) return;
   await PushDao.unsubscribe(current.device, token);
   await push.unsubscribe();
+  SpUtil.remove(PrefKeys.pushDevice);
 }
 
 /** Whether the offer to switch on notifications was answered by the signed-in member. */

@@ -30,8 +30,10 @@ export interface PushConfig {
   native: string[];
 }
 
+export type DeviceAddress = { endpoint: string } | { token: string };
+
 /** How the service knows this device: by its push endpoint on the web, by its token natively. */
-export function deviceAddress(device: PushDevice): { endpoint: string } | { token: string } {
+export function deviceAddress(device: PushDevice): DeviceAddress {
   return device.kind === 'web' ? { endpoint: device.endpoint } : { token: device.token };
 }
 
@@ -64,8 +66,8 @@ export class PushDao {
    * No more notifications to `device` (nothing to do when the service has none for it); `token`
    * when the member's stored token is about to go (a sign-out).
    */
-  static async unsubscribe(device: PushDevice, token?: string): Promise<Answer<unknown>> {
-    return post(HttpApi.pushUnsubscribe, deviceAddress(device), token);
+  static async unsubscribe(device: PushDevice | DeviceAddress, token?: string): Promise<Answer<unknown>> {
+    return post(HttpApi.pushUnsubscribe, 'kind' in device ? deviceAddress(device) : device, token);
   }
 
   /** Whether the service sends the signed-in member's notifications to `device`. */

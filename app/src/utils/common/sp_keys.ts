@@ -32,6 +32,8 @@ export const PrefKeys = {
   rate_select: 'rate_select',
   /** text list: ids of the members who answered the offer to switch on notifications. */
   pushOffered: 'pushOffered',
+  /** object: the push address this device last registered with the service, and for which member id. */
+  pushDevice: 'pushDevice',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];
