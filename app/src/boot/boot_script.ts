@@ -1,3 +1,6 @@
+import { APP_HEADERS, HttpApi } from '../utils/net/api';
+import { PrefKeys } from '../utils/common/sp_keys';
+
 /**
  * The page's inline boot script, as text for the build to write into index.html. It runs before
  * the entry has even been fetched: it sends the home tab's summary request, so that the reply is
@@ -7,8 +10,9 @@
  *
  * It repeats a little of the app by necessity, and must stay in step with it: the stored keys
  * ("CapacitorStorage." + key on the web), the fixed header, the body of the home request and the
- * address of a picture (service root + path). A mismatch costs one extra request, never a wrong
- * reply: the HTTP layer adopts the reply only for the identical request.
+ * address of a picture (service root + path). The path, the keys and the header are written in
+ * from the app's own names. A mismatch costs one extra request, never a wrong reply: the HTTP
+ * layer adopts the reply only for the identical request.
  *
  * Once the first slide has been painted (or when there is none), it asks for the code that draws
  * the home reply, every file at once, so that the code is on its way before the entry has run.
@@ -43,13 +47,13 @@ export function bootScript(serviceRoot?: string, homeCode: { scripts: string[]; 
       else { img.addEventListener('load', next); img.addEventListener('error', next); }
     };
     var get = function (k) { try { return w.localStorage.getItem('CapacitorStorage.' + k); } catch (e) { return null; } };
-    var token = get('loginToken') || '';
-    var t = get('categoryRequestTime');
+    var token = get(${JSON.stringify(PrefKeys.loginToken)}) || '';
+    var t = get(${JSON.stringify(PrefKeys.categoryRequestTime)});
     var n = t && /^-?\\d+$/.test(t) ? Number(t) : 0;
     var body = JSON.stringify({ send_time: Number.isSafeInteger(n) ? n : 0 });
-    var headers = { 'app-agent': 'KRVL-APP', 'Content-Type': 'application/json; charset=utf-8' };
+    var headers = ${JSON.stringify({ ...APP_HEADERS, 'Content-Type': 'application/json; charset=utf-8' })};
     if (token) headers.token = token;
-    var url = root + '/index/index/index.html';
+    var url = root + ${JSON.stringify(`/${HttpApi.index}`)};
     var reply = fetch(url, { method: 'POST', headers: headers, body: body, credentials: 'same-origin' });
     w.__homeBoot = { url: url, body: body, token: token, reply: reply };
     // The page's own slide is known once the page is parsed: "interactive" comes then, before the

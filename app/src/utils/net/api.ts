@@ -54,3 +54,5 @@ export class HttpApi {
   static readonly logout = 'lgn/logout';
 }
 
+/** The header every request of the app carries, the page's boot script's included. */
+export const APP_HEADERS = { 'app-agent': 'KRVL-APP' } as const;

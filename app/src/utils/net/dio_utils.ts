@@ -8,6 +8,7 @@ import { ExceptionHandle } from './error_handle';
 import { HttpClient, type Interceptor, type RequestConfig, isCancel } from './http_client';
 import { BootReplyInterceptor } from './boot_reply';
 import { AdapterInterceptor, AuthInterceptor, TokenInterceptor } from './intercept';
+import { APP_HEADERS } from './api';
 import { parseData } from './parse_data';
 import { RequestLock } from './request_lock';
 
@@ -77,7 +78,7 @@ export class DioUtils {
       baseURL: Settings.baseUrl,
       connectTimeout: Settings.connectTimeoutMs,
       receiveTimeout: Settings.receiveTimeoutMs,
-      headers: { 'app-agent': 'KRVL-APP' },
+      headers: { ...APP_HEADERS },
     });
     const lock = new RequestLock();
     const interceptors: Interceptor[] = [
