@@ -1,5 +1,7 @@
 import { createAction } from '../../framework';
 import type { SortCondition } from '../../models/product/sort_condition';
+import type { PagedList } from '../../utils/common/page_rows';
+import type { ProductItemState } from './item/state';
 
 /** A drop-down choice: the menu (0 amount, 1 term, 2 rate) and the option. */
 export interface Selection {
@@ -16,6 +18,17 @@ export interface ShownChoice {
   lastSelection?: Selection;
   /** The stored choice ("" when none). */
   stored: string;
+}
+
+/** A first load or a pull-down: the menus, the panel's groups, page 1's rows and the loading flag. */
+export interface ProductFirstPage {
+  bankFilterConditions: SortCondition[];
+  categoryFilterConditions: SortCondition[];
+  sortFilterConditions: SortCondition[];
+  /** The panel's groups, as the reply's "attribute" record (in its order). */
+  attributeFilters: Record<string, any>;
+  list: readonly ProductItemState[];
+  isLoading: boolean;
 }
 
 export enum ProductAction {
@@ -44,19 +57,19 @@ export class ProductActionCreator {
   static refreshProductList() {
     return createAction(ProductAction.refreshProductList);
   }
-  /** Options, panel groups, rows and "isLoading" of a first load or a pull-down. */
-  static onInitProductList(map: Record<string, any>) {
+  /** Options, panel groups, rows and the loading flag of a first load or a pull-down. */
+  static onInitProductList(map: ProductFirstPage) {
     return createAction(ProductAction.initProductList, map);
   }
   static onSelectCondition(selection: Selection) {
     return createAction(ProductAction.onSelectCondition, selection);
   }
-  /** Page 1 of a reload with the stored filters: "list". */
-  static onRefreshDataList(map: Record<string, any>) {
+  /** Page 1's rows of a reload with the stored filters. */
+  static onRefreshDataList(map: { list: readonly ProductItemState[] }) {
     return createAction(ProductAction.onRefreshProductList, map);
   }
-  /** The rows shown with the next page appended ("list") and that page's number ("indexPage"). */
-  static onAppendDataList(map: Record<string, any>) {
+  /** The rows shown with the next page appended and that page's number. */
+  static onAppendDataList(map: PagedList<ProductItemState>) {
     return createAction(ProductAction.onAppendDataList, map);
   }
   /** The panel's "重置": header labels, menus and the last choice back to none. */

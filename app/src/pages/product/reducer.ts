@@ -37,15 +37,13 @@ function applySelection(next: ProductState, selection: Selection): void {
   SpUtil.putString(MENU_KEYS[type], data.value);
 }
 
-function _onInitProductList(state: ProductState, action: Action<Record<string, any>>): ProductState {
-  const map = action.payload ?? {};
+function _onInitProductList(state: ProductState, action: ReturnType<typeof ProductActionCreator.onInitProductList>): ProductState {
+  const map = action.payload;
   const next = state.clone();
-  for (const field of MENU_FIELDS) {
-    if (Array.isArray(map[field])) next[field] = map[field];
-  }
-  if (map.attributeFilters && typeof map.attributeFilters === 'object') next.attributeFilters = map.attributeFilters;
-  next.isLoading = typeof map.isLoading === 'boolean' ? map.isLoading : true;
-  next.list = Array.isArray(map.list) ? map.list : [];
+  for (const field of MENU_FIELDS) next[field] = map[field];
+  next.attributeFilters = map.attributeFilters;
+  next.isLoading = map.isLoading;
+  next.list = map.list;
   next.page = 1;
   if (next.lastSelection) applySelection(next, next.lastSelection);
   return next;
@@ -62,16 +60,14 @@ function _onSelectCondition(state: ProductState, action: Action<Selection>): Pro
   return next;
 }
 
-function _onRefreshProductList(state: ProductState, action: Action<Record<string, any>>): ProductState {
-  const map = action.payload ?? {};
-  if (!Array.isArray(map.list)) return state;
+function _onRefreshProductList(state: ProductState, action: ReturnType<typeof ProductActionCreator.onRefreshDataList>): ProductState {
   const next = state.clone();
-  next.list = map.list;
+  next.list = action.payload.list;
   next.page = 1;
   return next;
 }
 
-function _onAppendDataList(state: ProductState, action: Action<Record<string, any>>): ProductState {
+function _onAppendDataList(state: ProductState, action: ReturnType<typeof ProductActionCreator.onAppendDataList>): ProductState {
   return withAppendedPage(state, action.payload);
 }
 

@@ -1,6 +1,6 @@
 import type { ActionLike, Context } from '../../../framework';
 import { SystemDao } from '../../../dao/system_dao';
-import { nextPage, type LoadEnding } from '../../../utils/common/page_rows';
+import { nextPage, type LoadEnding, type PagedList } from '../../../utils/common/page_rows';
 import { HttpApi } from '../../../utils/net/api';
 
 /** What a paged product list keeps: its rows, the last page loaded and the control ending a load. */
@@ -19,7 +19,7 @@ export async function loadMoreProducts<S extends ProductPages<S, T>, T>(
   ctx: Context<S, any>,
   query: (page: number) => Record<string, any>,
   toItem: (row: Record<string, any>) => T,
-  append: (next: Record<string, any>) => ActionLike,
+  append: (next: PagedList<T>) => ActionLike,
 ): Promise<void> {
   const shown = ctx.state.list;
   const page = ctx.state.page + 1;
@@ -30,13 +30,12 @@ export async function loadMoreProducts<S extends ProductPages<S, T>, T>(
 }
 
 /**
- * The list after a further page arrived: its rows and page number. A map without rows leaves the
- * state as it is, so a malformed reply cannot empty the list.
+ * The list after a further page arrived: its rows and page number. Only a reply that carried a
+ * page gets here (`nextPage` keeps the others out), so a malformed reply cannot empty the list.
  */
-export function withAppendedPage<S extends ProductPages<S, T>, T>(state: S, map: Record<string, any> | undefined): S {
-  if (!Array.isArray(map?.list)) return state;
+export function withAppendedPage<S extends ProductPages<S, T>, T>(state: S, page: PagedList<T>): S {
   const next = state.clone();
-  next.list = map.list;
-  next.page = Number.isInteger(map.indexPage) ? map.indexPage : state.page + 1;
+  next.list = page.list;
+  next.page = page.indexPage;
   return next;
 }

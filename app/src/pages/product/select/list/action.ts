@@ -1,4 +1,7 @@
 import { createAction } from '../../../../framework';
+import type { ProductRow } from '../../../../models/service_rows';
+import type { PagedList } from '../../../../utils/common/page_rows';
+import type { ProductSelectResultComponentState } from './item/state';
 
 export enum ProductSelectResultAction {
   refresh = 'productSelectResult.refresh',
@@ -16,16 +19,16 @@ export class ProductSelectResultActionCreator {
   static loadMore() {
     return createAction(ProductSelectResultAction.loadMore);
   }
-  /** "isLoading" and the first page's rows ("list"). */
-  static onInitProductList(map: Record<string, any>) {
+  /** The loading flag and the first page's rows. */
+  static onInitProductList(map: { isLoading: boolean; list: readonly ProductSelectResultComponentState[] }) {
     return createAction(ProductSelectResultAction.onInitProductList, map);
   }
-  /** The rows shown with the next page appended ("list") and that page's number ("indexPage"). */
-  static onAppendProductList(map: Record<string, any>) {
+  /** The rows shown with the next page appended and that page's number. */
+  static onAppendProductList(map: PagedList<ProductSelectResultComponentState>) {
     return createAction(ProductSelectResultAction.onAppendProductList, map);
   }
   /** A card's tap: the product goes into the compare list and the selection closes. */
-  static addProduct(product: Record<string, any>) {
+  static addProduct(product: ProductRow) {
     return createAction(ProductSelectResultAction.addProduct, product);
   }
 }

@@ -56,9 +56,9 @@ function _onLoadMore(_action: Action, ctx: SelectResultContext): Promise<void> {
 }
 
 /** Puts the product, ticked, into the compare list and closes this page and the selection page. */
-function _onAddProduct(action: Action<Record<string, any>>, ctx: SelectResultContext): void {
+function _onAddProduct(action: ReturnType<typeof ProductSelectResultActionCreator.addProduct>, ctx: SelectResultContext): void {
   const product = action.payload;
-  if (!product || ctx.localProps.closing) return;
+  if (ctx.localProps.closing) return;
   ctx.localProps.closing = true;
   CompareList.add(product);
   // One step: once this page is closed, its context may close nothing more.

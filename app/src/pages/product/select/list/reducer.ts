@@ -1,4 +1,4 @@
-import { asReducer, type Action, type Reducer } from '../../../../framework';
+import { asReducer, type Reducer } from '../../../../framework';
 import { withAppendedPage } from '../../widget/product_pages';
 import { ProductSelectResultAction, type ProductSelectResultActionCreator } from './action';
 import type { ProductSelectResultState } from './state';
@@ -10,15 +10,21 @@ export function buildReducer(): Reducer<ProductSelectResultState> {
   });
 }
 
-function _onInitProductList(state: ProductSelectResultState, action: Action<Record<string, any>>): ProductSelectResultState {
-  const map = action.payload ?? {};
+function _onInitProductList(
+  state: ProductSelectResultState,
+  action: ReturnType<typeof ProductSelectResultActionCreator.onInitProductList>,
+): ProductSelectResultState {
+  const map = action.payload;
   const next = state.clone();
-  next.isLoading = typeof map.isLoading === 'boolean' ? map.isLoading : true;
-  next.list = Array.isArray(map.list) ? map.list : [];
+  next.isLoading = map.isLoading;
+  next.list = map.list;
   next.page = 1;
   return next;
 }
 
-function _onAppendDataList(state: ProductSelectResultState, action: Action<Record<string, any>>): ProductSelectResultState {
+function _onAppendDataList(
+  state: ProductSelectResultState,
+  action: ReturnType<typeof ProductSelectResultActionCreator.onAppendProductList>,
+): ProductSelectResultState {
   return withAppendedPage(state, action.payload);
 }
