@@ -45,7 +45,7 @@ const lists: List[] = [
     paths: ['index/index/news.html'],
     open: async (page, origin) => {
       await page.goto(`${origin}/`, { waitUntil: 'networkidle' });
-      await page.locator('.adm-tab-bar').getByText('政策解读').click();
+      await page.locator('.main-tab-bar').getByText('政策解读').click();
       return page.locator('[data-tab="1"] .x-refresh-list');
     },
   },

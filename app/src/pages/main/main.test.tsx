@@ -216,6 +216,8 @@ describe('main frame', () => {
     await SpUtil.flush();
     expect(Object.fromEntries(backend.data)).toEqual({ member: '{"mid":7,"nickname":"甲"}', oldUid: '7' });
     expect(badge).toHaveBeenCalledWith(0);
+    // The login page opens in a task after the sign-out's.
+    await tick();
     expect(navigator.top().address).toBe('/loginPage');
 
     // a plain back from the login page gives no result: the tabs stay as they are

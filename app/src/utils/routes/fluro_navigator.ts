@@ -43,11 +43,7 @@ function toPushOptions(options: NavigateOptions): PushOptions {
 export class NavigatorUtils {
   static push(_context: NavContext, path: string, options: NavigateOptions = {}): void {
     unfocus();
-    try {
-      void Application.router.navigateTo(path, toPushOptions(options));
-    } catch (e) {
-      Log.e('NavigatorUtils', 'push failed', path, e);
-    }
+    Application.router.navigateTo(path, toPushOptions(options)).catch((e: unknown) => Log.e('NavigatorUtils', 'push failed', path, e));
   }
 
   /**

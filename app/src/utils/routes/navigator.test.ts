@@ -70,7 +70,9 @@ describe('navigation', () => {
 
   it('shows every push in the address bar and follows the browser back', async () => {
     NavigatorUtils.push(null, '/loginPage');
+    await tick();
     NavigatorUtils.push(null, '/nowhere?x=1');
+    await tick();
     expect(addresses()).toEqual(['/', '/', '/loginPage', '/nowhere?x=1']);
     expect(navigator.getSnapshot().stack.map((e) => e.address)).toEqual(['/loginPage', '/nowhere?x=1']);
 
@@ -81,8 +83,9 @@ describe('navigation', () => {
     expect(navigator.getSnapshot().leaving.map((e) => e.address)).toEqual(['/nowhere?x=1']);
   });
 
-  it('delivers a web view title with "&" and "=" unchanged', () => {
+  it('delivers a web view title with "&" and "=" unchanged', async () => {
     NavigatorUtils.goWebViewPage(null, 'a&b=c [x]', 'http://h/p?q=1&r=2');
+    await tick();
     expect(built).toEqual([{ name: '/webViewPage', args: { title: 'a&b=c x', url: 'http://h/p?q=1&r=2' } }]);
   });
 
@@ -91,15 +94,20 @@ describe('navigation', () => {
     const record = (r: unknown) => results.push(r);
 
     NavigatorUtils.pushResult(null, '/loginPage', record);
+
+    await tick();
     NavigatorUtils.goBackWithParams(null, true);
     await tick();
     NavigatorUtils.pushResult(null, '/loginPage', record);
+    await tick();
     NavigatorUtils.goBack(null);
     await tick();
     NavigatorUtils.pushResult(null, '/loginPage', record);
+    await tick();
     history.go(-1); // the browser's back
     await tick();
     NavigatorUtils.pushResult(null, '/unregisteredPage', record);
+    await tick();
     NavigatorUtils.goBack(null);
     await tick();
 
@@ -115,10 +123,12 @@ describe('navigation', () => {
 
     it('a page whose route was popped closes nothing, whatever is on top now', async () => {
       NavigatorUtils.push(null, '/loginPage');
+      await tick();
       const login = contextOf(0);
       history.go(-1);
       await tick();
       NavigatorUtils.push(null, '/webViewPage?title=t&url=u');
+      await tick();
       for (const close of [() => NavigatorUtils.goBackWithParams(login, true), () => NavigatorUtils.goBack(login), () => NavigatorUtils.maybePop(login)]) {
         close();
         await tick();
@@ -131,7 +141,9 @@ describe('navigation', () => {
 
     it('a page still open below the top closes the top route, as a page without a route does', async () => {
       NavigatorUtils.push(null, '/loginPage');
+      await tick();
       NavigatorUtils.push(null, '/webViewPage?title=t&url=u');
+      await tick();
       NavigatorUtils.goBack(contextOf(0));
       await tick();
       expect(stackAddresses()).toEqual(['/loginPage']);
@@ -144,7 +156,9 @@ describe('navigation', () => {
     it('goBackTwiceWithParams closes the caller and the page below, whose opener gets the result', async () => {
       const results: [string, unknown][] = [];
       NavigatorUtils.pushResult(null, '/loginPage', (r) => results.push(['below', r]));
+      await tick();
       NavigatorUtils.pushResult(null, '/webViewPage?title=t&url=u', (r) => results.push(['top', r]));
+      await tick();
       const top = contextOf(1);
       // only from the page on top: the page below asking closes nothing
       NavigatorUtils.goBackTwiceWithParams(contextOf(0), true);
@@ -160,9 +174,82 @@ describe('navigation', () => {
       // both leave together, and a late second call finds its page closed
       expect(navigator.getSnapshot().leaving.map((e) => e.address)).toEqual(['/loginPage', '/webViewPage?title=t&url=u']);
       NavigatorUtils.push(null, '/loginPage');
+      await tick();
       NavigatorUtils.goBackTwiceWithParams(top, true);
       await tick();
       expect(stackAddresses()).toEqual(['/loginPage']);
+    });
+  });
+
+  describe('a push starts in a task after the one that asks for it', () => {
+    const stackAddresses = () => navigator.getSnapshot().stack.map((e) => e.address);
+    const WEB = '/webViewPage?title=t&url=u';
+
+    it('the asking task ends first; the history entry and the route follow', async () => {
+      const order: string[] = [];
+      const stop = navigator.subscribe(() => order.push(`drawn ${stackAddresses().join()}`));
+      NavigatorUtils.push(null, '/loginPage');
+      order.push('tap handled');
+      expect([stackAddresses(), addresses(), navigator.pushWaiting]).toEqual([[], ['/', '/'], true]);
+      await tick();
+      stop();
+      expect(order).toEqual(['tap handled', 'drawn /loginPage']);
+      expect([addresses(), navigator.pushWaiting]).toEqual([['/', '/', '/loginPage'], false]);
+    });
+
+    it('a second tap while a push waits opens nothing more, and the push after it opens', async () => {
+      const results: unknown[] = [];
+      NavigatorUtils.push(null, '/loginPage');
+      NavigatorUtils.pushResult(null, WEB, (r) => results.push(r));
+      NavigatorUtils.push(null, '/loginPage');
+      await tick();
+      await tick();
+      expect([stackAddresses(), addresses()]).toEqual([['/loginPage'], ['/', '/', '/loginPage']]);
+      NavigatorUtils.push(null, WEB);
+      await tick();
+      expect(stackAddresses()).toEqual(['/loginPage', WEB]);
+      NavigatorUtils.goBackWithParams(null, 'x');
+      await tick();
+      expect(results).toEqual([]);
+    });
+
+    it.each([
+      ['the browser back', () => history.go(-1)],
+      ["the page's back button", () => NavigatorUtils.maybePop(null)],
+      ['the hardware back', () => navigator.handleSystemBack('hardware')],
+      ['a page closing itself', () => NavigatorUtils.goBackWithParams(null, true)],
+    ])('%s while a push waits goes back from the screen in view, and the page asked for never opens', async (_name, back) => {
+      const results: unknown[] = [];
+      NavigatorUtils.pushResult(null, '/loginPage', (r) => results.push(r));
+      await tick();
+      NavigatorUtils.push(null, WEB);
+      back();
+      await tick();
+      await tick();
+      expect([stackAddresses(), addresses(), navigator.pushWaiting]).toEqual([[], ['/', '/'], false]);
+      // The next tap opens its page as usual.
+      NavigatorUtils.push(null, WEB);
+      await tick();
+      expect(stackAddresses()).toEqual([WEB]);
+    });
+
+    it('a push from a reply (a page closing with a result, its opener pushing the next) opens as one from a tap', async () => {
+      NavigatorUtils.pushResult(null, '/loginPage', () => NavigatorUtils.push(null, WEB));
+      await tick();
+      NavigatorUtils.goBackWithParams(null, true);
+      await tick();
+      await tick();
+      expect(stackAddresses()).toEqual([WEB]);
+      expect(addresses()).toEqual(['/', '/', WEB]);
+    });
+
+    it('an address without a page is logged and opens nothing', async () => {
+      const broken = new AppRouter(navigator);
+      Application.router = broken;
+      NavigatorUtils.push(null, '/loginPage');
+      await tick();
+      Application.router = router;
+      expect([stackAddresses(), navigator.pushWaiting]).toEqual([[], false]);
     });
   });
 
@@ -181,8 +268,10 @@ describe('navigation', () => {
 
   it('keeps history in step when a push follows a pop before the traversal lands', async () => {
     NavigatorUtils.push(null, '/loginPage');
+    await tick();
     NavigatorUtils.goBack(null);
     NavigatorUtils.push(null, '/webViewPage?title=t&url=u');
+    await tick();
     await tick();
     await tick();
     expect(addresses()).toEqual(['/', '/', '/webViewPage?title=t&url=u']);
@@ -191,6 +280,7 @@ describe('navigation', () => {
 
   it('a route that handles the back stays, and the guard entry is pushed again', async () => {
     NavigatorUtils.push(null, '/loginPage');
+    await tick();
     const handler = vi.fn(() => true);
     navigator.top().backHandler = handler;
     history.go(-1);
@@ -221,6 +311,7 @@ describe('navigation', () => {
 
   it('maybePop asks the top route and pops it when it declines', async () => {
     NavigatorUtils.push(null, '/loginPage');
+    await tick();
     const sources: string[] = [];
     navigator.top().backHandler = (source) => {
       sources.push(source);
@@ -235,6 +326,7 @@ describe('navigation', () => {
 
   it('rebuilds a route on a forward traversal', async () => {
     NavigatorUtils.push(null, '/webViewPage?title=again&url=u');
+    await tick();
     history.go(-1);
     await tick();
     expect(navigator.depth).toBe(1);
@@ -282,8 +374,10 @@ describe('opening the app on a pushed route', () => {
     };
     const before = start();
     await before.navigator.attach(history, (a) => before.router.build(a), () => Promise.resolve());
-    before.router.navigateTo('/loginPage');
-    before.router.navigateTo('/webViewPage?title=t&url=u');
+    void before.router.navigateTo('/loginPage');
+    await tick();
+    void before.router.navigateTo('/webViewPage?title=t&url=u');
+    await tick();
     const entries = history.entries.map((e) => e.address);
     before.navigator.detach();
 

@@ -101,6 +101,8 @@ export class AppNavigator {
   private pendingTraversals = 0;
   private giveUpTimer?: ReturnType<typeof setTimeout>;
   private queued: (() => void)[] = [];
+  /** A push asked for that has not started yet: it starts in a task after the one that asked. */
+  private waiting?: { cancel(): void };
 
   /** Leaves the app when the main frame lets a back through; replaced natively. */
   exitApp: (source: BackSource) => void = (source) => {
@@ -157,6 +159,7 @@ export class AppNavigator {
   }
 
   detach(): void {
+    this.dropWaitingPush();
     this.unsubscribe?.();
     this.unsubscribe = undefined;
     this.history = undefined;
@@ -204,8 +207,51 @@ export class AppNavigator {
     });
   }
 
+  /**
+   * Pushes the route `build` makes, in a task after the caller's: the tap (or the reply) that asks
+   * for it ends first, and the push (the history entry, the page's building, the navigator's pass)
+   * is a task of its own. At 4x on a modest phone the two in one task held the main thread for
+   * more than a frame. While a push waits, another one asked for is dropped and settles without
+   * a result (a second tap, on the same control or another, opens nothing more), and any back
+   * drops the waiting push: the back goes from the screen the member sees, and the page he had
+   * asked for does not open over the one below.
+   */
+  pushSoon(address: string, build: () => ReactNode, options: PushOptions = {}): Promise<unknown> {
+    if (this.waiting) return Promise.resolve(undefined);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiting = undefined;
+        let element: ReactNode;
+        try {
+          element = build();
+        } catch (e) {
+          reject(e);
+          return;
+        }
+        this.push(address, element, options).then(resolve);
+      }, 0);
+      this.waiting = {
+        cancel: () => {
+          clearTimeout(timer);
+          this.waiting = undefined;
+          resolve(undefined);
+        },
+      };
+    });
+  }
+
+  /** Whether a push has been asked for and not started yet. */
+  get pushWaiting(): boolean {
+    return this.waiting !== undefined;
+  }
+
+  private dropWaitingPush(): void {
+    this.waiting?.cancel();
+  }
+
   /** Pops the top route with a result, without asking it. Returns false on the main frame. */
   pop(result?: unknown): boolean {
+    this.dropWaitingPush();
     const top = this.stack[this.stack.length - 1];
     if (!top) return false;
     // A new array, never the drawn one changed in place: the view still drawing the snapshot
@@ -222,6 +268,7 @@ export class AppNavigator {
 
   /** A back from a page's own button: the top route may handle it; otherwise it is popped. */
   maybePop(source: BackSource = 'button'): boolean {
+    this.dropWaitingPush();
     const top = this.top();
     if (top.backHandler?.(source)) return true;
     return this.pop(undefined);
@@ -258,6 +305,7 @@ export class AppNavigator {
    * result, the one below with `result`, as if each had been popped in turn.
    */
   popTwo(result?: unknown): boolean {
+    this.dropWaitingPush();
     if (this.stack.length < 2) return false;
     const top = this.stack[this.stack.length - 1];
     const below = this.stack[this.stack.length - 2];
@@ -325,6 +373,8 @@ export class AppNavigator {
     const target = depthOf(state);
     const current = this.depth;
     if (target === current) return;
+    // The member's own traversal, back or forward: a push still waiting would land above it.
+    this.dropWaitingPush();
     if (target > current) {
       // A forward traversal: the entry's address names the route to build again.
       if (this.history) this.open(this.history.location(), target, TransitionType.fadeIn);

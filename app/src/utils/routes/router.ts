@@ -45,8 +45,11 @@ export class AppRouter {
     throw new Error(`No route for "${name}" and no not-found handler`);
   }
 
-  /** Pushes the page of an address; resolves with the result it is popped with. */
+  /**
+   * Pushes the page of an address in a task after the caller's (`AppNavigator.pushSoon`);
+   * resolves with the result it is popped with, and rejects when the address has no page.
+   */
   navigateTo(address: string, options: PushOptions = {}): Promise<unknown> {
-    return this.navigator.push(address, this.build(address), options);
+    return this.navigator.pushSoon(address, () => this.build(address), options);
   }
 }
