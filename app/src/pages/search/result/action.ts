@@ -1,4 +1,8 @@
 import { createAction } from '../../../framework';
+import type { SearchResultItemState } from './item/state';
+
+/** What a search came back with: the rows it found, or a failure (which says so, with a retry). */
+export type SearchOutcome = { readonly rows: readonly SearchResultItemState[] } | { readonly failed: true };
 
 export enum SearchResultAction {
   action = 'searchResult.action',
@@ -14,8 +18,8 @@ export class SearchResultActionCreator {
   static retry() {
     return createAction(SearchResultAction.retry);
   }
-  /** The search reply: its "list" holds the rows. */
-  static onInitData(reply: Record<string, any>) {
+  /** The search's rows, or its failure. */
+  static onInitData(reply: SearchOutcome) {
     return createAction(SearchResultAction.onInitData, reply);
   }
 }

@@ -1,7 +1,9 @@
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../../framework';
 import { SystemDao } from '../../../dao/system_dao';
+import { isJsonObject } from '../../../utils/json/ordered_json';
 import { HttpApi } from '../../../utils/net/api';
-import { SearchResultAction, SearchResultActionCreator } from './action';
+import { SearchResultAction, SearchResultActionCreator, type SearchOutcome } from './action';
+import { SearchResultItemState } from './item/state';
 import type { SearchResultState } from './state';
 
 export function buildEffect(): Effect<SearchResultState> {
@@ -16,5 +18,11 @@ async function _initData(_action: Action, ctx: Context<SearchResultState>): Prom
   const { type, keyword } = ctx.state;
   const reply = await SystemDao.getMapData(HttpApi.search, { type, keyword });
   if (ctx.disposed) return;
-  await ctx.dispatch(SearchResultActionCreator.onInitData(reply));
+  // A reply without a "list" is a failed search, not one that matched nothing; the records of the
+  // list become rows, anything else in it is dropped.
+  const list: unknown = reply.list;
+  const outcome: SearchOutcome = Array.isArray(list)
+    ? { rows: list.filter(isJsonObject).map((row) => new SearchResultItemState(row)) }
+    : { failed: true };
+  await ctx.dispatch(SearchResultActionCreator.onInitData(outcome));
 }

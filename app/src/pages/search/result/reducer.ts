@@ -1,8 +1,6 @@
 import { asReducer, type Reducer } from '../../../framework';
-import { isJsonObject } from '../../../utils/json/ordered_json';
 import { retryingState } from '../../../global_store/base';
 import { SearchResultAction, type SearchResultActionCreator } from './action';
-import { SearchResultItemState } from './item/state';
 import type { SearchResultState } from './state';
 
 export function buildReducer(): Reducer<SearchResultState> {
@@ -12,16 +10,12 @@ export function buildReducer(): Reducer<SearchResultState> {
   });
 }
 
-/**
- * Appends one row per record of the reply's "list". A reply without one is a failed search: it
- * says so (with a retry), not that nothing matched.
- */
+/** Appends the rows found; a failed search says so (with a retry), not that nothing matched. */
 function _onInitData(state: SearchResultState, action: ReturnType<typeof SearchResultActionCreator.onInitData>): SearchResultState {
-  const list = action.payload?.list;
+  const outcome = action.payload;
   const next = state.clone();
   next.isLoading = false;
-  next.loadFailed = !Array.isArray(list);
-  const rows = Array.isArray(list) ? list.filter(isJsonObject).map((row) => new SearchResultItemState(row)) : [];
-  next.list = [...state.list, ...rows];
+  next.loadFailed = 'failed' in outcome;
+  if ('rows' in outcome) next.list = [...state.list, ...outcome.rows];
   return next;
 }
