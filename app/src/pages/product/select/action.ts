@@ -1,12 +1,14 @@
 import { createAction } from '../../../framework';
+import type { Banks } from '../../../models/banks_reply';
+import type { ServiceRow } from '../../../models/service_rows';
 
 export enum ProductSelectAction {
   onInitDataList = 'productSelect.onInitDataList',
 }
 
 export class ProductSelectActionCreator {
-  /** "isLoading", "list" and the four section maps of the banks reply. */
-  static onInitDataList(map: Record<string, any>) {
+  /** The banks and the four section maps of the banks reply (the loading view then ends). */
+  static onInitDataList(map: Banks<ServiceRow>) {
     return createAction(ProductSelectAction.onInitDataList, map);
   }
 }

@@ -1,4 +1,4 @@
-import { asReducer, type Action, type Reducer } from '../../../framework';
+import { asReducer, type Reducer } from '../../../framework';
 import { ProductSelectAction, type ProductSelectActionCreator } from './action';
 import { selectStateOf, type ProductSelectState } from './state';
 
@@ -6,6 +6,6 @@ export function buildReducer(): Reducer<ProductSelectState> {
   return asReducer<ProductSelectState, typeof ProductSelectActionCreator>({ [ProductSelectAction.onInitDataList]: _onInitDataList });
 }
 
-function _onInitDataList(state: ProductSelectState, action: Action<Record<string, any>>): ProductSelectState {
-  return selectStateOf(action.payload ?? {}, state);
+function _onInitDataList(state: ProductSelectState, action: ReturnType<typeof ProductSelectActionCreator.onInitDataList>): ProductSelectState {
+  return selectStateOf(action.payload, state);
 }

@@ -1,6 +1,7 @@
 import { cloneState } from '../../../framework';
 import { BaseState } from '../../../global_store/base';
-import { isJsonObject } from '../../../utils/json/ordered_json';
+import type { Banks } from '../../../models/banks_reply';
+import type { ServiceRow } from '../../../models/service_rows';
 import { RefreshController } from '../../../widgets/refresh_controller';
 import type { SectionMap, SectionSource } from '../../bank/widget/tag_sections';
 
@@ -22,16 +23,14 @@ export function initState(): ProductSelectState {
   return new ProductSelectState();
 }
 
-const mapOrEmpty = (value: unknown): SectionMap => (isJsonObject(value) ? value : {});
-
-/** The state a banks reply gives; absent or malformed entries count as empty. */
-export function selectStateOf(map: Record<string, any>, from: ProductSelectState): ProductSelectState {
+/** The state once the banks reply came (a failed one reads as no banks and no sections). */
+export function selectStateOf(banks: Banks<ServiceRow>, from: ProductSelectState): ProductSelectState {
   const next = from.clone();
-  next.isLoading = typeof map.isLoading === 'boolean' ? map.isLoading : true;
-  next.list = Array.isArray(map.list) ? map.list.filter(isJsonObject) : [];
-  next.moneySelect = mapOrEmpty(map.money_select);
-  next.dateSelect = mapOrEmpty(map.date_select);
-  next.rateSelect = mapOrEmpty(map.rate_select);
-  next.attributes = mapOrEmpty(map.attributes);
+  next.isLoading = false;
+  next.list = banks.list;
+  next.moneySelect = banks.moneySelect;
+  next.dateSelect = banks.dateSelect;
+  next.rateSelect = banks.rateSelect;
+  next.attributes = banks.attributes;
   return next;
 }
