@@ -1,4 +1,5 @@
 import { createAction } from '../../../../framework';
+import type { CompanyItemState } from './item/state';
 
 export enum CompanyAction {
   action = 'company.action',
@@ -19,8 +20,8 @@ export class CompanyActionCreator {
   static retry() {
     return createAction(CompanyAction.retry);
   }
-  /** The reply with its "list" made rows and "isLoading" false. */
-  static onInitDataList(map: Record<string, any>) {
-    return createAction(CompanyAction.onInitDataList, map);
+  /** The records that arrived, as rows (the loading view then ends). */
+  static onInitDataList(rows: readonly CompanyItemState[]) {
+    return createAction(CompanyAction.onInitDataList, rows);
   }
 }

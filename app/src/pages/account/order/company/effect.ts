@@ -23,8 +23,6 @@ async function _onInitData(_action: Action, ctx: Context<CompanyState>): Promise
     await ctx.dispatch(CompanyActionCreator.loadFailed());
     return;
   }
-  const records = reply.list.filter(isJsonObject);
-  reply.isLoading = false;
-  reply.list = records.map((record) => new CompanyItemState(record, type));
-  await ctx.dispatch(CompanyActionCreator.onInitDataList(reply));
+  const rows = reply.list.filter(isJsonObject).map((record) => new CompanyItemState(record, type));
+  await ctx.dispatch(CompanyActionCreator.onInitDataList(rows));
 }

@@ -1,4 +1,4 @@
-import { asReducer, type Action, type Reducer } from '../../../../framework';
+import { asReducer, type Reducer } from '../../../../framework';
 import { loadFailedState, retryingState } from '../../../../global_store/base';
 import { CompanyAction, type CompanyActionCreator } from './action';
 import type { CompanyState } from './state';
@@ -12,10 +12,9 @@ export function buildReducer(): Reducer<CompanyState> {
   });
 }
 
-function _onInitDataList(state: CompanyState, action: Action<Record<string, any>>): CompanyState {
-  const map = action.payload ?? {};
+function _onInitDataList(state: CompanyState, action: ReturnType<typeof CompanyActionCreator.onInitDataList>): CompanyState {
   const next = state.clone();
-  next.list = Array.isArray(map.list) ? map.list : [];
-  next.isLoading = map.isLoading === true;
+  next.list = action.payload;
+  next.isLoading = false;
   return next;
 }
