@@ -1,4 +1,9 @@
 import { createAction } from '../../../framework';
+import type { PagedList } from '../../../utils/common/page_rows';
+import type { OrderTaskItemState } from './item/state';
+
+/** A load of the task list: every order loaded, and the status page 1 was asked with when it was one. */
+export type TaskLoad = PagedList<OrderTaskItemState> & { readonly status?: number };
 
 export enum OrderTaskAction {
   action = 'orderTask.action',
@@ -19,10 +24,10 @@ export class OrderTaskActionCreator {
     return createAction(OrderTaskAction.loadMore);
   }
   /**
-   * Each tab's rows under its type as text ("0" to "4"), the page just loaded ("indexPage", 1
-   * when absent), "isLoading", and the status the rows were asked with ("status", 0 for all).
+   * Every order loaded (the tabs split them), the page just loaded, the loading flag, and, after
+   * a page-1 load, the status the rows were asked with (0 for all).
    */
-  static initDataList(map: Record<string, any>) {
+  static initDataList(map: TaskLoad) {
     return createAction(OrderTaskAction.initDataList, map);
   }
   /** The tab now selected. */

@@ -8,7 +8,7 @@ import { OrderTaskAction, OrderTaskActionCreator } from './action';
 import { OrderTaskItemState } from './item/state';
 import type { OrderTaskLocalProps } from './local_props';
 import type { OrderTaskState } from './state';
-import { splitTabs, taskParams } from './task_tabs';
+import { taskParams } from './task_tabs';
 
 type Ctx = Context<OrderTaskState, OrderTaskLocalProps>;
 
@@ -27,13 +27,6 @@ const changes = orderChangeEvents<OrderTaskState, OrderTaskLocalProps>(_onInitDa
 
 const toItem = (row: Record<string, any>) => new OrderTaskItemState(row);
 
-/** The rows of every tab under its type as text, as `initDataList` takes them. */
-function tabMap(orders: readonly OrderTaskItemState[]): Record<string, any> {
-  const map: Record<string, any> = {};
-  for (const tab of splitTabs(orders)) map[String(tab.type)] = tab.data;
-  return map;
-}
-
 /** Page 1 for the selected tab: a pull-down keeps the tab it was made on. */
 async function _onInitData(_action: Action, ctx: Ctx): Promise<void> {
   const status = ctx.state.tabIndex;
@@ -49,10 +42,10 @@ async function _onInitData(_action: Action, ctx: Ctx): Promise<void> {
   const rows = firstPage(reply, ctx.state.refreshController, toItem);
   if (!rows) {
     const { loaded, indexPage } = ctx.state;
-    await ctx.dispatch(OrderTaskActionCreator.initDataList({ ...tabMap(loaded), indexPage, isLoading: false }));
+    await ctx.dispatch(OrderTaskActionCreator.initDataList({ list: loaded, indexPage, isLoading: false }));
     return;
   }
-  await ctx.dispatch(OrderTaskActionCreator.initDataList({ ...tabMap(rows), isLoading: false, status }));
+  await ctx.dispatch(OrderTaskActionCreator.initDataList({ list: rows, indexPage: 1, isLoading: false, status }));
 }
 
 /** The next page of the same query as page 1, "main.status" included. */
@@ -62,8 +55,7 @@ async function _onLoadMore(_action: Action, ctx: Ctx): Promise<void> {
   const reply = await AccountDao.getData(HttpApi.task, taskParams(page, ctx.state.loadedStatus));
   if (ctx.disposed) return;
   const next = nextPage({ reply, page, askedWith: shown, showing: ctx.state.loaded, controller: ctx.state.refreshController, toItem });
-  if (!next) return;
-  await ctx.dispatch(OrderTaskActionCreator.initDataList({ ...tabMap(next.list), indexPage: page, isLoading: false }));
+  if (next) await ctx.dispatch(OrderTaskActionCreator.initDataList(next));
 }
 
 /**

@@ -1,7 +1,7 @@
 import { asReducer, type Action, type Reducer } from '../../../framework';
 import { OrderTaskAction, type OrderTaskActionCreator } from './action';
 import type { OrderTaskState } from './state';
-import { TASK_TAB_TITLES } from './task_tabs';
+import { splitTabs, TASK_TAB_TITLES } from './task_tabs';
 
 export function buildReducer(): Reducer<OrderTaskState> {
   return asReducer<OrderTaskState, typeof OrderTaskActionCreator>({
@@ -11,16 +11,14 @@ export function buildReducer(): Reducer<OrderTaskState> {
   });
 }
 
-function _onInitDataList(state: OrderTaskState, action: Action<Record<string, any>>): OrderTaskState {
-  const map = action.payload ?? {};
+function _onInitDataList(state: OrderTaskState, action: ReturnType<typeof OrderTaskActionCreator.initDataList>): OrderTaskState {
+  const { list, indexPage, isLoading, status } = action.payload;
   const next = state.clone();
-  next.indexPage = Number.isInteger(map.indexPage) ? map.indexPage : 1;
-  next.isLoading = typeof map.isLoading === 'boolean' ? map.isLoading : true;
-  if (Number.isInteger(map.status)) next.loadedStatus = map.status;
-  next.datas = state.datas.map((tab) => {
-    const rows = map[String(tab.type)];
-    return { ...tab, data: Array.isArray(rows) ? rows : [] };
-  });
+  next.indexPage = indexPage;
+  next.isLoading = isLoading;
+  if (status !== undefined) next.loadedStatus = status;
+  const split = splitTabs(list);
+  next.datas = state.datas.map((tab) => ({ ...tab, data: split[tab.type]?.data ?? [] }));
   return next;
 }
 
