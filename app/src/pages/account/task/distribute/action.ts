@@ -1,4 +1,13 @@
 import { createAction } from '../../../../framework';
+import type { OrderRow } from '../../../../models/service_rows';
+import type { OfficerOption } from './state';
+
+/** What an accepted action makes of the record's fields. */
+export interface OrderDecision {
+  readonly status?: number;
+  readonly staff_member_id?: string;
+  readonly reject_reason?: string;
+}
 
 export enum OrderDistributeAction {
   action = 'orderDistribute.action',
@@ -15,8 +24,8 @@ export class OrderDistributeActionCreator {
   static onAction() {
     return createAction(OrderDistributeAction.action);
   }
-  /** The whole reply: the record under "data", officer id → name under "options". */
-  static initData(result: Record<string, any>) {
+  /** The record and the bank's officers, in the reply's order. */
+  static initData(result: { item: OrderRow; options: OfficerOption[] }) {
     return createAction(OrderDistributeAction.initData, result);
   }
   /** The officer chosen in the radio group (his id as text). */
@@ -39,7 +48,7 @@ export class OrderDistributeActionCreator {
     return createAction(OrderDistributeAction.onSending, label);
   }
   /** The record's fields as an accepted action changed them (the reload after it failed). */
-  static onDecided(changes: Record<string, any>) {
+  static onDecided(changes: OrderDecision) {
     return createAction(OrderDistributeAction.onDecided, changes);
   }
 }

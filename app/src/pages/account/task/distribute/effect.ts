@@ -1,11 +1,11 @@
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../../../framework';
 import { AccountDao } from '../../../../dao/account_dao';
 import { UserUtils } from '../../../../utils/common/user_utils';
-import { isJsonObject } from '../../../../utils/json/ordered_json';
+import { isJsonObject, orderedEntries } from '../../../../utils/json/ordered_json';
 import { HttpApi } from '../../../../utils/net/api';
 import { Toast } from '../../../../utils/toast';
 import { OrderActionRunner } from '../../common/order_action_runner';
-import { OrderDistributeAction, OrderDistributeActionCreator } from './action';
+import { OrderDistributeAction, OrderDistributeActionCreator, type OrderDecision } from './action';
 import { DISTRIBUTE_LABEL, NO_OFFICERS, REASSIGN_LABEL, REJECT_LABEL } from './labels';
 import type { OrderDistributeState } from './state';
 
@@ -28,7 +28,9 @@ async function _initData(_action: Action, ctx: Ctx): Promise<void> {
 async function load(ctx: Ctx): Promise<boolean> {
   const reply = await AccountDao.getData(HttpApi.getOrderById, { id: ctx.state.id, bank_id: UserUtils.getBank() });
   if (ctx.disposed || !isJsonObject(reply.data)) return false;
-  await ctx.dispatch(OrderDistributeActionCreator.initData(reply));
+  // Keyed by officer ids: the reply's order, never the platform's ascending one.
+  const options = orderedEntries(reply.options).map(([value, text]) => ({ value, text: text === undefined || text === null ? '*' : String(text) }));
+  await ctx.dispatch(OrderDistributeActionCreator.initData({ item: reply.data, options }));
   return true;
 }
 
@@ -36,7 +38,7 @@ const STATUS_CHECKING = 2;
 const STATUS_REJECTED = 4;
 
 /** Sends one action on the order: `changes` are what it makes of the record when accepted. */
-function send(ctx: Ctx, label: string, done: string, call: () => Promise<Record<string, any>>, changes: Record<string, any>): Promise<void> {
+function send(ctx: Ctx, label: string, done: string, call: () => Promise<Record<string, any>>, changes: OrderDecision): Promise<void> {
   return ctx.localProps.run({
     label,
     done,

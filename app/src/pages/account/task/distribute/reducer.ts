@@ -1,5 +1,4 @@
 import { asReducer, type Action, type Reducer } from '../../../../framework';
-import { isJsonObject, orderedEntries } from '../../../../utils/json/ordered_json';
 import { OrderDistributeAction, type OrderDistributeActionCreator } from './action';
 import type { OrderDistributeState } from './state';
 
@@ -13,12 +12,10 @@ export function buildReducer(): Reducer<OrderDistributeState> {
   });
 }
 
-function _onInitData(state: OrderDistributeState, action: Action<Record<string, any>>): OrderDistributeState {
-  const result = action.payload ?? {};
+function _onInitData(state: OrderDistributeState, action: ReturnType<typeof OrderDistributeActionCreator.initData>): OrderDistributeState {
   const next = state.clone();
-  next.item = isJsonObject(result.data) ? result.data : {};
-  // Keyed by officer ids: the reply's order, never the platform's ascending one.
-  next.options = orderedEntries(result.options).map(([value, text]) => ({ value, text: text === undefined || text === null ? '*' : String(text) }));
+  next.item = action.payload.item;
+  next.options = action.payload.options;
   next.isLoading = false;
   return next;
 }
@@ -30,7 +27,7 @@ function _onSending(state: OrderDistributeState, action: Action<string | undefin
   return next;
 }
 
-function _onDecided(state: OrderDistributeState, action: Action<Record<string, any>>): OrderDistributeState {
+function _onDecided(state: OrderDistributeState, action: ReturnType<typeof OrderDistributeActionCreator.onDecided>): OrderDistributeState {
   const next = state.clone();
   next.item = { ...state.item, ...action.payload };
   return next;
