@@ -1,4 +1,5 @@
 import { createAction } from '../../../../framework';
+import type { OrderRow } from '../../../../models/service_rows';
 
 export enum OrderDetailAction {
   action = 'orderDetail.action',
@@ -14,7 +15,7 @@ export class OrderDetailActionCreator {
     return createAction(OrderDetailAction.action);
   }
   /** The order record as the service sent it. */
-  static initData(item: Record<string, any>) {
+  static initData(item: OrderRow) {
     return createAction(OrderDetailAction.initData, item);
   }
   /** The first load brought no record. */

@@ -13,9 +13,9 @@ export function buildReducer(): Reducer<OrderDetailState> {
   });
 }
 
-function _onInitData(state: OrderDetailState, action: Action<Record<string, any>>): OrderDetailState {
+function _onInitData(state: OrderDetailState, action: ReturnType<typeof OrderDetailActionCreator.initData>): OrderDetailState {
   const next = state.clone();
-  next.item = action.payload ?? {};
+  next.item = action.payload;
   next.isLoading = false;
   return next;
 }
