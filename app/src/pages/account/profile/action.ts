@@ -1,4 +1,5 @@
 import { createAction } from '../../../framework';
+import type { MemberRow } from '../../../models/service_rows';
 import type { UploadModel } from '../../../models/common/upload_model';
 
 export enum ProfileAction {
@@ -18,7 +19,7 @@ export class ProfileActionCreator {
     return createAction(ProfileAction.action);
   }
   /** The member record of the profile reply. */
-  static initProfile(member: Record<string, any>) {
+  static initProfile(member: MemberRow) {
     return createAction(ProfileAction.initProfile, member);
   }
   /** The member record did not arrive. */

@@ -1,4 +1,5 @@
 import { combineEffects, Lifecycle, type Context, type Effect } from '../../../framework';
+import type { MemberRow } from '../../../models/service_rows';
 import { AccountDao } from '../../../dao/account_dao';
 import { CommonDao } from '../../../dao/common_dao';
 import { SystemDao } from '../../../dao/system_dao';
@@ -37,7 +38,7 @@ export function buildEffect(): Effect<ProfileState, ProfileLocalProps> {
 function _onAction(): void {}
 
 /** The member record from the service; absent (after the service's toast) when it failed. */
-async function loadProfile(): Promise<Record<string, any> | undefined> {
+async function loadProfile(): Promise<MemberRow | undefined> {
   const result = await SystemDao.getMapData(HttpApi.getProfile, { token: SpUtil.getString(PrefKeys.loginToken) });
   return isJsonObject(result.data) ? result.data : undefined;
 }
