@@ -1,4 +1,5 @@
 import { createAction } from '../../../framework';
+import type { ProductRow } from '../../../models/service_rows';
 
 export enum ProductDetailAction {
   action = 'productDetail.action',
@@ -16,8 +17,8 @@ export class ProductDetailActionCreator {
   static action() {
     return createAction(ProductDetailAction.action);
   }
-  /** The product record the service sent. */
-  static onInitData(data: Record<string, any>) {
+  /** The product record the service sent (an empty one when a first load failed). */
+  static onInitData(data: ProductRow) {
     return createAction(ProductDetailAction.onInitData, data);
   }
   /** "1" for a person, "2" for a company. */

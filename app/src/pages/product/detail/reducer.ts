@@ -18,7 +18,7 @@ function _onAction(state: ProductDetailState): ProductDetailState {
   return state.clone();
 }
 
-function _onInitData(state: ProductDetailState, action: TypedAction<ProductDetailAction.onInitData, Record<string, any>>): ProductDetailState {
+function _onInitData(state: ProductDetailState, action: ReturnType<typeof ProductDetailActionCreator.onInitData>): ProductDetailState {
   const next = state.clone();
   next.data = action.payload;
   next.isLoading = false;
