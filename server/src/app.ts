@@ -13,6 +13,7 @@ import { ApiError, ErrorCatalogue } from './errors.js';
 import { fieldsWithoutName, unnamedFields, validationMessage } from './field_names.js';
 import type { Ctx } from './context.js';
 import { toJson } from './util/ordered.js';
+import { ensureImages } from './db/seed.js';
 import { fileStoreOf, incomingDir } from './files.js';
 import { sweepPeriodically } from './sweep.js';
 import { publicsRoutes } from './routes/publics.js';
@@ -261,6 +262,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await api.register(consoleRoutes);
   });
 
+  // Before the plugins, not inside one: writing the fixed images can outlast a plugin's start-up
+  // time on a busy machine, and the service then failed to start ("Plugin did not start in time").
+  await ensureImages(settings.uploadsDir);
   await app.register(fileStore);
   await app.register(consolePages);
   await app.register(clientPages, { page });

@@ -1,7 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { APK_MIME, APK_PATH, UPLOADED_PATH } from '../files.js';
-import { ensureImages } from '../db/seed.js';
 import { latestVersion } from '../db/queries/catalogue.js';
 
 const APK_MISSING_PAGE =
@@ -12,7 +11,6 @@ const APK_MISSING_PAGE =
 /** The files under /uploads/: the members' pictures, the fixed images, and the Android package. */
 export async function fileStore(app: FastifyInstance) {
   const { settings, files, db } = app.ctx;
-  await ensureImages(settings.uploadsDir);
   // The upgrade dialog hands out this address. The package is the operator's to publish (put it
   // in the uploads' files folder); until then a page says so instead of a bare "not found".
   // It lives in the file store, so every instance over one database hands out the same package.
