@@ -257,14 +257,17 @@ async function twoInstances(env: Record<string, string>, dir: string, token: str
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'market-growth-'));
   try {
+    // GROWTH_ENGINES=pg (or sqlite) runs one engine only: the million rows take long on each.
+    const engines = (process.env.GROWTH_ENGINES ?? 'sqlite,pg').split(',');
     const file = join(dir, 'market.sqlite');
     const rec = recorder();
     const lite = openSqlite(file, rec.log);
     try {
-      await growthOn({ label: 'SQLite', db: lite, rec, grow: lite }, dir);
+      if (engines.includes('sqlite')) await growthOn({ label: 'SQLite', db: lite, rec, grow: lite }, dir);
     } finally {
       await lite.close();
     }
+    if (!engines.includes('pg')) return;
     const url = pgUrlOf();
     if (!url) {
       console.log('\n(PostgreSQL skipped: set BENCH_DATABASE_URL or TEST_DATABASE_URL)');
