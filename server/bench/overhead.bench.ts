@@ -19,7 +19,10 @@ import { openPostgres, openSqlite, type Db } from '../src/db/connect.js';
 import { migrate } from '../src/db/migrations/index.js';
 import { seed } from '../src/db/seed.js';
 import { growCatalogue } from '../src/db/seed_large.js';
+import { IncomingMessage, ServerResponse } from 'node:http';
+import { Socket } from 'node:net';
 import { buildApp, loggerOptions } from '../src/app.js';
+import { consoleSecurityHeaders, fixedHeaders } from '../src/plugins/security_headers.js';
 import { MemorySmsSender } from '../src/sms.js';
 import { load, loadAverage, medianRun, pgUrlOf, type Run } from './load.js';
 
@@ -233,6 +236,13 @@ async function removedCosts(db: Db, dir: string) {
     () => k.selectFrom(k.selectFrom('messages').select('id').where('member_id', 'is', null).where('update_time', '>', 0).limit(100).as('m')).select((eb) => eb.fn.countAll<number>().as('n')),
   ];
   const compiled = built.map((b) => b().compile());
+  // The console's security headers (the app's differ only in their directives): the middleware
+  // run for each reply, against the headers it set once replayed.
+  const response = () => new ServerResponse(new IncomingMessage(new Socket()));
+  const helmetRun = await micro(() => consoleSecurityHeaders(response().req, response(), () => {}));
+  const replay = fixedHeaders(consoleSecurityHeaders);
+  const helmetReplay = await micro(() => replay(response()));
+  const bare = await micro(() => response());
   const build = await micro(() => built.forEach((b) => b().compile()));
   const bind = await micro(() => compiled.forEach((c) => ({ ...c, parameters: c.parameters.map((p) => p) })));
   console.log(`
@@ -240,6 +250,8 @@ what the removed costs were worth, µs a request (in-process, mean of 20,000; ${
   console.log(`  a request's second log line (arrival), as the service writes it         ${line.toFixed(1).padStart(7)} µs`);
   console.log(`  the home's ${built.length} statements built and compiled on every request      ${build.toFixed(1).padStart(7)} µs`);
   console.log(`  the same, compiled once and bound per request                            ${bind.toFixed(1).padStart(7)} µs`);
+  console.log(`  the security headers by helmet's middleware chain                        ${(helmetRun - bare).toFixed(1).padStart(7)} µs`);
+  console.log(`  the same headers replayed from what it set once                          ${(helmetReplay - bare).toFixed(1).padStart(7)} µs`);
   await logged.close();
 }
 
