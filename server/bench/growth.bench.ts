@@ -27,7 +27,7 @@ import { growCatalogue } from '../src/db/seed_large.js';
 import { buildApp } from '../src/app.js';
 import { MemorySmsSender } from '../src/sms.js';
 import { DEMO_ACCOUNTS, DEFAULT_DEMO_PASSWORD } from '../src/db/demo_accounts.js';
-import { load, loadAverage, median, medianRun, pgUrlOf, type Run } from './load.js';
+import { load, loadAverage, median, medianRun, pgUrlOf, postText, type Run } from './load.js';
 
 /** Flat: the largest size at most this much slower than the smallest. */
 const FLAT = 1.5;
@@ -163,7 +163,7 @@ async function growthOn(e: EngineRun, dir: string): Promise<void> {
       for (const [i, a] of ASKS.entries()) {
         rec.state.sent = [];
         rec.state.on = true;
-        const reply = (await (await send(a)()).json()) as { code: number; msg: string };
+        const reply = JSON.parse(await postText(`${base}${a.path}`, JSON.stringify(a.body), tokens[a.role] ? { token: tokens[a.role]! } : {})) as { code: number; msg: string };
         rec.state.on = false;
         if (reply.code !== 0) throw new Error(`${a.name}: ${reply.code} ${reply.msg}`);
         const statements = await Promise.all(rec.state.sent.map((q) => planOf(e.db, q)));

@@ -57,3 +57,17 @@ export function medianRun(runs: Run[]): Run {
 export const loadAverage = () => `load ${loadavg().map((x) => x.toFixed(1)).join(' ')}`;
 
 export const pgUrlOf = () => process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || undefined;
+
+/**
+ * POSTs JSON and answers the reply's text. A keep-alive connection the server closed while the
+ * bench was growing its tables fails once on reuse (ECONNRESET): that one is sent again.
+ */
+export async function postText(url: string, body: string, headers: Record<string, string> = {}): Promise<string> {
+  const send = async () => (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body })).text();
+  try {
+    return await send();
+  } catch (err) {
+    if (!(err instanceof TypeError)) throw err;
+    return send();
+  }
+}

@@ -24,7 +24,7 @@ import { Socket } from 'node:net';
 import { buildApp, loggerOptions } from '../src/app.js';
 import { consoleSecurityHeaders, fixedHeaders } from '../src/plugins/security_headers.js';
 import { MemorySmsSender } from '../src/sms.js';
-import { load, loadAverage, medianRun, pgUrlOf, type Run } from './load.js';
+import { load, loadAverage, medianRun, pgUrlOf, postText, type Run } from './load.js';
 
 const SIZES = (process.env.OVERHEAD_SIZES ?? '1000,100000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -149,7 +149,7 @@ async function compare(serviceBase: string, bareBase: string, size: number, out:
   for (const c of CASES) {
     const body = JSON.stringify(c.body);
     const urls = [`${bareBase}${BARE_PATH[c.path]}`, `${serviceBase}${c.path}`];
-    const texts = await Promise.all(urls.map(async (u) => (await fetch(u, { method: 'POST', headers: { 'content-type': 'application/json' }, body })).text()));
+    const texts = await Promise.all(urls.map((u) => postText(u, body)));
     if (texts[0] !== texts[1]) {
       const at = [...texts[0]].findIndex((ch, i) => ch !== texts[1][i]);
       throw new Error(`${c.name}: the bare route answers differently from character ${at}:\n  bare    ${texts[0].slice(Math.max(0, at - 80), at + 80)}\n  service ${texts[1].slice(Math.max(0, at - 80), at + 80)}`);
