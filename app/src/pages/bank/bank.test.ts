@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { READ_ONLY_CONNECTOR_MESSAGE, slot } from '../../framework';
+import { banksOf } from '../../models/banks_reply';
+import { isBankRow } from '../../models/service_rows';
 import { orderedKeys } from '../../utils/json/ordered_json';
 import { HttpApi } from '../../utils/net/api';
 import { envelope, type Reply } from '../../utils/net/testing/fault_server';
@@ -32,7 +34,7 @@ describe('bank load', () => {
   it('stores the banks and the four section maps, nothing else; sections keep the reply order', async () => {
     bed.server.on(HttpApi.banks, { status: 200, body: BANKS_BODY });
     const bank = await startBank();
-    expect(Object.keys(tab.main.state.bankData).sort()).toEqual(['attributes', 'date_select', 'isLoading', 'list', 'money_select', 'rate_select']);
+    expect(Object.keys(tab.main.state.bankData).sort()).toEqual(['attributes', 'dateSelect', 'isLoading', 'list', 'moneySelect', 'rateSelect']);
     const state = bank.state as BankState;
     expect(state.list.map((b) => b.bank_name)).toEqual(['青澜银行', '星桥银行']);
     expect(orderedKeys(state.moneySelect['贷款额度'])).toEqual(['12', '3']);
@@ -68,13 +70,14 @@ describe('bank load', () => {
 });
 
 describe('BankConnector', () => {
+  // The reply is read once (`banksOf`), when it arrives; the connector takes what was read.
   it.each([
-    ['nothing loaded', {}, true, 0, 0],
-    ['malformed entries', { isLoading: false, list: 'x', money_select: [1], attributes: 'y' }, false, 0, 0],
-    ['a load', { isLoading: false, list: [{ id: 1 }], rate_select: { 利率: { 1: 'a' } } }, false, 1, 1],
-  ])('derives from %s', (_name, bankData, isLoading, banks, sections) => {
+    ['nothing loaded', undefined, true, 0, 0],
+    ['malformed entries', { list: 'x', money_select: [1], attributes: 'y' }, false, 0, 0],
+    ['a load', { list: [{ id: 1 }], rate_select: { 利率: { 1: 'a' } } }, false, 1, 1],
+  ])('derives from %s', (_name, reply, isLoading, banks, sections) => {
     const mainState = new MainState();
-    mainState.bankData = bankData;
+    if (reply) mainState.bankData = { ...banksOf(reply, isBankRow), isLoading: false };
     const state = BankConnector.fork!().get(mainState);
     expect(state.isLoading).toBe(isLoading);
     expect(state.list).toHaveLength(banks);
@@ -85,7 +88,7 @@ describe('BankConnector', () => {
     bed.server.on(HttpApi.banks, { status: 200, body: BANKS_BODY });
     const bank = await startBank();
     const before = bank.state;
-    await tab.main.dispatch(MainActionCreator.initNewsList({}));
+    await tab.main.dispatch(MainActionCreator.initNewsList({ list: [], indexPage: 1, isLoading: false }));
     await tab.main.dispatch(MainActionCreator.changeScroll(1));
     expect(bank.state).toBe(before);
     expect(() => BankConnector.set(new MainState(), new BankState())).toThrow(READ_ONLY_CONNECTOR_MESSAGE);

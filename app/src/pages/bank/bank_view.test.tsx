@@ -2,6 +2,8 @@ import { cleanup, render, screen } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Page } from '../../framework';
+import { banksOf } from '../../models/banks_reply';
+import { isBankRow } from '../../models/service_rows';
 import { parseJson } from '../../utils/json/ordered_json';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { Settings } from '../../utils/settings';
@@ -61,7 +63,7 @@ describe('bank view', () => {
     "attributes":{"客户类型":{"12":"个人","3":""}}}`) as Record<string, any>;
 
   function renderBank() {
-    const state = BankState.fromBankData(data);
+    const state = BankState.fromBankData({ ...banksOf(data, isBankRow), isLoading: false });
     const page = new Page<BankState>({
       name: 'BankViewProbe',
       initState: () => state,

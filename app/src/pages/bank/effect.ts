@@ -1,13 +1,12 @@
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
 import { SystemDao } from '../../dao/system_dao';
+import { banksOf } from '../../models/banks_reply';
+import { isBankRow } from '../../models/service_rows';
 import { HttpApi } from '../../utils/net/api';
 import type { RefreshController } from '../../widgets/refresh_controller';
 import { MainActionCreator } from '../main/action';
 import { BankAction, type BankActionCreator } from './action';
 import type { BankState } from './state';
-
-/** The reply keys the tab keeps, each empty when absent. */
-const SECTION_KEYS = ['attributes', 'money_select', 'date_select', 'rate_select'] as const;
 
 export function buildEffect(): Effect<BankState> {
   return combineEffects<BankState, typeof BankActionCreator>({
@@ -25,9 +24,7 @@ async function _onInitData(_action: Action, ctx: Context<BankState>): Promise<vo
   const drawn = ctx.state.refreshController;
   end(drawn);
   if (failed && !ctx.state.isLoading) return;
-  const data: Record<string, any> = { isLoading: false, list: Array.isArray(reply.list) ? reply.list : [] };
-  for (const key of SECTION_KEYS) data[key] = reply[key] ?? {};
-  await ctx.dispatch(MainActionCreator.onInitBankList(data));
+  await ctx.dispatch(MainActionCreator.onInitBankList({ ...banksOf(reply, isBankRow), isLoading: false }));
   // The tab's state is derived anew from the main page's map, with a controller of its own: that
   // one is drawn now and must know how the load ended.
   if (!ctx.disposed && ctx.state.refreshController !== drawn) end(ctx.state.refreshController);

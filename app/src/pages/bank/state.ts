@@ -1,11 +1,12 @@
-import { isBankRow, rowsOf, type BankRow } from '../../models/service_rows';
-import { isJsonObject } from '../../utils/json/ordered_json';
+import type { SectionMap } from '../../models/banks_reply';
+import type { BankRow } from '../../models/service_rows';
 import { cloneState } from '../../framework';
 import { BaseState } from '../../global_store/base';
 import { RefreshController } from '../../widgets/refresh_controller';
 
-/** A group of tags: section title → (tag id → tag text), in the reply's order. */
-export type SectionMap = Record<string, any>;
+import type { BankData } from '../main/state';
+
+export type { SectionMap };
 
 /** The bank tab, derived from the main page's `bankData`. */
 export class BankState extends BaseState {
@@ -21,22 +22,17 @@ export class BankState extends BaseState {
     return cloneState(this);
   }
 
-  /** The state for the main page's bank map; an absent or malformed entry counts as empty. */
-  static fromBankData(bankData: Record<string, any> | undefined): BankState {
-    const map = bankData ?? {};
+  /** The state for the main page's bank data (the effect read the reply). */
+  static fromBankData(bankData: BankData): BankState {
     const state = new BankState();
-    state.isLoading = typeof map.isLoading === 'boolean' ? map.isLoading : true;
-    state.list = rowsOf(map.list, isBankRow);
-    state.moneySelect = mapOrEmpty(map.money_select);
-    state.dateSelect = mapOrEmpty(map.date_select);
-    state.rateSelect = mapOrEmpty(map.rate_select);
-    state.attributes = mapOrEmpty(map.attributes);
+    state.isLoading = bankData.isLoading;
+    state.list = bankData.list;
+    state.moneySelect = bankData.moneySelect;
+    state.dateSelect = bankData.dateSelect;
+    state.rateSelect = bankData.rateSelect;
+    state.attributes = bankData.attributes;
     return state;
   }
-}
-
-function mapOrEmpty(value: unknown): SectionMap {
-  return isJsonObject(value) ? value : {};
 }
 
 export function initState(): BankState {

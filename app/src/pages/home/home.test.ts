@@ -7,6 +7,7 @@ import { envelope, type Reply } from '../../utils/net/testing/fault_server';
 import { netTestbed } from '../../utils/net/testing/testbed';
 import { MainActionCreator } from '../main/action';
 import { HomeConnector } from '../main/home_connector';
+import { MainState } from '../main/state';
 import { tabBed } from '../main/testing/tab_bed';
 import { HomeActionCreator } from './action';
 import { HomePage } from './page';
@@ -166,8 +167,8 @@ describe('home scroll and connector', () => {
   it('recomputes the home state only when homeData, appBarAlpha or tabController changes', async () => {
     const home = await startHome();
     const before = home.state;
-    await tab.main.dispatch(MainActionCreator.initNewsList({ list: [] }));
-    await tab.main.dispatch(MainActionCreator.onInitBankList({}));
+    await tab.main.dispatch(MainActionCreator.initNewsList({ list: [], indexPage: 1, isLoading: false }));
+    await tab.main.dispatch(MainActionCreator.onInitBankList({ ...new MainState().bankData, isLoading: false }));
     await tab.main.dispatch(MainActionCreator.jump(2));
     expect(home.state).toBe(before);
 

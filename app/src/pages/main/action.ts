@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { createAction } from '../../framework';
-import type { TabController } from './state';
+import type { PagedList } from '../../utils/common/page_rows';
+import type { NewsItemState } from '../news/item/state';
+import type { BankData, TabController } from './state';
 
 export enum MainAction {
   jump = 'main.jump',
@@ -33,10 +35,12 @@ export class MainActionCreator {
   static onChangeTabListAction(controller: TabController) {
     return createAction(MainAction.changeTabListAction, controller);
   }
-  static initNewsList(map: Record<string, any>) {
+  /** The news tab's rows, the page just loaded and its loading flag. */
+  static initNewsList(map: PagedList<NewsItemState>) {
     return createAction(MainAction.initNewsList, map);
   }
-  static onInitBankList(map: Record<string, any>) {
+  /** The banks reply as read, and the loading flag. */
+  static onInitBankList(map: BankData) {
     return createAction(MainAction.initBankList, map);
   }
   static refreshProfile() {

@@ -12,6 +12,7 @@ import { NavigatorHost } from '../../utils/routes/navigator_view';
 import { AppRouter } from '../../utils/routes/router';
 import { Routes } from '../../utils/routes/routers';
 import { SpUtil } from '../../utils/sp_util';
+import { NewsItemState } from '../news/item/state';
 import { MainAction, MainActionCreator } from './action';
 import { MainPage } from './page';
 import { buildReducer } from './reducer';
@@ -23,6 +24,8 @@ describe('MainState reducer', () => {
   const reducer = buildReducer();
   const controller = { index: 2 };
   const map = { list: [1] };
+  const news = { list: [], indexPage: 2, isLoading: false };
+  const banks = { ...new MainState().bankData, isLoading: false };
   const views = [createElement('i'), null];
   const cases: [name: string, action: Action | string, field: keyof MainState, expected: unknown][] = [
     ['jump', MainActionCreator.jump(2), 'currentIndex', 2],
@@ -30,8 +33,8 @@ describe('MainState reducer', () => {
     ['initHomePage', MainActionCreator.initHomePage(map), 'homeData', map],
     ['changeScroll', MainActionCreator.changeScroll(0.5), 'appBarAlpha', 0.5],
     ['changeTabListAction', MainActionCreator.onChangeTabListAction(controller), 'tabController', controller],
-    ['initNewsList', MainActionCreator.initNewsList(map), 'newsData', map],
-    ['initBankList', MainActionCreator.onInitBankList(map), 'bankData', map],
+    ['initNewsList', MainActionCreator.initNewsList(news), 'newsData', news],
+    ['initBankList', MainActionCreator.onInitBankList(banks), 'bankData', banks],
     ['onHasNewVersion', MainAction.onHasNewVersion, 'hasNewVersion', true],
   ];
 
@@ -84,7 +87,7 @@ const probeTab = () =>
   slot(
     memoConnector<MainState, ProbeState>({
       factors: (main) => [main.newsData],
-      compute: (main) => new ProbeState(String(main.newsData.title ?? '无')),
+      compute: (main) => new ProbeState(String(main.newsData.list[0]?.item.title ?? '无')),
     }),
     new Page<ProbeState>({
       name: 'ProbeTab',
@@ -97,7 +100,7 @@ const probeTab = () =>
       view: ({ state, dispatch }) => (
         <div>
           <p>资讯：{state.news}</p>
-          <button onClick={() => void dispatch(MainActionCreator.initNewsList({ title: '新政' }))}>载入</button>
+          <button onClick={() => void dispatch(MainActionCreator.initNewsList({ list: [new NewsItemState({ title: '新政' })], indexPage: 1, isLoading: false }))}>载入</button>
           <button onClick={() => void dispatch(MainAction.onHasNewVersion)}>发现新版本</button>
         </div>
       ),

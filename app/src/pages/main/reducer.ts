@@ -47,15 +47,15 @@ function _onChangeTabListAction(state: MainState, action: Action<TabController>)
   return next;
 }
 
-function _onInitNewsList(state: MainState, action: Action<Record<string, any>>): MainState {
+function _onInitNewsList(state: MainState, action: ReturnType<typeof MainActionCreator.initNewsList>): MainState {
   const next = state.clone();
-  next.newsData = action.payload ?? {};
+  next.newsData = action.payload;
   return next;
 }
 
-function _onInitBankList(state: MainState, action: Action<Record<string, any>>): MainState {
+function _onInitBankList(state: MainState, action: ReturnType<typeof MainActionCreator.onInitBankList>): MainState {
   const next = state.clone();
-  next.bankData = action.payload ?? {};
+  next.bankData = action.payload;
   return next;
 }
 

@@ -1,7 +1,14 @@
 import type { ReactNode } from 'react';
 import { cloneState, Listeners } from '../../framework';
 import type { GlobalBaseState } from '../../global_store/state';
+import { banksOf, type Banks } from '../../models/banks_reply';
+import { isBankRow, type BankRow } from '../../models/service_rows';
 import type { UserModel } from '../../models/user/user_model';
+import type { PagedList } from '../../utils/common/page_rows';
+import type { NewsItemState } from '../news/item/state';
+
+/** The bank tab's data: the banks reply as read, and whether the loading view still shows. */
+export type BankData = Banks<BankRow> & { readonly isLoading: boolean };
 
 /**
  * Drives the page view of the tabs: which page is shown; it keeps its page across rebuilds.
@@ -45,8 +52,9 @@ export class MainState implements GlobalBaseState {
   /** Opacity of the home tab's top bar, 0 to 1. */
   appBarAlpha = 0;
   tabController?: TabController = undefined;
-  newsData: Record<string, any> = {};
-  bankData: Record<string, any> = {};
+  /** The news tab's rows and last page; loading until its first reply. */
+  newsData: PagedList<NewsItemState> = { list: [], indexPage: 1, isLoading: true };
+  bankData: BankData = { ...banksOf({}, isBankRow), isLoading: true };
   hasNewVersion = false;
   userModel?: UserModel = undefined;
 

@@ -1,4 +1,4 @@
-import { nextPage, pageRows } from '../../utils/common/page_rows';
+import { firstPageOf, nextPage, pageRows } from '../../utils/common/page_rows';
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
 import { SystemDao } from '../../dao/system_dao';
 import { HttpApi } from '../../utils/net/api';
@@ -27,15 +27,13 @@ async function _onInitData(_action: Action, ctx: NewsContext): Promise<void> {
     // The failure toast is shown. A tab that shows rows keeps them; a first load ends its
     // loading view on an empty list, which a pull-down tries again.
     controller.refreshFailed();
-    if (ctx.state.isLoading) await ctx.dispatch(MainActionCreator.initNewsList({ isLoading: false, list: [] }));
+    if (ctx.state.isLoading) await ctx.dispatch(MainActionCreator.initNewsList({ list: [], indexPage: 1, isLoading: false }));
     return;
   }
-  reply.isLoading = false;
-  reply.list = rows.map((row) => new NewsItemState(row));
   controller.finishRefresh();
   controller.finishLoad();
   controller.resetNoData();
-  await ctx.dispatch(MainActionCreator.initNewsList(reply));
+  await ctx.dispatch(MainActionCreator.initNewsList(firstPageOf(rows, (row) => new NewsItemState(row))));
 }
 
 async function _onLoadMore(_action: Action, ctx: NewsContext): Promise<void> {

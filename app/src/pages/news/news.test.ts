@@ -136,12 +136,12 @@ describe('news paging', () => {
 describe('NewsConnector', () => {
   const rows = [new NewsItemState({ id: 1 })];
   it.each([
-    ['no map', {}, { isLoading: true, indexPage: 1, list: [] }],
-    ['a first page', { isLoading: false, list: rows }, { isLoading: false, indexPage: 1, list: rows }],
+    ['nothing loaded', undefined, { isLoading: true, indexPage: 1, list: [] }],
+    ['a first page', { isLoading: false, list: rows, indexPage: 1 }, { isLoading: false, indexPage: 1, list: rows }],
     ['a later page', { isLoading: false, list: rows, indexPage: 4 }, { isLoading: false, indexPage: 4, list: rows }],
   ])('derives the state from %s', (_name, newsData, expected) => {
     const mainState = new MainState();
-    mainState.newsData = newsData;
+    if (newsData) mainState.newsData = newsData;
     const state = NewsConnector.fork!().get(mainState);
     expect({ isLoading: state.isLoading, indexPage: state.indexPage, list: state.list }).toEqual(expected);
   });

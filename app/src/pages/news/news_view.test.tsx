@@ -41,7 +41,7 @@ afterEach(() => {
 const longTitle = '关于进一步做好普惠小微贷款延期还本付息工作的通知解读';
 
 function renderNews(rows: Record<string, any>[]) {
-  const state = NewsState.fromNewsData({ isLoading: false, list: rows.map((row) => new NewsItemState(row)) });
+  const state = NewsState.fromNewsData({ isLoading: false, indexPage: 1, list: rows.map((row) => new NewsItemState(row)) });
   const page = new Page<NewsState, Record<string, string>, NewsLocalProps>({
     name: 'NewsViewProbe',
     initState: () => state,

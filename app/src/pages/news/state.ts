@@ -1,5 +1,6 @@
 import { ListState } from '../../global_store/list_state';
-import { NewsItemState } from './item/state';
+import type { PagedList } from '../../utils/common/page_rows';
+import type { NewsItemState } from './item/state';
 
 export const NEWS_ITEM_TYPE = 'newsItemComponent';
 
@@ -8,14 +9,12 @@ export class NewsState extends ListState<NewsItemState, NewsState> {
   protected readonly itemType = NEWS_ITEM_TYPE;
 
 
-
-  /** The state for the main page's news map (absent before the first load). */
-  static fromNewsData(newsData: Record<string, any> | undefined): NewsState {
+  /** The state for the main page's news data. */
+  static fromNewsData(newsData: PagedList<NewsItemState>): NewsState {
     const state = new NewsState();
-    const map = newsData ?? {};
-    state.isLoading = typeof map.isLoading === 'boolean' ? map.isLoading : true;
-    state.indexPage = Number.isInteger(map.indexPage) ? map.indexPage : 1;
-    state.list = Array.isArray(map.list) ? map.list.filter((row: unknown) => row instanceof NewsItemState) : [];
+    state.isLoading = newsData.isLoading;
+    state.indexPage = newsData.indexPage;
+    state.list = newsData.list;
     return state;
   }
 }

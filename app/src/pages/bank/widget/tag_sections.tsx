@@ -3,8 +3,9 @@ import { NavigatorUtils, type NavContext } from '../../../utils/routes/fluro_nav
 import { TransitionType } from '../../../utils/routes/navigator';
 import './tag_sections.css';
 
-/** A group of tags: section title → (tag id → tag text), in the reply's order. */
-export type SectionMap = Record<string, any>;
+import type { SectionMap } from '../../../models/banks_reply';
+
+export type { SectionMap };
 
 /** The four section maps of the banks reply, as the bank tab and the selection page keep them. */
 export interface SectionSource {
