@@ -56,11 +56,16 @@ describe('the product lists in Chromium', () => {
     await expect
       .poll(() => topRoute(page).locator('.product-menu-row').allInnerTexts())
       .toEqual(['全部', '5万以下', '5-20万', '20-50万', '50-100万', '100万以上']);
+    const filtered = page.waitForResponse((r) => new URL(r.url()).pathname === '/index/index/products.html');
     await topRoute(page).locator('.product-menu-row', { hasText: '20-50万' }).click();
     await expect.poll(() => headerLabels(page)).toEqual(['20-50万', '期限', '利率', '其他']);
     await expect.poll(() => lastAsked()?.path).toBe('/index/index/products.html');
     const amount = lastAsked()!.body.money_select;
     expect(lastAsked()!.body).toEqual({ bank_id: bankId, money_select: amount, page: 1 });
+    // A pull-down while that list is still loading is not a reload: wait until it is drawn.
+    await filtered;
+    await expect.poll(() => topRoute(page).locator('.product-body .x-loading-dots').count()).toBe(0);
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0);
 
     const reloads = askedFor('params.html').length;
     // The closed menu's mask fades out before the list takes a finger again.
