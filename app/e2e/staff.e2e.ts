@@ -400,7 +400,7 @@ describe('the staff workflow in Chromium', () => {
     await pullDown(manager, topRoute(manager).locator('.x-refresh-list'));
     // page 1 of that status, and any page after it of the same status
     await expect.poll(() => taskAsks.slice(asked)[0]).toEqual({ page: 1, status: 1 });
-    await expect.poll(() => topRoute(manager).locator('.task-tabs [aria-selected="true"]').innerText()).toBe('待派发');
+    await expect.poll(() => topRoute(manager).locator('.task-tabs [aria-selected="true"] .task-tab-name').innerText()).toBe('待派发');
     await expect.poll(() => topRoute(manager).locator('.order-card').allInnerTexts()).toEqual(waiting.slice(0, 3));
     for (const c of await topRoute(manager).locator('.order-card').all()) expect(await cardStatus(c)).toBe('待派发');
     await pageToEnd(manager);

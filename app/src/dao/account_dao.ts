@@ -1,6 +1,7 @@
 import { PrefKeys } from '../utils/common/sp_keys';
 import { Log } from '../utils/log';
 import { DioUtils, Method } from '../utils/net/dio_utils';
+import { HttpApi } from '../utils/net/api';
 import { TextType } from '../utils/net/entity_type';
 import { SpUtil } from '../utils/sp_util';
 import { postForMapOrToast } from './requests';
@@ -17,6 +18,24 @@ export class AccountDao {
     params['token'] = SpUtil.getString(PrefKeys.loginToken);
     Log.d(TAG, '请求参数：', params);
     return postForMapOrToast(path, params);
+  }
+
+  /**
+   * The counts under the tabs of the signed-in officer's or manager's list, indexed by status
+   * (0 all), or undefined when they could not be had. No toast: the list's own load speaks for
+   * the connection, and the tabs just show no counts.
+   */
+  static async orderCounts(): Promise<number[] | undefined> {
+    let counts: number[] | undefined;
+    await DioUtils.instance.requestNetwork<Record<string, any>>(Method.post, HttpApi.orderCounts, {
+      params: { token: SpUtil.getString(PrefKeys.loginToken) },
+      onSuccess: (data) => {
+        const given: unknown = data?.counts;
+        if (Array.isArray(given) && given.length >= 5 && given.every((n) => Number.isInteger(n) && n >= 0)) counts = given;
+      },
+      onError: (code, msg) => Log.d(TAG, '请求失败：', HttpApi.orderCounts, code, msg),
+    });
+    return counts;
   }
 
   /**

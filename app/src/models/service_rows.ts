@@ -44,6 +44,10 @@ export interface MessageRow extends ServiceRow {
   readonly title?: unknown;
   readonly content?: unknown;
   readonly update_time?: unknown;
+  /** The application the message is about (null for the others). */
+  readonly order_id?: unknown;
+  /** 1 while the signed-in member has not read it. */
+  readonly unread?: unknown;
 }
 
 /** Any record of a reply (a slide, a news group): what the specific guards build on. */

@@ -1,4 +1,6 @@
 import { combineEffects, Lifecycle, type Action, type Context, type Effect } from '../../framework';
+import { keptReplies } from '../../dao/kept_replies';
+import { MessageDao } from '../../dao/message_dao';
 import { SystemDao } from '../../dao/system_dao';
 import { getAppVersion } from '../../platform/app_version';
 import { PrefKeys } from '../../utils/common/sp_keys';
@@ -45,6 +47,8 @@ async function _loadSummary(ctx: Context<HomeState>): Promise<void> {
   // shows; only a first load ends in the fixed parts without data.
   if (Object.keys(reply).length === 0 && !ctx.state.isLoading) return;
   reply.isLoading = false;
+  // A kept copy of the home is another moment's, perhaps another member's: its count is not his now.
+  if (!keptReplies().showingKept.value) MessageDao.noteUnread(reply.unread);
   // The first slide is the largest picture of the screen: fetch it now, while the code that
   // draws the reply may still be on its way.
   const firstSlide = Array.isArray(reply.sliders) ? reply.sliders[0] : undefined;

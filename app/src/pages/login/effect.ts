@@ -1,4 +1,5 @@
 import { combineEffects, Lifecycle, type Context, type Effect } from '../../framework';
+import { MessageDao } from '../../dao/message_dao';
 import { LoginDao } from '../../dao/login_dao';
 import { isMemberRow } from '../../models/service_rows';
 import { prefillUsername } from '../../utils/common/prefill';
@@ -59,6 +60,8 @@ async function _onCheckLogin(_action: unknown, ctx: Context<LoginState>): Promis
     if (result.code === 0) {
       storeSignIn(result.member);
       Toast.show(textOr(result.msg, '登录成功'));
+      // His own unread messages, for the badge, without waiting for a screen that shows them.
+      void MessageDao.unreadCount();
       // Closing the page (the blur, the navigator's pass) waits for a task of its own: in the
       // reply's task, after the decoding, the storing and the toast, it made one over 50 ms
       // at 4x on a modest phone. Closed meanwhile, the page stays closed (checked again).

@@ -11,7 +11,14 @@ export function buildEffect(): Effect<MessageState> {
     [Lifecycle.initState]: _initData,
     [MessageAction.refresh]: _initData,
     [MessageAction.loadMore]: _onLoadMore,
+    [MessageAction.readAll]: _onReadAll,
   });
+}
+
+/** "全部已读": the dots go once the service took it; a failure says so and leaves them. */
+async function _onReadAll(_action: unknown, ctx: Context<MessageState>): Promise<void> {
+  if (!(await MessageDao.readAllMessages()) || ctx.disposed) return;
+  await ctx.dispatch(MessageActionCreator.allRead());
 }
 
 async function _initData(_action: unknown, ctx: Context<MessageState>): Promise<void> {
@@ -30,6 +37,8 @@ async function _initData(_action: unknown, ctx: Context<MessageState>): Promise<
   controller.finishLoad();
   controller.resetNoData();
   await ctx.dispatch(MessageActionCreator.initDataList(firstPageOf(rows, (row) => new MessageItemState(row))));
+  const unread = reply.unread;
+  if (typeof unread === 'number' && Number.isInteger(unread) && unread >= 0) await ctx.dispatch(MessageActionCreator.unread(unread));
   // The member opened the messages and sees one: the moment the icon's badge makes sense to
   // ask for (the system asks once; later calls do nothing).
   if (rows.length > 0) void badgeLayer().requestPermission();

@@ -1,10 +1,20 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Page } from '../../framework';
+import { GlobalStore } from '../../global_store/store';
+import { HttpApi } from '../../utils/net/api';
+import { envelope, type Seen } from '../../utils/net/testing/fault_server';
+import { netTestbed } from '../../utils/net/testing/testbed';
+import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
+import { Toast } from '../../utils/toast';
 import { MessageListAdapter } from './adapter/adapter';
 import { MessageItemState } from './item/state';
+import { MessagePage } from './page';
 import { MessageState } from './state';
 import { MessageView } from './view';
+
+const bed = netTestbed();
 
 /** jsdom has no IntersectionObserver, which the list's end asks for. */
 class NoIntersections {
@@ -69,5 +79,90 @@ describe('message view', () => {
   it('shows the loading view and no messages until the first reply', () => {
     renderMessages([{ title: '甲', content: '乙', update_time: 1 }], true);
     expect(document.querySelectorAll('.message-item')).toHaveLength(0);
+  });
+});
+
+describe('unread messages', () => {
+  /** Three messages: an unread one about order 9, an unread public one, a read one. */
+  const ROWS = [
+    { id: 3, title: '申请进度', content: '已通过', update_time: 1700000300, order_id: 9, unread: 1 },
+    { id: 2, title: '系统通知', content: '维护', update_time: 1700000200, order_id: null, unread: 1 },
+    { id: 1, title: '新任务', content: '旧的', update_time: 1700000100, order_id: null, unread: 0 },
+  ];
+  let pushed: string[];
+  let read: number[];
+  beforeEach(async () => {
+    GlobalStore.resetForTests();
+    pushed = [];
+    read = [];
+    vi.spyOn(NavigatorUtils, 'push').mockImplementation((_c, path) => void pushed.push(path));
+    vi.spyOn(Toast, 'show').mockImplementation(() => {});
+    bed.server.on(HttpApi.message, (req: Seen) => {
+      const data = JSON.parse(req.body).page === 1 ? ROWS : [];
+      return { status: 200, body: envelope(0, '', { list: { data }, unread: 2 }) };
+    });
+    bed.server.on(HttpApi.readMessage, (req: Seen) => {
+      read.push(JSON.parse(req.body).id);
+      return { status: 200, body: envelope(0, '', { unread: 1 }) };
+    });
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const dots = () => [...document.querySelectorAll('.message-item-card')].map((c) => c.querySelector('.message-item-dot') !== null);
+  const card = (title: string) => screen.getByText(title).closest('.message-item-card') as HTMLElement;
+  const signIn = (member: Record<string, unknown>) => bed.prefs({ loginToken: 'tk', uid: '7', member: JSON.stringify(member) });
+
+  it.each([
+    ['the applicant', { level_id: 1 }, '/recordPage?id=9'],
+    ['an officer', { level_id: 2, bank_id: 5 }, '/orderDetailPage?id=9'],
+    ['a manager', { level_id: 3, bank_id: 5 }, '/orderDistributePage?id=9'],
+  ])('a tap reads the message at once and opens its application for %s', async (_who, member, screenPath) => {
+    await signIn(member);
+    render(new MessagePage().buildPage());
+    await waitFor(() => expect(dots()).toEqual([true, true, false]));
+    expect(GlobalStore.store.getState().unreadMessages).toBe(2);
+
+    await userEvent.setup().click(card('申请进度'));
+    expect(dots()).toEqual([false, true, false]);
+    expect(pushed).toEqual([screenPath]);
+    await waitFor(() => expect(read).toEqual([3]));
+    await waitFor(() => expect(GlobalStore.store.getState().unreadMessages).toBe(1));
+  });
+
+  it('a message about nothing opens nothing; a read one tells the service nothing', async () => {
+    await signIn({ level_id: 1 });
+    render(new MessagePage().buildPage());
+    await waitFor(() => expect(dots()).toEqual([true, true, false]));
+    const user = userEvent.setup();
+    await user.click(card('系统通知'));
+    await user.click(card('新任务'));
+    await waitFor(() => expect(read).toEqual([2]));
+    expect(pushed).toEqual([]);
+    expect(dots()).toEqual([true, false, false]);
+  });
+
+  it('"全部已读" clears every dot once the service took it; refused, the dots stay', async () => {
+    await signIn({ level_id: 1 });
+    bed.server.on(HttpApi.readAllMessages, { status: 200, body: envelope(7, '服务繁忙') });
+    render(new MessagePage().buildPage());
+    await waitFor(() => expect(dots()).toEqual([true, true, false]));
+    const user = userEvent.setup();
+    await user.click(screen.getByText('全部已读'));
+    await waitFor(() => expect(Toast.show).toHaveBeenCalledWith('服务繁忙'));
+    expect(dots()).toEqual([true, true, false]);
+
+    bed.server.on(HttpApi.readAllMessages, { status: 200, body: envelope(0, '', { unread: 0 }) });
+    await user.click(screen.getByText('全部已读'));
+    await waitFor(() => expect(dots()).toEqual([false, false, false]));
+    expect(GlobalStore.store.getState().unreadMessages).toBe(0);
+    // Nothing left to read: the action goes from the bar.
+    expect(screen.queryByText('全部已读')).toBeNull();
+  });
+
+  it('a guest has no "全部已读" and no unread count, whatever a reply says', async () => {
+    render(new MessagePage().buildPage());
+    await waitFor(() => expect(dots()).toHaveLength(3));
+    expect(screen.queryByText('全部已读')).toBeNull();
+    expect(GlobalStore.store.getState().unreadMessages).toBe(0);
   });
 });

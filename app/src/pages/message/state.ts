@@ -8,6 +8,8 @@ export const MESSAGE_ITEM_TYPE = 'messageItemComponent';
 export class MessageState extends ListState<MessageItemState, MessageState> {
   protected readonly itemType = MESSAGE_ITEM_TYPE;
   refreshController = new RefreshController();
+  /** The member's unread messages as the last reply counted them, less those opened since. */
+  unread = 0;
 
   /** Copies the rows and shares the controller; the loading flag and page number start over. */
   override clone(): MessageState {

@@ -21,6 +21,9 @@ export class HttpApi {
   static readonly address = 'index/index/address.html';
   static readonly checkVersion = 'index/index/checkVersion.html';
   static readonly message = 'index/index/message.html';
+  static readonly unreadCount = 'index/index/unreadCount.html';
+  static readonly readMessage = 'index/index/readMessage.html';
+  static readonly readAllMessages = 'index/index/readAllMessages.html';
   static readonly news = 'index/index/news.html';
 
   // applications and the staff workflow
@@ -30,6 +33,7 @@ export class HttpApi {
   static readonly getOrderById = 'index/apply/getOrderById.html';
   static readonly updateOrderStatus = 'index/apply/updateOrderStatus.html';
   static readonly task = 'index/apply/task.html';
+  static readonly orderCounts = 'index/apply/orderCounts.html';
   static readonly sendCloseSms = 'index/system/sendCloseSms.html';
   static readonly closeAccount = 'index/system/closeAccount.html';
   static readonly reassignOrder = 'index/apply/reassignOrder.html';

@@ -133,3 +133,52 @@ describe.each(cases)('$name', ({ path, open, refresh, loadMore, body, followsCha
     expect(bodies()).toHaveLength(followsChanges ? 3 : 1);
   });
 });
+
+describe('我的任务 tabs and counts', () => {
+  /** The officer's orders 1 to 6 by status; the counts as the service gives them. */
+  const STATUSES = [2, 3, 2, 4, 3, 2];
+  const ids = () => page.state.list.map((row) => row.item.id);
+  const asked = () => bed.server.seen(HttpApi.order).map((r) => JSON.parse(r.body).status ?? 0);
+  let counts: number[];
+  beforeEach(() => {
+    counts = [6, 0, 3, 2, 1];
+    bed.server.on(HttpApi.order, (req) => {
+      const { page: p, status = 0 } = JSON.parse(req.body);
+      const data = STATUSES.map((s, i) => ({ id: i + 1, status: s })).filter((o) => status === 0 || o.status === status);
+      return { status: 200, body: envelope(0, '', { list: { data: p === 1 ? data : [] } }), delayMs: status === 3 ? 150 : 0 };
+    });
+    bed.server.on(HttpApi.orderCounts, () => ({ status: 200, body: envelope(0, '', { counts }) }));
+  });
+  const tab = (status: number) => page.dispatch(OrderActionCreator.changeTab(status));
+  const open = async () => {
+    page = mountPage(new OrderPage()) as MountedPage<ListState>;
+    await page.start();
+  };
+  const shownCounts = () => (page.state as unknown as { counts?: number[] }).counts;
+
+  it('a tab shows its share of the rows at once, then asks for its own; each load renews the counts', async () => {
+    await open();
+    expect(shownCounts()).toEqual([6, 0, 3, 2, 1]);
+    const switching = tab(2);
+    expect(ids()).toEqual([1, 3, 6]);
+    await switching;
+    expect(asked()).toEqual([0, 2]);
+    expect(ids()).toEqual([1, 3, 6]);
+    // A decision elsewhere reloads the list shown, and its counts with it.
+    counts = [6, 0, 2, 3, 1];
+    OrderChanges.noteChange();
+    await vi.waitFor(() => expect(shownCounts()).toEqual([6, 0, 2, 3, 1]));
+    expect(asked()).toEqual([0, 2, 2]);
+  });
+
+  it("a slow tab's rows are dropped when another tab was chosen meanwhile; failed counts leave none shown", async () => {
+    bed.server.on(HttpApi.orderCounts, failure);
+    await open();
+    expect(shownCounts()).toBeUndefined();
+    expect(toasts).toEqual([]);
+    const slow = tab(3);
+    await tab(4);
+    await slow;
+    expect([(page.state as unknown as { status: number }).status, ids()]).toEqual([4, [4]]);
+  });
+});

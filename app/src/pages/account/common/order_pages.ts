@@ -80,14 +80,26 @@ export function orderChangeEvents<S, L extends OrderListLocalProps = OrderListLo
  */
 export function pagedOrderLoads<S extends PagedOrders<T>, T>(spec: {
   path: string;
-  params: (page: number) => Record<string, any>;
+  /** The request of a page; it may depend on the state (the tab shown). */
+  params: (page: number, state: S) => Record<string, any>;
   toItem: (row: Record<string, any>) => T;
   initDataList: (page: PagedList<T>) => Action;
+  /** Loaded beside every page 1 (the tabs' counts), so what reloads the list renews it too. */
+  alongside?: (ctx: Context<S, OrderListLocalProps>) => Promise<void>;
 }) {
+  // The request as it would be made now: a reply to another one (another tab's) is not shown.
+  const asked = (page: number, state: S) => JSON.stringify(spec.params(page, state));
+
   async function first(_action: Action, ctx: Context<S, OrderListLocalProps>): Promise<void> {
     ctx.localProps.seenChanges = OrderChanges.stamp;
-    const reply = await AccountDao.getData(spec.path, spec.params(1));
+    const request = asked(1, ctx.state);
+    const [reply] = await Promise.all([AccountDao.getData(spec.path, spec.params(1, ctx.state)), spec.alongside?.(ctx)]);
     if (ctx.disposed) return;
+    if (request !== asked(1, ctx.state)) {
+      // Another tab was chosen meanwhile; its own load brings its rows.
+      ctx.state.refreshController.finishRefresh();
+      return;
+    }
     const rows = firstPage(reply, ctx.state.refreshController, spec.toItem);
     if (!rows) {
       const { list, indexPage } = ctx.state;
@@ -100,8 +112,13 @@ export function pagedOrderLoads<S extends PagedOrders<T>, T>(spec: {
   async function next(_action: Action, ctx: Context<S, OrderListLocalProps>): Promise<void> {
     const shown = ctx.state.list;
     const page = ctx.state.indexPage + 1;
-    const reply = await AccountDao.getData(spec.path, spec.params(page));
+    const request = asked(page, ctx.state);
+    const reply = await AccountDao.getData(spec.path, spec.params(page, ctx.state));
     if (ctx.disposed) return;
+    if (request !== asked(page, ctx.state)) {
+      ctx.state.refreshController.finishLoad();
+      return;
+    }
     const map = nextPage({ reply, page, askedWith: shown, showing: ctx.state.list, controller: ctx.state.refreshController, toItem: spec.toItem });
     if (map) await ctx.dispatch(spec.initDataList(map));
   }

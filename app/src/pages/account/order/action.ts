@@ -7,6 +7,8 @@ export enum OrderAction {
   refresh = 'order.refresh',
   loadMore = 'order.loadMore',
   initDataList = 'order.initDataList',
+  changeTab = 'order.changeTab',
+  counts = 'order.counts',
 }
 
 export class OrderActionCreator {
@@ -22,5 +24,13 @@ export class OrderActionCreator {
   /** The rows, the page just loaded and whether the loading view still shows. */
   static initDataList(map: PagedList<OrderItemState>) {
     return createAction(OrderAction.initDataList, map);
+  }
+  /** The tab of this status (0 all) chosen. */
+  static changeTab(status: number) {
+    return createAction(OrderAction.changeTab, status);
+  }
+  /** The count under each tab, indexed by status (0 all). */
+  static counts(counts: readonly number[]) {
+    return createAction(OrderAction.counts, counts);
   }
 }

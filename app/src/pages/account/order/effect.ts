@@ -1,4 +1,5 @@
 import { combineEffects, Lifecycle, type Effect } from '../../../framework';
+import { AccountDao } from '../../../dao/account_dao';
 import { HttpApi } from '../../../utils/net/api';
 import { UserUtils } from '../../../utils/common/user_utils';
 import { pagedOrderLoads } from '../common/order_pages';
@@ -8,9 +9,13 @@ import type { OrderState } from './state';
 
 const loads = pagedOrderLoads<OrderState, OrderItemState>({
   path: HttpApi.order,
-  params: (page) => ({ page, staff_member_id: UserUtils.getUID() }),
+  params: (page, state) => ({ page, staff_member_id: UserUtils.getUID(), ...(state.status ? { status: state.status } : {}) }),
   toItem: (row) => new OrderItemState(row),
   initDataList: OrderActionCreator.initDataList,
+  alongside: async (ctx) => {
+    const counts = await AccountDao.orderCounts();
+    if (counts && !ctx.disposed) await ctx.dispatch(OrderActionCreator.counts(counts));
+  },
 });
 
 export function buildEffect(): Effect<OrderState> {
@@ -18,6 +23,7 @@ export function buildEffect(): Effect<OrderState> {
     [Lifecycle.initState]: loads.open,
     [OrderAction.refresh]: loads.first,
     [OrderAction.loadMore]: loads.next,
+    [OrderAction.changeTab]: loads.first,
     [Lifecycle.deactivate]: loads.hidden,
     [Lifecycle.reactivate]: loads.shownAgain,
   });

@@ -1,7 +1,8 @@
 import type { View } from '../../../framework';
 import { OrderListScreen } from '../common/order_list_screen';
+import { OrderTabs } from '../common/order_tabs';
 import { OrderActionCreator } from './action';
-import type { OrderState } from './state';
+import { OFFICER_TABS, type OrderState } from './state';
 
 export const buildView: View<OrderState> = ({ state, dispatch, viewService }) => (
   <OrderListScreen
@@ -11,6 +12,9 @@ export const buildView: View<OrderState> = ({ state, dispatch, viewService }) =>
     itemCount={state.itemCount()}
     onRefresh={() => dispatch(OrderActionCreator.refresh())}
     onLoadMore={() => dispatch(OrderActionCreator.loadMore())}
+    header={
+      <OrderTabs tabs={OFFICER_TABS} selected={state.status} counts={state.counts} onChoose={(status) => void dispatch(OrderActionCreator.changeTab(status))} />
+    }
   >
     {viewService.buildAdapter()}
   </OrderListScreen>

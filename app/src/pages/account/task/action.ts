@@ -11,6 +11,7 @@ export enum OrderTaskAction {
   loadMore = 'orderTask.loadMore',
   initDataList = 'orderTask.initDataList',
   changeTabListAction = 'orderTask.changeTabListAction',
+  counts = 'orderTask.counts',
 }
 
 export class OrderTaskActionCreator {
@@ -33,5 +34,9 @@ export class OrderTaskActionCreator {
   /** The tab now selected. */
   static changeTabListAction(index: number) {
     return createAction(OrderTaskAction.changeTabListAction, index);
+  }
+  /** The count under each tab, indexed by status (0 all). */
+  static counts(counts: readonly number[]) {
+    return createAction(OrderTaskAction.counts, counts);
   }
 }

@@ -27,12 +27,16 @@ const changes = orderChangeEvents<OrderTaskState, OrderTaskLocalProps>(_onInitDa
 
 const toItem = (row: Record<string, any>) => new OrderTaskItemState(row);
 
-/** Page 1 for the selected tab: a pull-down keeps the tab it was made on. */
+/**
+ * Page 1 for the selected tab: a pull-down keeps the tab it was made on. The tabs' counts come
+ * beside it, so a decision that reloads the list also moves its order to its new tab's count.
+ */
 async function _onInitData(_action: Action, ctx: Ctx): Promise<void> {
   const status = ctx.state.tabIndex;
   const load = ++ctx.localProps.loads;
   ctx.localProps.seenChanges = OrderChanges.stamp;
-  const reply = await AccountDao.getData(HttpApi.task, taskParams(1, status));
+  const [reply, counts] = await Promise.all([AccountDao.getData(HttpApi.task, taskParams(1, status)), AccountDao.orderCounts()]);
+  if (counts && !ctx.disposed && load === ctx.localProps.loads) await ctx.dispatch(OrderTaskActionCreator.counts(counts));
   if (ctx.disposed) return;
   if (load !== ctx.localProps.loads) {
     // A later page-1 load (another tab) is on its way; its reply is the one to show.

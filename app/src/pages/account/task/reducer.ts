@@ -8,7 +8,14 @@ export function buildReducer(): Reducer<OrderTaskState> {
     [OrderTaskAction.action]: (state) => state.clone(),
     [OrderTaskAction.initDataList]: _onInitDataList,
     [OrderTaskAction.changeTabListAction]: _onInItController,
+    [OrderTaskAction.counts]: _onCounts,
   });
+}
+
+function _onCounts(state: OrderTaskState, action: Action<readonly number[]>): OrderTaskState {
+  const next = state.clone();
+  next.counts = action.payload;
+  return next;
 }
 
 function _onInitDataList(state: OrderTaskState, action: ReturnType<typeof OrderTaskActionCreator.initDataList>): OrderTaskState {

@@ -14,6 +14,8 @@ export class OrderTaskState extends BaseState {
   tabIndex = 0;
   /** The tab whose status the rows were asked with (0: all orders, the other tabs a split of them). */
   loadedStatus = 0;
+  /** The count under each tab, indexed by its type; none until the service gave them. */
+  counts?: readonly number[] = undefined;
   /** One controller for the five bodies. */
   refreshController = new RefreshController();
 

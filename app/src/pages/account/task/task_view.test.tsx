@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpApi } from '../../../utils/net/api';
 import { envelope, type Seen } from '../../../utils/net/testing/fault_server';
 import { netTestbed } from '../../../utils/net/testing/testbed';
+import { OrderChanges } from '../common/order_changes';
 import { OrderTaskPage } from './page';
 
 const bed = netTestbed({ loginToken: 'tk', member: JSON.stringify({ level_id: 3, bank_id: 5 }) });
@@ -41,5 +42,20 @@ describe('task list tabs', () => {
     });
     await waitFor(() => expect(products()).toEqual([['产品5', '产品6']]));
     expect(selected()).toEqual(['已通过']);
+  });
+});
+
+describe('task list counts', () => {
+  it('each tab names its count once the counts came, "999+" past the service\'s cap; a decision renews them', async () => {
+    let counts = [1000, 2, 2, 2, 0];
+    bed.server.on(HttpApi.orderCounts, () => ({ status: 200, body: envelope(0, '', { counts }) }));
+    render(new OrderTaskPage().buildPage());
+    const texts = () => screen.getAllByRole('tab').map((t) => t.textContent);
+    await waitFor(() => expect(texts()).toEqual(['全部 999+', '待派发 2', '待审核 2', '已通过 2', '未通过 0']));
+    expect(screen.getByRole('tab', { name: /^待派发/ }).getAttribute('aria-selected')).toBe('false');
+
+    counts = [6, 1, 3, 2, 0];
+    act(() => OrderChanges.noteChange());
+    await waitFor(() => expect(texts()).toEqual(['全部 6', '待派发 1', '待审核 3', '已通过 2', '未通过 0']));
   });
 });

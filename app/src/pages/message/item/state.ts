@@ -8,4 +8,9 @@ export class MessageItemState {
   clone(): MessageItemState {
     return cloneState(this, [], () => new MessageItemState(this.item));
   }
+
+  /** Unread for the signed-in member: the service says 1 (a guest's are never). */
+  get unread(): boolean {
+    return Number(this.item.unread) === 1;
+  }
 }

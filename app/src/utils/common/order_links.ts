@@ -1,0 +1,15 @@
+import { UserUtils } from './user_utils';
+
+/**
+ * The screen that shows an application to the signed-in member: the officer's order, the
+ * manager's distribution page, or, for the applicant, his record of applications. Undefined for
+ * no order (a message to everyone, or one from before messages named their order). A message
+ * and a notification about an order both open it through here.
+ */
+export function orderScreenOf(orderId: unknown): string | undefined {
+  const id = typeof orderId === 'string' && /^\d+$/.test(orderId) ? Number(orderId) : orderId;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return undefined;
+  if (UserUtils.isStaff()) return `/orderDetailPage?id=${id}`;
+  if (UserUtils.isManager()) return `/orderDistributePage?id=${id}`;
+  return `/recordPage?id=${id}`;
+}
