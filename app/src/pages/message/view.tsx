@@ -20,7 +20,7 @@ export const MessageView: View<MessageState> = ({ state, dispatch, viewService }
         centerTitle="消息中心"
         titleColor="rgba(0, 0, 0, 0.54)"
         actionName={anyUnread ? '全部已读' : ''}
-        actionColor="#1677ff"
+        actionColor="#0958d9"
         onPressed={() => void dispatch(MessageActionCreator.readAll())}
       />
       <div className="message-body">
