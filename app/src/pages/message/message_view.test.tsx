@@ -129,6 +129,17 @@ describe('unread messages', () => {
     await waitFor(() => expect(GlobalStore.store.getState().unreadMessages).toBe(1));
   });
 
+  it('an order taken from the officer opens his task list, which he may still see', async () => {
+    await signIn({ level_id: 2, bank_id: 5 });
+    bed.server.on(HttpApi.message, () => ({
+      status: 200,
+      body: envelope(0, '', { list: { data: [{ id: 5, title: '任务改派', content: '已改派', update_time: 1700000000, order_id: 9, unread: 1 }] }, unread: 1 }),
+    }));
+    render(new MessagePage().buildPage());
+    await userEvent.setup().click(await screen.findByText('查看我的任务'));
+    expect(pushed).toEqual(['/orderPage']);
+  });
+
   it('a message about nothing opens nothing; a read one tells the service nothing', async () => {
     await signIn({ level_id: 1 });
     render(new MessagePage().buildPage());

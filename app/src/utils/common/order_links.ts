@@ -13,3 +13,16 @@ export function orderScreenOf(orderId: unknown): string | undefined {
   if (UserUtils.isManager()) return `/orderDistributePage?id=${id}`;
   return `/recordPage?id=${id}`;
 }
+
+/** The title of the message an officer gets when an order is taken from him (the service's own text). */
+export const REASSIGNED_AWAY_TITLE = '任务改派';
+
+/**
+ * The screen a message opens: the application it is about. An officer whose order was handed to
+ * another may no longer see it, so his "任务改派" opens his task list instead.
+ */
+export function messageScreenOf(message: { order_id?: unknown; title?: unknown }): string | undefined {
+  const screen = orderScreenOf(message.order_id);
+  if (screen && UserUtils.isStaff() && message.title === REASSIGNED_AWAY_TITLE) return '/orderPage';
+  return screen;
+}

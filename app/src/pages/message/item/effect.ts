@@ -1,6 +1,6 @@
 import { combineEffects, type Context, type Effect } from '../../../framework';
 import { MessageDao } from '../../../dao/message_dao';
-import { orderScreenOf } from '../../../utils/common/order_links';
+import { messageScreenOf } from '../../../utils/common/order_links';
 import { NavigatorUtils } from '../../../utils/routes/fluro_navigator';
 import { TransitionType } from '../../../utils/routes/navigator';
 import { MessageItemAction, type MessageItemActionCreator } from './action';
@@ -16,7 +16,7 @@ export function buildEffect(): Effect<MessageItemState> {
  */
 async function _onOpen(action: ReturnType<typeof MessageItemActionCreator.open>, ctx: Context<MessageItemState>): Promise<void> {
   const { item } = ctx.state;
-  const screen = orderScreenOf(item.order_id);
+  const screen = messageScreenOf(item);
   if (screen) NavigatorUtils.push(ctx, screen, { transition: TransitionType.inFromRight });
   const id = Number(item.id);
   if (action.payload && Number.isSafeInteger(id)) await MessageDao.readMessage(id);

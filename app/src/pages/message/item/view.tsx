@@ -1,19 +1,21 @@
 import { RightOutline } from 'antd-mobile-icons';
 import type { View } from '../../../framework';
 import { TimeUtils } from '../../../utils/common/time_utils';
-import { orderScreenOf } from '../../../utils/common/order_links';
+import { messageScreenOf } from '../../../utils/common/order_links';
 import { MessageItemActionCreator } from './action';
 import type { MessageItemState } from './state';
 
 /**
  * One message: its time over a card with the title and the content. An unread one has a dot
- * before its title; one about an application ends in "查看申请", and the whole card opens it.
+ * before its title; one about an application ends in "查看申请" (an order taken from the officer:
+ * "查看我的任务"), and the whole card opens it.
  */
 export const MessageItemView: View<MessageItemState> = ({ state, dispatch }) => {
   const { item } = state;
   const time = Number(item.update_time);
   const unread = state.unread;
-  const opens = orderScreenOf(item.order_id) !== undefined;
+  const screen = messageScreenOf(item);
+  const opens = screen !== undefined;
   return (
     <div className="message-item">
       <div className="message-item-time">{Number.isFinite(time) ? TimeUtils.formatTimeline(time) : ''}</div>
@@ -36,7 +38,7 @@ export const MessageItemView: View<MessageItemState> = ({ state, dispatch }) => 
         <div className="message-item-content">{item.content == null ? '' : String(item.content)}</div>
         {opens && (
           <div className="message-item-open">
-            查看申请 <RightOutline fontSize={11} />
+            {screen === '/orderPage' ? '查看我的任务' : '查看申请'} <RightOutline fontSize={11} />
           </div>
         )}
       </div>
