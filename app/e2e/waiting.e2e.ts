@@ -173,6 +173,7 @@ describe('what is waiting, in Chromium', () => {
     await expect.poll(() => title(officer)).toBe('申请详情');
     // The service did not hear of it: the message is unread there still, and shows so again.
     await pressBack(officer);
+    await expect.poll(() => title(officer)).toBe('消息中心');
     await officer.reload();
     await expect.poll(() => messageCard(officer, next.product_name).locator('.message-item-dot').count()).toBe(1);
   });
