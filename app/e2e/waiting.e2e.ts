@@ -140,7 +140,11 @@ describe('what is waiting, in Chromium', () => {
     await shot(member, 'member-messages');
     await progress.click();
     await expect.poll(() => title(member)).toBe('我的订单');
-    await expect.poll(() => topRoute(member).locator('.order-card', { hasText: order.product_name }).count()).toBe(1);
+    // His application, above the list whatever page of it holds it, with its status now.
+    const focus = topRoute(member).getByRole('region', { name: '您查看的申请' });
+    await expect.poll(() => focus.innerText()).toContain(order.product_name);
+    expect(await focus.innerText()).toContain('已通过');
+    await shot(member, 'member-record');
     await pressBack(member);
     await expect.poll(() => title(member)).toBe('消息中心');
     await expect.poll(() => progress.locator('.message-item-dot').count()).toBe(0);

@@ -72,7 +72,6 @@ export class Routes {
     Routes.listRoutes.push(
       new PageComponent('/accountQuestionPage', () => import('../../pages/account/question/page').then((m) => new m.AccountQuestionPage())),
     );
-    Routes.listRoutes.push(new PageComponent('/recordPage', () => import('../../pages/account/record/page').then((m) => new m.RecordPage())));
     Routes.listRoutes.push(new PageComponent('/profilePage', () => import('../../pages/account/profile/page').then((m) => new m.ProfilePage())));
     Routes.listRoutes.push(new PageComponent('/orderPage', () => import('../../pages/account/order/page').then((m) => new m.OrderPage())));
     Routes.listRoutes.push(new PageComponent('/orderTaskPage', () => import('../../pages/account/task/page').then((m) => new m.OrderTaskPage())));
@@ -97,6 +96,8 @@ export class Routes {
     );
     router.define('/companyPage', pageRoute(() => import('../../pages/account/order/company/page').then((m) => new m.CompanyPage()), ['code', 'type']));
     router.define('/productDetailPage', pageRoute(() => import('../../pages/product/detail/page').then((m) => new m.ProductDetailPage()), ['id']));
+    // `id`: the application a message or a notification is about, shown above the list.
+    router.define('/recordPage', pageRoute(() => import('../../pages/account/record/page').then((m) => new m.RecordPage()), ['id']));
     router.define('/orderDetailPage', pageRoute(() => import('../../pages/account/order/detail/page').then((m) => new m.OrderDetailPage()), ['id']));
     router.define(
       '/orderDistributePage',

@@ -182,3 +182,31 @@ describe('我的任务 tabs and counts', () => {
     expect([(page.state as unknown as { status: number }).status, ids()]).toEqual([4, [4]]);
   });
 });
+
+describe('我的订单 opened for one application', () => {
+  const asked = () => bed.server.seen(HttpApi.getOrderById).map((r) => JSON.parse(r.body).id);
+  const focused = () => (page.state as unknown as { focused?: { status: number } }).focused;
+  let status: number;
+  beforeEach(() => {
+    status = 2;
+    bed.server.on(HttpApi.record, orders);
+    bed.server.on(HttpApi.getOrderById, () => ({ status: 200, body: envelope(0, '', { data: { id: 9, status, product_name: '甲贷', create_time: 1 } }) }));
+  });
+
+  it('shows it above the list, renewed by a pull-down, until "收起"; without an id nothing more is asked', async () => {
+    page = mountPage(new RecordPage(), { id: '9' }) as MountedPage<ListState>;
+    await page.start();
+    expect([asked(), focused()?.status, page.state.list.length]).toEqual([[9], 2, 2]);
+    status = 3;
+    await page.dispatch(RecordActionCreator.refresh());
+    expect(focused()?.status).toBe(3);
+    await page.dispatch(RecordActionCreator.unfocus());
+    await page.dispatch(RecordActionCreator.refresh());
+    expect([asked(), focused()]).toEqual([[9, 9], undefined]);
+    page.dispose();
+
+    page = mountPage(new RecordPage(), { id: '' }) as MountedPage<ListState>;
+    await page.start();
+    expect(asked()).toEqual([9, 9]);
+  });
+});

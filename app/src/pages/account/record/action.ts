@@ -7,6 +7,8 @@ export enum RecordAction {
   refresh = 'record.refresh',
   loadMore = 'record.loadMore',
   initDataList = 'record.initDataList',
+  focused = 'record.focused',
+  unfocus = 'record.unfocus',
 }
 
 export class RecordActionCreator {
@@ -22,5 +24,13 @@ export class RecordActionCreator {
   /** The rows, the page just loaded and whether the loading view still shows. */
   static initDataList(map: PagedList<RecordItemState>) {
     return createAction(RecordAction.initDataList, map);
+  }
+  /** The application the page was opened for, as the service gave it. */
+  static focused(order: Record<string, any>) {
+    return createAction(RecordAction.focused, order);
+  }
+  /** "收起": the list alone again. */
+  static unfocus() {
+    return createAction(RecordAction.unfocus);
   }
 }

@@ -7,6 +7,17 @@ export function buildReducer(): Reducer<RecordState> {
   return asReducer<RecordState, typeof RecordActionCreator>({
     [RecordAction.action]: (state) => state.clone(),
     [RecordAction.initDataList]: _onInitDataList,
+    [RecordAction.focused]: (state, action) => {
+      const next = state.clone();
+      next.focused = action.payload;
+      return next;
+    },
+    [RecordAction.unfocus]: (state) => {
+      const next = state.clone();
+      next.focusId = 0;
+      next.focused = undefined;
+      return next;
+    },
   });
 }
 
