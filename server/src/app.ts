@@ -23,6 +23,7 @@ import { systemRoutes } from './routes/system.js';
 import { attachmentRoutes } from './routes/attachment.js';
 import { tokenRoutes } from './routes/token.js';
 import { webPageRoutes } from './routes/pages.js';
+import { agreementRoutes } from './routes/agreements.js';
 import { clientPage } from './client_page.js';
 import { healthRoutes } from './health.js';
 import { Metrics, metricsRoute } from './metrics.js';
@@ -259,6 +260,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await api.register(tokenRoutes);
     await api.register(pushRoutes);
     await api.register(webPageRoutes);
+    await api.register(agreementRoutes);
     await api.register(consoleRoutes);
   });
 

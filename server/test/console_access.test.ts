@@ -64,6 +64,9 @@ const MATRIX: [method: string, path: string, access: 'both' | 'operator', ok: nu
   ['GET', '/company-records', 'operator', 200],
   ['POST', '/company-records/preview', 'operator', 400],
   ['POST', '/company-records/import', 'operator', 400],
+  ['GET', '/agreements', 'operator', 200],
+  ['GET', '/agreements/{kind}', 'operator', 200],
+  ['PUT', '/agreements/{kind}', 'operator', 400],
   ...(['columns', 'articles', 'slides', 'versions'] as const).flatMap((r): [string, string, 'operator', number][] => [
     ['GET', `/${r}`, 'operator', 200],
     ['POST', `/${r}`, 'operator', 400],
@@ -110,7 +113,8 @@ eachEngine('console access', (api) => {
     ids.feedback = (await db.insertInto('questions').values({ member_id: ids.member, title: '问题', content: '内容', create_time: 1 }).returning('id').executeTakeFirstOrThrow()).id;
   });
 
-  const fill = (path: string) => path.replace(/\{(\w+)\}/g, (_m, k: string) => String(ids[k]));
+  // The agreements are named by their kind, not by a number.
+  const fill = (path: string) => path.replace(/\{(\w+)\}/g, (_m, k: string) => (k === 'kind' ? 'privacy' : String(ids[k])));
 
   it('answers each role on every console path as the matrix says', async () => {
     const got: string[] = [];

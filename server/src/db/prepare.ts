@@ -3,6 +3,7 @@ import type { Db } from './connect.js';
 import type { Database } from './schema.js';
 import { migrate } from './migrations/index.js';
 import { seed, type SeedOptions } from './seed.js';
+import { ensureAgreements } from './queries/agreements.js';
 
 /**
  * Runs `work` while holding this database's preparation lock. On PostgreSQL that is a session
@@ -34,12 +35,15 @@ export async function underPrepareLock<T>(db: Db, work: (db: Kysely<Database>) =
 export const migrateUnderLock = (db: Db) => underPrepareLock(db, (conn) => migrate(conn, db.engine, db.schema));
 
 /**
- * At start: the migrations, then the demo data on a database that has none yet, both under the
- * one lock, so that of several instances started at once exactly one seeds. True when it did.
+ * At start: the migrations, then the demo data on a database that has none yet and the service's
+ * own agreement texts where there are none, all under the one lock, so that of several instances
+ * started at once exactly one seeds. True when it seeded the data.
  */
 export function prepareDatabase(db: Db, opts: SeedOptions): Promise<boolean> {
   return underPrepareLock(db, async (conn) => {
     await migrate(conn, db.engine, db.schema);
-    return seed(conn, opts);
+    const seeded = await seed(conn, opts);
+    await ensureAgreements(conn);
+    return seeded;
   });
 }

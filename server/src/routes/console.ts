@@ -16,6 +16,7 @@ import { consoleUploadRoutes } from './console_uploads.js';
 import { consolePeopleRoutes } from './console_people.js';
 import { consoleContentRoutes } from './console_content.js';
 import { consoleRecordRoutes } from './console_records.js';
+import { consoleAgreementRoutes } from './agreements.js';
 
 export const CONSOLE_PREFIX = '/admin/api';
 export const SESSION_COOKIE = 'console_session';
@@ -225,6 +226,7 @@ export async function consoleRoutes(plain: Routes) {
       await app.register(consolePeopleRoutes);
       await app.register(consoleContentRoutes);
       await app.register(consoleRecordRoutes);
+      await app.register(consoleAgreementRoutes);
 
       app.get('/openapi.json', { schema: { hide: true } }, async () => scope.swagger());
     },

@@ -6,7 +6,7 @@ export function escapeHtml(s: unknown): string {
   return String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
-function formatDate(sec: number): string {
+export function formatDate(sec: number): string {
   const d = new Date(sec * 1000);
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
@@ -21,7 +21,7 @@ function paragraphs(text: string): string {
     .join('\n');
 }
 
-function page(title: string, meta: string, body: string): string {
+export function page(title: string, meta: string, body: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
@@ -38,7 +38,7 @@ ${body}
 </body></html>`;
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
+export function sendPage(reply: FastifyReply, status: number, html: string) {
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(html);
 }
 
@@ -48,7 +48,7 @@ function idOf(q: unknown): number | undefined {
   return n > 0 ? n : undefined;
 }
 
-const notFound = (what: string) => page(what, '', `<div class="empty">${escapeHtml(what)}不存在或已下线</div>`);
+export const notFound = (what: string) => page(what, '', `<div class="empty">${escapeHtml(what)}不存在或已下线</div>`);
 
 export async function webPageRoutes(app: Routes) {
   const { ctx } = app;

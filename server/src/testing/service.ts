@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { readSettings, type Settings } from '../settings.js';
 import { openPostgres, openSqlite, type Db, type Engine } from '../db/connect.js';
 import { MIGRATION_FAILED, migrate } from '../db/migrations/index.js';
+import { ensureAgreements } from '../db/queries/agreements.js';
 import { seed } from '../db/seed.js';
 import { buildApp, loggerOptions } from '../app.js';
 import { MemorySmsSender, type SmsSender } from '../sms.js';
@@ -86,6 +87,8 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
   const app = await buildApp({ settings, db, smsSender: opts.smsSender ?? sms, logger: opts.logTo ? loggerOptions(settings, opts.logTo) : false,
     pushSenders: opts.pushSenders, pushWorker: opts.pushWorker });
   if (opts.seed !== false) await seed(db.kysely, settings);
+  // As every start does (prepareDatabase), on a schema migrated to the end.
+  if (!opts.migrateUpTo) await ensureAgreements(db.kysely);
   return {
     app,
     db,
