@@ -6,6 +6,7 @@ import { ProductCreate, ProductEdit, ProductList } from './resources/products';
 import { ArticleCreate, ArticleEdit, ArticleList, ColumnCreate, ColumnEdit, ColumnList, SlideCreate, SlideEdit, SlideList } from './resources/news';
 import { VersionCreate, VersionEdit, VersionList } from './resources/versions';
 import { MemberList, StaffCreate, StaffEdit, StaffList } from './resources/people';
+import { AgreementEdit, AgreementList } from './resources/agreements';
 import { ApplicationList, AuditList, CompanyRecords, FeedbackList } from './resources/business';
 
 export interface Screen {
@@ -33,5 +34,6 @@ export const SCREENS: Screen[] = [
   { name: 'feedback', parent: 'g-business', list: FeedbackList },
   { name: 'company-records', parent: 'g-business', list: CompanyRecords },
   { name: 'versions', parent: 'g-system', list: VersionList, create: VersionCreate, edit: VersionEdit },
+  { name: 'agreements', parent: 'g-system', list: AgreementList, edit: AgreementEdit },
   { name: 'audit', parent: 'g-system', list: AuditList },
 ];

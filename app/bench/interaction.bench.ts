@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoRole } from '../../server/src/db/demo_accounts';
-import { dragFinger, launchPhone, PHONE_CONTEXT, signInAs, startAppServer, topRoute } from '../e2e/harness';
+import { dragFinger, launchPhone, signInAs, startAppServer, topRoute, newPhoneContext } from '../e2e/harness';
 import { verdict } from './verdict';
 
 const BUDGET_MS = 50;
@@ -309,7 +309,7 @@ try {
   let after = NaN;
   for (let r = 0; r < RUNS; r++) {
     console.log(`run ${r + 1} of ${RUNS}`);
-    const guestContext = r === 0 ? phone.context : await phone.browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
+    const guestContext = r === 0 ? phone.context : await newPhoneContext(phone.browser, { serviceWorkers: 'block' });
     try {
       const guest = await openApp(guestContext);
       await run(guest.page, [...guestSteps, ...memberSteps], async (name) => {
@@ -324,7 +324,7 @@ try {
       ['staff', officerSteps],
       ['manager', managerSteps],
     ] as [DemoRole, Step[]][]) {
-      const context = await phone.browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
+      const context = await newPhoneContext(phone.browser, { serviceWorkers: 'block' });
       try {
         await signInAs(context, server.origin, role);
         await run((await openApp(context)).page, steps);

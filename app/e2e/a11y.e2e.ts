@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoRole } from '../../server/src/testing/harness';
 import { axeFindings, describeFindings, smallTargets } from './axe';
-import { PHONE_CONTEXT, signInAs, topRoute, useServiceAndPhone } from './harness';
+import { signInAs, topRoute, useServiceAndPhone, newPhoneContext } from './harness';
 
 /**
  * Every screen and state the journeys reach, checked in the browser as drawn: no serious or
@@ -49,7 +49,7 @@ describe('accessibility of the screens in Chromium', () => {
 
   /** A fresh page, signed in as `role` (as the login page leaves it) or as a guest. */
   async function pageAs(role?: DemoRole): Promise<Page> {
-    const context = await app.phone.browser.newContext(PHONE_CONTEXT);
+    const context = await newPhoneContext(app.phone.browser);
     if (role) await signInAs(context, app.server.url, role);
     return context.newPage();
   }

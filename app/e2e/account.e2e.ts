@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../../server/src/testing/harness';
-import { PHONE_CONTEXT, pressBack, topRoute as top, useServiceAndPhone } from './harness';
+import { pressBack, topRoute as top, useServiceAndPhone, newPhoneContext } from './harness';
 
 const accountTab = (page: Page) => page.locator('[data-tab="3"]');
 const toast = (page: Page, text: string) => page.locator('.x-toast', { hasText: text });
@@ -66,7 +66,7 @@ describe('the account pages in Chromium, signed in as the demo member', () => {
   }
 
   beforeEach(async () => {
-    context = await app.phone.browser.newContext(PHONE_CONTEXT);
+    context = await newPhoneContext(app.phone.browser);
     page = await context.newPage();
     return () => context.close();
   });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../../server/src/testing/harness';
-import { PHONE_CONTEXT, signInAs, topRoute, useServiceAndPhone } from './harness';
+import { signInAs, topRoute, useServiceAndPhone, newPhoneContext } from './harness';
 
 const MEMBER = DEMO_ACCOUNTS.member.username;
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -13,7 +13,7 @@ describe('closing the account in Chromium', () => {
   let page: Page;
 
   beforeEach(async () => {
-    context = await app.phone.browser.newContext(PHONE_CONTEXT);
+    context = await newPhoneContext(app.phone.browser);
     page = await context.newPage();
     return () => context.close();
   });

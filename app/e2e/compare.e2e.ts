@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../../server/src/testing/harness';
-import { PHONE_CONTEXT, pressBack, useAppAndPhone } from './harness';
+import { pressBack, useAppAndPhone, newPhoneContext } from './harness';
 
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -38,7 +38,7 @@ describe('product detail, application and comparison in Chromium', () => {
   const bankProducts = async (bankId: number): Promise<Product[]> => (await api('index/index/products.html', { page: 1, bank_id: bankId })).data.list.data;
 
   beforeEach(async () => {
-    context = await app.phone.browser.newContext(PHONE_CONTEXT);
+    context = await newPhoneContext(app.phone.browser);
     page = await context.newPage();
     return () => context.close();
   });
@@ -162,7 +162,7 @@ describe('product detail, application and comparison in Chromium', () => {
     await sheet(page).getByRole('button', { name: '提交申请' }).waitFor();
 
     // A second device of the same member, left open on the filled-in sheet.
-    const other = await app.phone.browser.newContext(PHONE_CONTEXT);
+    const other = await newPhoneContext(app.phone.browser);
     try {
       const page2 = await other.newPage();
       await page2.goto(`${app.server.origin}/`);

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type TestServer } from '../../server/src/testing/harness';
-import { CHROMIUM, CONSOLE_CONTEXT, CONSOLE_DIST_DIR, DIST_DIR, PHONE_CONTEXT, drawnRows, topRoute } from './harness';
+import { CHROMIUM, CONSOLE_CONTEXT, CONSOLE_DIST_DIR, DIST_DIR, drawnRows, topRoute, newPhoneContext } from './harness';
 
 const OPERATOR = '13800138000';
 // Names no demo record has, so every screen that shows one shows what the console made.
@@ -77,7 +77,7 @@ describe('the console in Chromium, and what it makes on the phone', () => {
   }
 
   async function phone(): Promise<Page> {
-    const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
+    const context = await newPhoneContext(browser, { serviceWorkers: 'block' });
     contexts.push(context);
     return context.newPage();
   }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoRole } from '../../server/src/db/demo_accounts';
 
 export const APP_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -32,14 +32,39 @@ export const PHONE_CONTEXT = { viewport: { width: 390, height: 844 }, isMobile: 
 /** The console's desktop: a laptop's screen, a mouse, the Chinese locale. */
 export const CONSOLE_CONTEXT = { viewport: { width: 1440, height: 900 }, locale: 'zh-CN' } as const;
 
+/** The consent a phone keeps once its member has agreed to the texts the service ships (version 1 of each). */
+export const AGREED_CONSENT = { terms: 1, privacy: 1, time: 1767225600 } as const;
+
 /**
- * The system Chromium as a phone: 390 × 844, touch, Chinese locale. The app's service worker
- * is blocked unless asked for: a worker left by one journey would answer the next one's
- * requests from its caches, past the routes the journeys set.
+ * Makes every page of `context` start as on a phone whose member has already agreed, so that a
+ * journey meets the app and not the consent dialog (which has a journey of its own). A consent
+ * the page stores itself is left as it is.
  */
-export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<PhoneBrowser> {
+export async function preAgree(context: BrowserContext): Promise<void> {
+  await context.addInitScript((consent) => {
+    if (localStorage.getItem('CapacitorStorage.agreementConsent') === null) localStorage.setItem('CapacitorStorage.agreementConsent', consent);
+  }, JSON.stringify(AGREED_CONSENT));
+}
+
+/** A phone's context (`PHONE_CONTEXT` with `options`) whose member has agreed, unless `agreed` is false. */
+export async function newPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions & { agreed?: boolean } = {},
+): Promise<BrowserContext> {
+  const { agreed = true, ...rest } = options;
+  const context = await browser.newContext({ ...PHONE_CONTEXT, ...rest });
+  if (agreed) await preAgree(context);
+  return context;
+}
+
+/**
+ * The system Chromium as a phone: 390 × 844, touch, Chinese locale, its member agreed. The app's
+ * service worker is blocked unless asked for: a worker left by one journey would answer the next
+ * one's requests from its caches, past the routes the journeys set.
+ */
+export async function launchPhone(options: { serviceWorkers?: 'allow' | 'block'; agreed?: boolean } = {}): Promise<PhoneBrowser> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: CHROMIUM_FLAGS });
-  const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: options.serviceWorkers ?? 'block' });
+  const context = await newPhoneContext(browser, { serviceWorkers: options.serviceWorkers ?? 'block', agreed: options.agreed });
   const page = await context.newPage();
   return {
     browser,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useAppAndPhone } from './harness';
+import { newPhoneContext, useAppAndPhone } from './harness';
 import { homeCodeOverBudget, measureHomeCode } from './home_code';
 
 // The one budget of the first screen that does not depend on the machine: the bench prints the
@@ -19,5 +19,19 @@ describe('the code the home screen waits for', () => {
     expect(code.files.filter((f) => f.path.endsWith('.js')).length).toBeGreaterThanOrEqual(2);
     expect(code.files.filter((f) => f.path.endsWith('.css')).length).toBeGreaterThanOrEqual(1);
     expect(homeCodeOverBudget(code)).toEqual([]);
+  });
+
+  it('is the same on a first start: the consent dialog comes in a chunk after the cards', async () => {
+    const context = await newPhoneContext(app.phone.browser, { agreed: false, serviceWorkers: 'block' });
+    try {
+      page = await context.newPage();
+      const code = await measureHomeCode(page, app.server.origin, app.server.clientDir);
+      expect(code.files.map((f) => f.path).filter((p) => p.includes('consent'))).toEqual([]);
+      expect(homeCodeOverBudget(code)).toEqual([]);
+      await page.locator('.x-dialog [role="dialog"]').waitFor();
+    } finally {
+      await context.close();
+      page = undefined;
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../../server/src/testing/harness';
-import { PHONE_CONTEXT, pressBack, useServiceAndPhone } from './harness';
+import { pressBack, useServiceAndPhone, newPhoneContext } from './harness';
 
 const top = (page: Page) => page.locator('.nav-layer:not(.nav-covered):not([class*="nav-leave-"])').last();
 const tabLabels = (page: Page) => page.locator('.main-tab-bar .main-tab-bar-title').allInnerTexts();
@@ -40,7 +40,7 @@ describe('sign-in, registration and the account tab in Chromium', () => {
 
   beforeEach(async () => {
     // a device of its own for every journey: nothing stored from the last one
-    context = await app.phone.browser.newContext(PHONE_CONTEXT);
+    context = await newPhoneContext(app.phone.browser);
     page = await context.newPage();
     return () => context.close();
   });

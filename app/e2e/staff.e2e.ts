@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, startTestServer, type DemoRole, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, listedRows, PHONE_CONTEXT, pressBack, pullDown, signInAs, topRoute, type PhoneBrowser } from './harness';
+import { DIST_DIR, launchPhone, listedRows, newPhoneContext, pressBack, pullDown, signInAs, topRoute, type PhoneBrowser } from './harness';
 
 const COMPANY = { name: '云溪市绿禾农业科技有限公司', code: '91330106MA27Y8K21L' };
 const OTHER_COMPANY = { name: '青澜市星辰电子商务有限公司', code: '91330108MA2H3QW57N' };
@@ -46,7 +46,7 @@ describe('the staff workflow in Chromium', () => {
 
   /** A phone of its own, signed in as `role` as the login page leaves it. */
   async function phoneOf(role: DemoRole): Promise<Page> {
-    const context = await phone.browser.newContext(PHONE_CONTEXT);
+    const context = await newPhoneContext(phone.browser);
     contexts.push(context);
     tokens[role] = await signInAs(context, server.url, role);
     return context.newPage();

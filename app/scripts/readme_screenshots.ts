@@ -6,7 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type DemoRole } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, PHONE_CONTEXT, topRoute } from '../e2e/harness';
+import { DIST_DIR, launchPhone, topRoute, newPhoneContext } from '../e2e/harness';
 
 const OUT_DIR = resolve(fileURLToPath(new URL('../../docs/screenshots', import.meta.url)));
 
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     (await fetch(`${server.url}/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
 
   async function pageAs(role?: DemoRole, storage: Record<string, string> = {}): Promise<Page> {
-    const context = await phone.browser.newContext(PHONE_CONTEXT);
+    const context = await newPhoneContext(phone.browser);
     const items = { ...storage };
     if (role) {
       const { token, ...member } = (await post('index/publics/login.html', { username: DEMO_ACCOUNTS[role].username, password: DEFAULT_DEMO_PASSWORD })).data.member;

@@ -12,6 +12,7 @@ import { mayHoldPush, onNotificationOpen, openInAddress, type NotificationOpen }
 import { UserUtils } from './utils/common/user_utils';
 import { keptReplies } from './dao/kept_replies';
 import { AfterFirstDraw } from './widgets/after_first_draw';
+import { ConsentGate } from './widgets/consent_gate';
 import { StatusBars } from './widgets/status_bars';
 import { Application } from './utils/routes/application';
 import { browserHistory, type HistoryPort } from './utils/routes/history_port';
@@ -132,6 +133,7 @@ export function createApp(options: CreateAppOptions = {}): ReactNode {
       <NavigatorHost navigator={navigator} home={home} />
       <StatusBars offline={keptReplies().showingKept} update={updateWaiting} onUpdate={reloadToUpdate} />
       <AfterFirstDraw onDrawn={showFirstScreen} />
+      <ConsentGate />
     </ConfigProvider>
   );
 }

@@ -17,6 +17,7 @@ export const RESOURCE_LABELS: Record<string, string> = {
   applications: '申请订单',
   feedback: '意见反馈',
   'company-records': '企业数据',
+  agreements: '协议与政策',
   audit: '操作日志',
 };
 

@@ -9,7 +9,7 @@ import { PrefKeys } from '../utils/common/sp_keys';
  * slide (the native shells, whose page is a static file), it paints that slide from the reply.
  *
  * It repeats a little of the app by necessity, and must stay in step with it: the stored keys
- * ("CapacitorStorage." + key on the web), the fixed header, the body of the home request and the
+ * ("CapacitorStorage." + key on the web), the token sent only once consent is stored, the fixed header, the body of the home request and the
  * address of a picture (service root + path). The path, the keys and the header are written in
  * from the app's own names. A mismatch costs one extra request, never a wrong reply: the HTTP
  * layer adopts the reply only for the identical request.
@@ -47,7 +47,13 @@ export function bootScript(serviceRoot?: string, homeCode: { scripts: string[]; 
       else { img.addEventListener('load', next); img.addEventListener('error', next); }
     };
     var get = function (k) { try { return w.localStorage.getItem('CapacitorStorage.' + k); } catch (e) { return null; } };
-    var token = get(${JSON.stringify(PrefKeys.loginToken)}) || '';
+    // No token before the member has agreed on this device, as the HTTP layer sends none then.
+    var agreed = false;
+    try {
+      var consent = JSON.parse(get(${JSON.stringify(PrefKeys.agreementConsent)}) || 'null');
+      agreed = !!consent && typeof consent.terms === 'number' && typeof consent.privacy === 'number';
+    } catch (e) { agreed = false; }
+    var token = agreed ? get(${JSON.stringify(PrefKeys.loginToken)}) || '' : '';
     var t = get(${JSON.stringify(PrefKeys.categoryRequestTime)});
     var n = t && /^-?\\d+$/.test(t) ? Number(t) : 0;
     var body = JSON.stringify({ send_time: Number.isSafeInteger(n) ? n : 0 });

@@ -45,6 +45,18 @@ export class SystemDao {
     return result;
   }
 
+  /** The user agreement and the privacy policy in force; undefined, silently, when they cannot be read. */
+  static async agreements(): Promise<Record<string, any> | undefined> {
+    let result: Record<string, any> | undefined;
+    await DioUtils.instance.requestNetwork<Record<string, any>>(Method.post, HttpApi.agreements, {
+      params: {},
+      onSuccess: (data) => {
+        result = data ?? undefined;
+      },
+    });
+    return result;
+  }
+
   /** Whether a newer version than `version` exists; an empty map, silently, when the check fails. */
   static async hasNewVersion(version: string): Promise<Record<string, any>> {
     let result: Record<string, any> = {};

@@ -4,6 +4,7 @@ import { EditSOutline, LockOutline, RightOutline, UnorderedListOutline } from 'a
 import type { Dispatch, ViewProps, ViewService } from '../../framework';
 import { UserUtils } from '../../utils/common/user_utils';
 import { ImageUtils } from '../../utils/image_utils';
+import { UrlUtils } from '../../utils/common/url_utils';
 import { NavigatorUtils, type NavContext } from '../../utils/routes/fluro_navigator';
 import accountBackground from '../../assets/images/account-background.png';
 import loginLogo from '../../assets/images/login-logo.png';
@@ -19,17 +20,30 @@ import { PushSwitch } from './widget/push_switch';
 
 export function AccountView({ state, dispatch, viewService }: ViewProps<AccountState, AccountLocalProps>): ReactNode {
   // Decided by the stored member id: after a sign-out the record stays, the id goes.
-  if (UserUtils.getUID() < 1) return <GuestLayout dispatch={dispatch} />;
+  if (UserUtils.getUID() < 1) return <GuestLayout dispatch={dispatch} context={viewService.context} />;
   return <MemberLayout state={state} dispatch={dispatch} viewService={viewService} />;
 }
 
-function GuestLayout({ dispatch }: { dispatch: Dispatch }) {
+/** The two texts a member agreed to, readable at any time (the versions in force). */
+function openAgreement(context: NavContext, kind: 'terms' | 'privacy'): void {
+  NavigatorUtils.goWebViewPage(context, kind === 'terms' ? '用户协议' : '隐私政策', UrlUtils.buildAgreementUrl(kind));
+}
+
+function GuestLayout({ dispatch, context }: { dispatch: Dispatch; context: NavContext }) {
   return (
     <div className="account-page account-guest">
       <img className="account-guest-logo" src={loginLogo} width={80} alt="" />
       <button type="button" className="account-flat-button" onClick={() => void dispatch(MainAction.logout)}>
         前往登录
       </button>
+      <nav className="account-guest-links" aria-label="协议与政策">
+        <button type="button" className="account-text-link" onClick={() => openAgreement(context, 'terms')}>
+          用户协议
+        </button>
+        <button type="button" className="account-text-link" onClick={() => openAgreement(context, 'privacy')}>
+          隐私政策
+        </button>
+      </nav>
     </div>
   );
 }
@@ -72,6 +86,8 @@ function MemberLayout({
           {UserUtils.isManager() && _buildItem('任务分派', { jump: true, action: push('/orderTaskPage') })}
           <PushSwitch />
           {_buildItem('问题反馈', { jump: true, action: push('/accountQuestionPage') })}
+          {_buildItem('用户协议', { jump: true, action: () => openAgreement(context, 'terms') })}
+          {_buildItem('隐私政策', { jump: true, action: () => openAgreement(context, 'privacy') })}
           {_buildItem('关于系统', { jump: true, action: () => void dispatch(AccountAction.upgrade), badge: state.hasNewVersion })}
           {/* Staff accounts are the bank's, closed from the console. */}
           {!UserUtils.isStaff() && !UserUtils.isManager() && _buildItem('注销账号', { jump: true, action: () => openSigningOut(context, dispatch, '/accountClosePage') })}

@@ -16,6 +16,7 @@ import { HomeActionCreator } from './action';
 import { appBarAlphaFor } from './effect';
 import type { HomeState } from './state';
 import { HomeTabController } from './tab_controller';
+import { markHomeCardsDrawn } from '../../utils/first_screen';
 import { Banner } from './widget/banner';
 import './home.css';
 
@@ -181,6 +182,7 @@ function ProductCards({ products, context }: { products: Record<string, any>[]; 
   const [shown, setShown] = useState(0);
   const more = shown < products.length;
   useEffect(() => {
+    if (shown > 0 && !more) markHomeCardsDrawn();
     if (!more) return;
     const frame = requestAnimationFrame(() => setShown((n) => n + SCREENFUL.homeCardsPerFrame));
     return () => cancelAnimationFrame(frame);

@@ -10,6 +10,11 @@ export const PrefKeys = {
   member: 'member',
   /** object: a member record the login and register pages pre-fill the phone field from. */
   userModel: 'userModel',
+  /**
+   * object: the member's consent on this device, { terms, privacy, time }: the version of each
+   * text agreed to (0: agreed while its version could not be read) and when. Absent: not agreed.
+   */
+  agreementConsent: 'agreementConsent',
   /** int: seconds since 1970 (rounded up) of the last message list request. */
   categoryRequestTime: 'categoryRequestTime',
   /** object: the compare list, product id → { isCheck, data }, in insertion order. */

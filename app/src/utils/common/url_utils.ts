@@ -7,6 +7,11 @@ export const DEFAULT_AVATAR_PATH = '/uploads/files/default_avatar.png';
 
 export class UrlUtils {
   /** The service's web page of an article or notice. */
+  /** The service's page of the user agreement ("terms") or the privacy policy ("privacy"), the version in force. */
+  static buildAgreementUrl(kind: string): string {
+    return `${Settings.serviceRoot}/index/index/agreement.html?kind=${kind}`;
+  }
+
   static buildPageUrl(id: string | number): string {
     return `${Settings.serviceRoot}/index/index/page.html?id=${id}`;
   }

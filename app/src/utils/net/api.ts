@@ -25,6 +25,7 @@ export class HttpApi {
   static readonly readMessage = 'index/index/readMessage.html';
   static readonly readAllMessages = 'index/index/readAllMessages.html';
   static readonly news = 'index/index/news.html';
+  static readonly agreements = 'index/index/agreements.html';
 
   // applications and the staff workflow
   static readonly apply = 'index/apply/apply.html';

@@ -7,7 +7,7 @@ import { AnyType, type EntityType, MapType } from './entity_type';
 import { ExceptionHandle } from './error_handle';
 import { HttpClient, type Interceptor, type RequestConfig, isCancel } from './http_client';
 import { BootReplyInterceptor } from './boot_reply';
-import { AdapterInterceptor, AuthInterceptor, TokenInterceptor } from './intercept';
+import { AdapterInterceptor, AuthInterceptor, ConsentInterceptor, TokenInterceptor } from './intercept';
 import { APP_HEADERS } from './api';
 import { parseData } from './parse_data';
 import { RequestLock } from './request_lock';
@@ -84,6 +84,7 @@ export class DioUtils {
     const interceptors: Interceptor[] = [
       // The lock gate comes first, so that no hook reads the token while a refresh replaces it.
       { onRequest: async (config) => (await lock.wait(), config) },
+      new ConsentInterceptor(),
       new AuthInterceptor(),
       // After the token is set: the boot script's reply is used only for the same request.
       new BootReplyInterceptor(),

@@ -9,6 +9,14 @@ export class NetError {
   ) {}
 }
 
+/** A request the app may not send before the member has agreed to the texts (never sent). */
+export class ConsentRequiredError extends Error {
+  constructor(readonly path: string) {
+    super(`not sent before consent: ${path}`);
+    this.name = 'ConsentRequiredError';
+  }
+}
+
 // Node's system error codes for a socket that could not be opened or was lost (and undici's
 // names for a socket closed under it).
 const SOCKET_CODES = new Set([
@@ -63,12 +71,14 @@ export class ExceptionHandle {
   static readonly httpError = 1003;
   static readonly timeoutError = 1004;
   static readonly cancelError = 1005;
+  static readonly consentError = 1006;
   static readonly unknownError = 9999;
 
   /** Maps any failure of a request (the client's own or anything thrown on the way) to a code and a message. */
   static handleException(error: unknown): NetError {
     // The error object carries the request config and its headers; log only its kind.
     Log.e('ExceptionHandle', describe(error));
+    if (error instanceof ConsentRequiredError) return new NetError(ExceptionHandle.consentError, '请先阅读并同意《用户协议》和《隐私政策》');
     if (!isHttpError(error)) return new NetError(ExceptionHandle.unknownError, '未知异常');
     const code = error.code;
     if (code === 'ERR_CANCELED') return new NetError(ExceptionHandle.cancelError, '取消请求');

@@ -3,19 +3,47 @@ import { isJsonObject, parseJson } from '../json/ordered_json';
 import { Log } from '../log';
 import { PrefKeys } from '../common/sp_keys';
 import { SpUtil } from '../sp_util';
+import { hasAgreed, PATHS_BEFORE_CONSENT } from '../consent';
 import { HttpApi } from './api';
-import { ExceptionHandle } from './error_handle';
+import { ConsentRequiredError, ExceptionHandle } from './error_handle';
 import type { RequestLock } from './request_lock';
 
 const TAG = 'intercept';
 
 export type { Interceptor };
 
-/** Sends the stored login token as the "token" header; no header without a token. */
+/** Sends the stored login token as the "token" header; no header without a token, or before consent. */
 export class AuthInterceptor implements Interceptor {
   onRequest(config: RequestConfig): RequestConfig {
     const token = SpUtil.getString(PrefKeys.loginToken);
-    if (token) config.headers = { ...config.headers, token };
+    if (token && hasAgreed()) config.headers = { ...config.headers, token };
+    return config;
+  }
+}
+
+/** The service path of a request: relative to the service root, without its query. */
+export function servicePath(config: RequestConfig): string {
+  let url = config.url ?? '';
+  const base = (config.baseURL ?? '').replace(/\/+$/, '');
+  if (base && url.startsWith(base)) url = url.slice(base.length);
+  return url.replace(/[?#].*$/, '').replace(/^\/+/, '');
+}
+
+/**
+ * Until the member has agreed on this device, only the catalogue's reads leave the app, and
+ * without the token a body may carry (an install that signed in before consent was asked keeps
+ * its token, unsent). Everything else (sign-in, registration, codes, uploads, applications) is
+ * refused before it is sent. First of the hooks after the lock, so no later one adds anything.
+ */
+export class ConsentInterceptor implements Interceptor {
+  onRequest(config: RequestConfig): RequestConfig {
+    if (hasAgreed()) return config;
+    const path = servicePath(config);
+    if (!PATHS_BEFORE_CONSENT.has(path)) throw new ConsentRequiredError(path);
+    if (isJsonObject(config.data as never) && 'token' in (config.data as object)) {
+      const { token: _left, ...rest } = config.data as Record<string, unknown>;
+      config.data = rest;
+    }
     return config;
   }
 }

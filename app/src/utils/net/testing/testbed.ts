@@ -4,6 +4,7 @@ import { setBadgeLayer } from '../../../platform/badge';
 import { Log } from '../../log';
 import { Settings } from '../../settings';
 import { SpUtil } from '../../sp_util';
+import { PrefKeys } from '../../common/sp_keys';
 import { DioUtils } from '../dio_utils';
 import { FaultServer, type Reply } from './fault_server';
 
@@ -39,15 +40,22 @@ function setTimeouts(ms: number): void {
 }
 
 /**
+ * The consent of a device whose member has agreed: every testbed holds it unless `initial` says
+ * otherwise (`agreementConsent: ''` is a device that has not agreed), since before it only the
+ * catalogue's reads leave the app.
+ */
+export const AGREED = JSON.stringify({ terms: 1, privacy: 1, time: 1 });
+
+/**
  * A fault server on 127.0.0.1, the client pointed at it with the app's own timeouts (short ones
- * where a test expects a timeout), fresh preferences holding `initial` before each test, and
- * the debug log captured.
+ * where a test expects a timeout), fresh preferences holding `initial` (and the consent) before
+ * each test, and the debug log captured.
  */
 export function netTestbed(initial: Record<string, string> = {}): Testbed {
   const bed = { lines: [] as string[] } as Testbed;
   bed.prefs = async (values = initial) => {
     SpUtil.resetForTests();
-    await SpUtil.init(memoryPreferences(values));
+    await SpUtil.init(memoryPreferences({ [PrefKeys.agreementConsent]: AGREED, ...values }));
   };
   bed.expectTimeout = () => setTimeouts(TEST_TIMEOUT_MS);
   beforeAll(async () => {
