@@ -123,7 +123,7 @@ describe('consent at first launch in Chromium', () => {
       expect(await page.locator('.consent-refused, .consent-veil').count()).toBe(0);
 
       // The app itself: signing in now sends the number, which the recorder sees.
-      await page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
+      await page.locator('.main-tab-bar .main-tab-bar-item').nth(3).click();
       await page.locator('[data-tab="3"]').getByRole('button', { name: '前往登录' }).click();
       const login = topRoute(page);
       await login.getByPlaceholder('请输入手机号码').fill(MEMBER_PHONE);
@@ -148,7 +148,7 @@ describe('consent at first launch in Chromium', () => {
   it('a phone signed in before consent was asked keeps its token and number to itself until "同意"', async () => {
     const { context, page } = await fresh();
     await signInAs(context, app.server.url, 'member');
-    const { sent, settled } = recordRequests(context);
+    const { settled } = recordRequests(context);
     try {
       await page.goto(app.server.url + '/');
       await expect.poll(() => dialog(page).count()).toBe(1);
@@ -157,7 +157,7 @@ describe('consent at first launch in Chromium', () => {
       expect(leaks(before)).toEqual([]);
 
       await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
-      await page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
+      await page.locator('.main-tab-bar .main-tab-bar-item').nth(3).click();
       await page.locator('[data-tab="3"]').getByText('注销账号', { exact: true }).waitFor();
       // The member's own screens now ask with his token.
       await page.locator('[data-tab="3"]').getByText('申请记录', { exact: true }).click();
@@ -244,7 +244,7 @@ describe('consent at first launch in Chromium', () => {
     const { context, page } = await fresh({ agreed: true });
     try {
       await page.goto(app.server.url + '/');
-      await page.locator('.main-tab-bar .adm-tab-bar-item').nth(3).click();
+      await page.locator('.main-tab-bar .main-tab-bar-item').nth(3).click();
       await page.locator('[data-tab="3"]').getByRole('button', { name: '隐私政策' }).click();
       await expect.poll(() => new URL(page.url()).pathname).toBe('/webViewPage');
       const frame = page.frameLocator('iframe');

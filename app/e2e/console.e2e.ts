@@ -503,4 +503,26 @@ describe('the console in Chromium, and what it makes on the phone', () => {
       await expect.poll(() => rows.allInnerTexts()).toEqual([expect.stringMatching(/新建\s+应用版本/)]);
     });
   });
+
+  it('the operator edits the privacy policy: saving a change is its next version, and the phone asks again for it', async () => {
+    const page = operator;
+    await openScreen(page, server.url, '/agreements');
+    const row = page.locator('.ant-table-row', { hasText: '隐私政策' });
+    await expect.poll(() => row.innerText()).toContain('第 1 版');
+    await row.getByRole('button', { name: '编辑' }).click();
+    const text = page.getByLabel('正文', { exact: true });
+    await expect.poll(() => text.inputValue()).toContain('我们收集的信息及用途');
+    await text.fill(`${await text.inputValue()}\n\n七、新增说明\n\n澄川测试新增的说明。`);
+    await save(page);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/agreements');
+    await expect.poll(() => page.locator('.ant-table-row', { hasText: '隐私政策' }).innerText()).toContain('第 2 版');
+    expect(await page.locator('.ant-table-row', { hasText: '用户协议' }).innerText()).toContain('第 1 版');
+
+    const page2 = await phone();
+    await page2.goto(`${server.url}/`);
+    const ask = page2.locator('.x-dialog:not(.x-dialog-closing) [role="dialog"]');
+    await expect.poll(() => ask.getAttribute('aria-label'), { timeout: 20000 }).toBe('协议更新提示');
+    await ask.getByRole('button', { name: '《隐私政策》' }).click();
+    await page2.locator('.consent-reader').getByText('澄川测试新增的说明。').waitFor();
+  });
 });
