@@ -134,6 +134,8 @@ describe('consent at first launch in Chromium', () => {
 
       await expect.poll(() => new URL(page.url()).pathname).toBe('/');
       await page.locator('[data-tab="3"]').getByText('注销账号', { exact: true }).waitFor();
+      // Signed in, his answer is recorded on the service too.
+      await expect.poll(() => app.server.consents(MEMBER_PHONE)).toEqual([{ terms_version: 1, privacy_version: 1 }]);
 
       // Agreed, the next start opens the app straight away.
       await page.reload();

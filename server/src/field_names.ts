@@ -13,6 +13,8 @@ export const FIELD_NAMES: Record<string, string> = {
   type: '类型',
   keyword: '搜索内容',
   version: '版本号',
+  terms: '用户协议版本',
+  privacy: '隐私政策版本',
   send_time: '时间',
   bank_id: '银行',
   money_select: '额度',

@@ -97,6 +97,33 @@ eachEngine('agreements', (api) => {
     expect((await current()).privacy).toMatchObject({ version: v + 1, content: '第一次修改' });
   });
 
+  it("records a signed-in member's answer once per versions, never one beyond those in force", async () => {
+    const { token } = await api().login('member');
+    const db = api().svc.db.kysely;
+    const member = await db.selectFrom('members').select('id').where('username', '=', '13800138001').executeTakeFirstOrThrow();
+    const rows = () => db.selectFrom('member_consents').select(['terms_version', 'privacy_version']).where('member_id', '=', member.id).orderBy('id').execute();
+    const { terms, privacy } = await current();
+    const tell = (body: Record<string, unknown>, t: string | null = token) => api().post('index/system/agreements.html', body, { token: t ?? undefined });
+
+    expect((await tell({ terms: terms.version, privacy: privacy.version })).json.code).toBe(0);
+    expect((await tell({ terms: terms.version, privacy: privacy.version })).json.code).toBe(0);
+    expect((await tell({ terms: 0, privacy: privacy.version })).json.code).toBe(0);
+    expect(await rows()).toEqual([
+      { terms_version: terms.version, privacy_version: privacy.version },
+      { terms_version: 0, privacy_version: privacy.version },
+    ]);
+    for (const [body, t, code] of [
+      [{ terms: terms.version + 1, privacy: privacy.version }, token, 4000],
+      [{ terms: -1, privacy: 1 }, token, 4000],
+      [{ terms: 1 }, token, 4000],
+      [{ terms: 1, privacy: 1 }, null, -2],
+    ] as const) {
+      const r = await tell(body, t);
+      expect([JSON.stringify(body), r.json.code]).toEqual([JSON.stringify(body), code]);
+    }
+    expect(await rows()).toHaveLength(2);
+  });
+
   it('two saves of the same copy at once: one new version, the other refused', async () => {
     const v = (await current()).terms.version;
     const replies = await Promise.all(

@@ -57,6 +57,18 @@ export class SystemDao {
     return result;
   }
 
+  /** Records the signed-in member's consent on the service; true once it is recorded. Silent. */
+  static async recordConsent(versions: { terms: number; privacy: number }): Promise<boolean> {
+    let done = false;
+    await DioUtils.instance.requestNetwork<Record<string, any>>(Method.post, HttpApi.agreed, {
+      params: { terms: versions.terms, privacy: versions.privacy },
+      onSuccess: () => {
+        done = true;
+      },
+    });
+    return done;
+  }
+
   /** Whether a newer version than `version` exists; an empty map, silently, when the check fails. */
   static async hasNewVersion(version: string): Promise<Record<string, any>> {
     let result: Record<string, any> = {};

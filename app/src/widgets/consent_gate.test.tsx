@@ -2,6 +2,7 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readConsent } from '../utils/consent';
+import { SpUtil } from '../utils/sp_util';
 import { markHomeCardsDrawn } from '../utils/first_screen';
 import { HttpApi } from '../utils/net/api';
 import { envelope } from '../utils/net/testing/fault_server';
@@ -84,6 +85,30 @@ describe('the consent gate', () => {
     await userEvent.click(await screen.findByRole('button', { name: '加载失败，点击重试' }));
     await waitFor(() => expect(dialog()).not.toBeNull());
     expect(tries).toBe(2);
+  });
+
+  it("records a signed-in member's consent on the service once; a guest's stays on the device", async () => {
+    await bed.prefs({ agreementConsent: JSON.stringify({ terms: 3, privacy: 2, time: 1 }), uid: '7', loginToken: 'tk-7' });
+    bed.server.on(HttpApi.agreements, { status: 200, body: texts(3, 2) });
+    bed.server.on(HttpApi.agreed, { status: 200, body: envelope(0, '', { terms: 3, privacy: 2 }) });
+    const first = render(<ConsentGate settleMs={0} />);
+    await waitFor(() => expect(SpUtil.getString('agreementReported')).toBe('7:3:2'));
+    const [sent] = bed.server.seen(HttpApi.agreed);
+    expect([sent.headers.token, JSON.parse(sent.body)]).toEqual(['tk-7', { terms: 3, privacy: 2 }]);
+    first.unmount();
+    render(<ConsentGate settleMs={0} />);
+    await waitFor(() => expect(bed.server.seen(HttpApi.agreements)).toHaveLength(2));
+    expect(bed.server.seen(HttpApi.agreed)).toHaveLength(1);
+    cleanup();
+
+    bed.server.reset();
+    await bed.prefs({ agreementConsent: '' });
+    bed.server.on(HttpApi.agreements, { status: 200, body: texts(3, 2) });
+    render(<ConsentGate />);
+    await userEvent.click(await screen.findByRole('button', { name: '同意' }));
+    await waitFor(() => expect(readConsent()).toBeDefined());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(bed.server.seen(HttpApi.agreed)).toHaveLength(0);
   });
 
   it('a later start whose dialog code does not arrive lets the member go on', async () => {

@@ -1,5 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { hasAgreed } from '../utils/consent';
+import { SystemDao } from '../dao/system_dao';
+import { PrefKeys } from '../utils/common/sp_keys';
+import { hasAgreed, readConsent } from '../utils/consent';
 import { homeCardsDrawn } from '../utils/first_screen';
 import { Log } from '../utils/log';
 import { SpUtil } from '../utils/sp_util';
@@ -25,6 +27,33 @@ export const LATER_START_WAIT_MS = 3000;
 type Mode = 'unknown' | 'first' | 'later' | 'done';
 
 /**
+ * Tells the service what a signed-in member agreed to, once per member and versions: at the
+ * answer when he is signed in, and at the sign-in after an answer given as a guest. The device's
+ * copy decides what is asked; the service's is the operator's record that it was agreed to.
+ */
+function recordConsentOnService(): () => void {
+  let sending = '';
+  const record = () => {
+    const consent = readConsent();
+    const uid = SpUtil.getInt(PrefKeys.uid);
+    if (!consent || uid < 1) return;
+    const key = `${uid}:${consent.terms}:${consent.privacy}`;
+    if (SpUtil.getString(PrefKeys.agreementReported) === key || sending === key) return;
+    sending = key;
+    void SystemDao.recordConsent(consent).then((done) => {
+      sending = '';
+      if (done) SpUtil.putString(PrefKeys.agreementReported, key);
+    });
+  };
+  // After the task that stored the key: a sign-in stores its token and member id together.
+  const later = () => void setTimeout(record, 0);
+  void SpUtil.ready().then(later);
+  return SpUtil.subscribe((key) => {
+    if (key === PrefKeys.uid || key === PrefKeys.agreementConsent) later();
+  });
+}
+
+/**
  * The consent dialog's place in the app. The dialog itself is a chunk of its own, fetched after
  * the home's cards are drawn (so the home's code is what it was); on a first start a veil covers the
  * screen until then, so nothing can be tapped before the dialog. A first start whose chunk does
@@ -37,6 +66,8 @@ export function ConsentGate({ load = loadConsentFlow, settleMs = LATER_START_WAI
   const [Flow, setFlow] = useState<ComponentType<ConsentFlowProps>>();
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+
+  useEffect(recordConsentOnService, []);
 
   useEffect(() => {
     let live = true;

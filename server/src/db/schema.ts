@@ -150,6 +150,13 @@ export interface AgreementTable {
   content: string;
   update_time: number;
 }
+export interface MemberConsentTable {
+  id: Generated<number>;
+  member_id: number;
+  terms_version: number;
+  privacy_version: number;
+  agree_time: number;
+}
 export interface AttachmentTable {
   id: Generated<number>;
   member_id: number;
@@ -333,6 +340,7 @@ export interface Database {
   sms_codes: SmsCodeTable;
   orders: OrderTable;
   agreements: AgreementTable;
+  member_consents: MemberConsentTable;
   attachments: AttachmentTable;
   rate_counters: RateCounterTable;
   attachment_files: AttachmentFileTable;

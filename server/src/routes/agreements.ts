@@ -1,7 +1,8 @@
 import { Type } from '@fastify/type-provider-typebox';
-import { ok } from '../context.js';
+import { ok, requireMember } from '../context.js';
+import { ApiError } from '../errors.js';
 import { AGREEMENT_KINDS, type AgreementKind } from '../db/agreement_texts.js';
-import { agreementHistory, agreementVersion, currentAgreement, currentAgreements, insertAgreement, type AgreementRow } from '../db/queries/agreements.js';
+import { agreementHistory, agreementVersion, currentAgreement, currentAgreements, insertAgreement, recordConsent, type AgreementRow } from '../db/queries/agreements.js';
 import { changedFields, writeAudit } from '../db/queries/audit.js';
 import { body, type Routes } from './common.js';
 import { actorOf, cleanTexts, ErrorReply, ListQuery, listReply, notFound, OPERATOR, outdated, replies, Required, Version } from './console_common.js';
@@ -32,7 +33,8 @@ const AGREEMENT_STYLE = '<style>h2{font-size:16px;margin:20px 0 8px;color:#222}p
 
 /**
  * The user agreement and the privacy policy, for anyone: the app reads them before the member
- * has agreed to anything, so these calls need no token and answer the same to everyone.
+ * has agreed to anything, so these calls need no token and answer the same to everyone. And the
+ * record of a signed-in member's answer.
  */
 export async function agreementRoutes(app: Routes) {
   const { ctx } = app;
@@ -42,6 +44,18 @@ export async function agreementRoutes(app: Routes) {
   app.post('/index/index/agreements.html', { schema: body({}) }, async () => {
     const rows = await currentAgreements(db);
     return ok(Object.fromEntries(rows.map((r) => [r.kind, publicOf(r)])));
+  });
+
+  // The member's "同意", told by the app once he is signed in (at the answer, or at the sign-in
+  // after it): the versions he was shown, each at most the one in force (0: it could not be read).
+  const Agreed = Type.Integer({ title: '协议版本', minimum: 0, maximum: 2147483647 });
+  app.post('/index/system/agreements.html', { schema: body({ terms: Agreed, privacy: Agreed }) }, async (request) => {
+    const member = requireMember(request);
+    const current = Object.fromEntries((await currentAgreements(db)).map((r) => [r.kind, r.version]));
+    const { terms, privacy } = request.body;
+    if (terms > (current.terms ?? 0) || privacy > (current.privacy ?? 0)) throw new ApiError('invalidParams', '协议版本不存在');
+    await recordConsent(db, member.id, terms, privacy);
+    return ok({ terms, privacy });
   });
 
   app.get('/index/index/agreement.html', async (request, reply) => {

@@ -15,6 +15,8 @@ export interface TestServer {
   smsCodes: (phone: string) => string | undefined;
   /** The stored feedback questions, oldest first. */
   questions: () => Promise<{ member_id: number; title: string; content: string }[]>;
+  /** The consents the service recorded for the account of `phone`, oldest first. */
+  consents: (phone: string) => Promise<{ terms_version: number; privacy_version: number }[]>;
   /** Publishes `version` as the latest, with its dialog title and release notes. */
   setLatestVersion: (version: string, title?: string, content?: string[]) => Promise<void>;
   close(): Promise<void>;
@@ -42,6 +44,14 @@ export async function startTestServer(
     url: `http://127.0.0.1:${port}`,
     smsCodes: (phone) => service.sms.last(phone),
     questions: () => service.db.kysely.selectFrom('questions').select(['member_id', 'title', 'content']).orderBy('id').execute(),
+    consents: (phone) =>
+      service.db.kysely
+        .selectFrom('member_consents as c')
+        .innerJoin('members as m', 'm.id', 'c.member_id')
+        .select(['c.terms_version', 'c.privacy_version'])
+        .where('m.username', '=', phone)
+        .orderBy('c.id')
+        .execute(),
     setLatestVersion: async (version, title = `发现新版本 v${version}`, content = []) => {
       await service.db.kysely
         .insertInto('versions')

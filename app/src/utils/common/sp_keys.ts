@@ -15,6 +15,8 @@ export const PrefKeys = {
    * text agreed to (0: agreed while its version could not be read) and when. Absent: not agreed.
    */
   agreementConsent: 'agreementConsent',
+  /** text: "uid:terms:privacy" of the consent last recorded on the service for a signed-in member. */
+  agreementReported: 'agreementReported',
   /** int: seconds since 1970 (rounded up) of the last message list request. */
   categoryRequestTime: 'categoryRequestTime',
   /** object: the compare list, product id → { isCheck, data }, in insertion order. */

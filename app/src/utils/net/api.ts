@@ -46,6 +46,7 @@ export class HttpApi {
   static readonly updateProfile = 'index/system/updateProfile.html';
   static readonly updatePassword = 'index/system/updatePassword.html';
   static readonly addQuestion = 'index/system/addQuestion.html';
+  static readonly agreed = 'index/system/agreements.html';
   static readonly upload = 'index/attachment/upload.html';
 
   // notifications to this device

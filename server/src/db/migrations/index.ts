@@ -12,6 +12,7 @@ import listIndexes from './0009_list_indexes.js';
 import searchIndexes from './0010_search_indexes.js';
 import messageReads from './0011_message_reads.js';
 import push from './0012_push.js';
+import memberConsents from './0013_member_consents.js';
 import applicantOrdersIndex from './0014_applicant_orders_index.js';
 import consoleUploads from './0015_console_uploads.js';
 
@@ -32,6 +33,7 @@ const MIGRATIONS: Record<string, (engine: Engine) => Migration> = {
   '0010_search_indexes': searchIndexes,
   '0011_message_reads': messageReads,
   '0012_push': push,
+  '0013_member_consents': memberConsents,
   '0014_applicant_orders_index': applicantOrdersIndex,
   '0015_console_uploads': consoleUploads,
 };

@@ -59,3 +59,28 @@ export async function ensureAgreements(db: DB): Promise<void> {
     await insertAgreement(db, kind, 1, AGREEMENT_TITLES[kind], DEFAULT_AGREEMENTS[kind]);
   }
 }
+
+export interface ConsentRow {
+  terms_version: number;
+  privacy_version: number;
+  agree_time: number;
+}
+
+/** A member's answers, newest first. */
+export async function memberConsents(db: DB, memberId: number): Promise<ConsentRow[]> {
+  const rows = await db.selectFrom('member_consents').select(['terms_version', 'privacy_version', 'agree_time']).where('member_id', '=', memberId).orderBy('id', 'desc').execute();
+  return rows.map((r) => ({ terms_version: Number(r.terms_version), privacy_version: Number(r.privacy_version), agree_time: Number(r.agree_time) }));
+}
+
+/**
+ * Records that a member agreed to these versions, unless his last record says the same (the app
+ * tells it at every sign-in); true when a row was written.
+ */
+export async function recordConsent(db: DB, memberId: number, terms: number, privacy: number): Promise<boolean> {
+  return db.transaction().execute(async (tx) => {
+    const last = await tx.selectFrom('member_consents').select(['terms_version', 'privacy_version']).where('member_id', '=', memberId).orderBy('id', 'desc').limit(1).executeTakeFirst();
+    if (last && Number(last.terms_version) === terms && Number(last.privacy_version) === privacy) return false;
+    await tx.insertInto('member_consents').values({ member_id: memberId, terms_version: terms, privacy_version: privacy, agree_time: now() }).execute();
+    return true;
+  });
+}
