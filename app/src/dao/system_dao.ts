@@ -45,18 +45,6 @@ export class SystemDao {
     return result;
   }
 
-  /** The user agreement and the privacy policy in force; undefined, silently, when they cannot be read. */
-  static async agreements(): Promise<Record<string, any> | undefined> {
-    let result: Record<string, any> | undefined;
-    await DioUtils.instance.requestNetwork<Record<string, any>>(Method.post, HttpApi.agreements, {
-      params: {},
-      onSuccess: (data) => {
-        result = data ?? undefined;
-      },
-    });
-    return result;
-  }
-
   /** Records the signed-in member's consent on the service; true once it is recorded. Silent. */
   static async recordConsent(versions: { terms: number; privacy: number }): Promise<boolean> {
     let done = false;

@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { SystemDao } from '../../dao/system_dao';
-import {
-  AGREEMENT_KINDS, AGREEMENT_TITLES, agreementsOf, newerTexts, readConsent, storeConsent, versionsOf,
-  type AgreementKind, type AgreementText,
-} from '../../utils/consent';
+import { AgreementDao } from '../../dao/agreement_dao';
+import { AGREEMENT_KINDS, readConsent, storeConsent, type AgreementKind } from '../../utils/consent';
+import { AGREEMENT_TITLES, agreementsOf, newerTexts, versionsOf, type AgreementText } from './texts';
 import { trapFocus } from '../focus_trap';
 import type { ConsentFlowProps } from '../consent_gate';
 import { XDialog } from '../x_dialog';
@@ -36,7 +34,7 @@ export function ConsentFlow({ firstStart, onDone }: ConsentFlowProps) {
 
   const read = useCallback(async (): Promise<Texts> => {
     setLoading(true);
-    const got = agreementsOf(await SystemDao.agreements());
+    const got = agreementsOf(await AgreementDao.texts());
     setTexts(got);
     setLoading(false);
     return got;
