@@ -13,7 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import type { CDPSession, Locator, Page, Route } from 'playwright-core';
-import { launchPhone, PHONE_CONTEXT, startAppServer } from '../e2e/harness';
+import { launchPhone, newPhoneContext, startAppServer } from '../e2e/harness';
 import { verdict } from './verdict';
 
 const LONG_TASK_MS = 50;
@@ -77,7 +77,7 @@ async function settled(page: Page, list: Locator): Promise<void> {
 let failed = false;
 try {
   for (const list of lists) {
-    const context = await phone.browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
+    const context = await newPhoneContext(phone.browser, { serviceWorkers: 'block' });
     try {
       await context.addInitScript(() => {
         const w = window as unknown as { __tasks: PerformanceEntry[] };

@@ -5,7 +5,7 @@ import { generateVAPIDKeys } from 'web-push';
 import { LocalPushService } from '../../server/src/testing/push_service';
 import { sendersOf } from '../../server/src/push';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, signInAs, topRoute, type PhoneBrowser } from './harness';
+import { DIST_DIR, launchPhone, newPhoneContext, signInAs, topRoute, type PhoneBrowser } from './harness';
 
 const vapid = { ...generateVAPIDKeys(), subject: 'mailto:ops@example.com' };
 const SUBSCRIPTION_KEY = 'e2e.pushSubscription';
@@ -119,7 +119,7 @@ describe('notifications in Chromium, with the service and a local push service',
   }
 
   it('the officer switches "接收通知" on; his new task reaches the worker, shows with the app\'s icon, and its tap opens the order', async () => {
-    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'allow' });
+    const context = await newPhoneContext(phone.browser, { serviceWorkers: 'allow' });
     try {
       await context.grantPermissions(['notifications'], { origin: server.url });
       const subscription = push.subscription();
@@ -174,7 +174,7 @@ describe('notifications in Chromium, with the service and a local push service',
   });
 
   it('a tap that starts the app while nobody is signed in: the login page first, then the order', async () => {
-    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhoneContext(phone.browser);
     try {
       const orderId = await newTask();
       const page = await context.newPage();
@@ -235,7 +235,7 @@ describe('notifications in Chromium, with the service and a local push service',
 
   it('the switch says why it cannot be used: a service without keys, notifications refused when asked', async () => {
     const bare = await startTestServer({ clientDir: DIST_DIR });
-    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    const context = await newPhoneContext(phone.browser);
     try {
       await signInAs(context, bare.url, 'member');
       const page = await context.newPage();
