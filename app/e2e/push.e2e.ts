@@ -191,7 +191,7 @@ describe('notifications in Chromium, with the service and a local push service',
   });
 
   it('after his application the member is offered notifications once; accepting switches them on', async () => {
-    const context = await phone.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'allow' });
+    const context = await newPhoneContext(phone.browser, { serviceWorkers: 'allow' });
     try {
       await context.grantPermissions(['notifications'], { origin: server.url });
       const subscription = push.subscription();
