@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type DemoRole, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, PHONE_CONTEXT, pressBack, signInAs, topRoute, type PhoneBrowser } from './harness';
+import { DIST_DIR, launchPhone, newPhoneContext, pressBack, signInAs, topRoute, type PhoneBrowser } from './harness';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const title = (page: Page) => topRoute(page).locator('.x-app-bar-title').innerText();
@@ -36,7 +36,7 @@ describe('what is waiting, in Chromium', () => {
   }
 
   async function phoneOf(role: DemoRole): Promise<Page> {
-    const context = await phone.browser.newContext(PHONE_CONTEXT);
+    const context = await newPhoneContext(phone.browser);
     contexts.push(context);
     tokens[role] = await signInAs(context, server.url, role);
     return context.newPage();
