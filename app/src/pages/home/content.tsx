@@ -9,11 +9,11 @@ import { SearchBar, SearchBarType } from '../../widgets/search_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SCREENFUL, useRestDrawn } from '../../widgets/first_screenful';
 import { TabStrip } from '../../widgets/tab_strip';
-import { isServiceRow, rowsOf } from '../../models/service_rows';
 import { NewsRow, openArticle } from '../news/widget/news_row';
 import { PRODUCT_FIGURES, ProductFigureChip } from '../product/widget/attribute_widget';
 import { HomeActionCreator } from './action';
 import { appBarAlphaFor } from './effect';
+import type { NewsGroup } from './home_data';
 import type { HomeState } from './state';
 import { HomeTabController } from './tab_controller';
 import { markHomeCardsDrawn } from '../../utils/first_screen';
@@ -29,9 +29,6 @@ export const DEFAULT_SEARCH_TEXT = '请输入搜索信息';
 /** Fixed pictures on the file host. */
 export const mapPointImage = () => `${Settings.fileHost}/uploads/files/map_point.png`;
 export const recommendMarkImage = () => `${Settings.fileHost}/uploads/files/recommend.png`;
-
-// The reply's lists as the very rows sent; anything that is not a record is left out.
-const listOf = (value: unknown): Record<string, any>[] => rowsOf(value, isServiceRow);
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -74,8 +71,7 @@ export default function HomeContent({ state, dispatch, context }: HomeContentPro
   // the member sees first.
   const cardsDrawn = useRestDrawn();
 
-  const searchText = typeof data.searchText === 'string' ? data.searchText : undefined;
-  const count = data.count;
+  const { searchText, count } = data;
   const showBadge = count === undefined || count === null || Number(count) > 0;
 
   return (
@@ -87,9 +83,9 @@ export default function HomeContent({ state, dispatch, context }: HomeContentPro
             void dispatch(HomeActionCreator.refresh());
           }}
         >
-          <Banner sliders={listOf(data.sliders)} />
+          <Banner sliders={data.sliders} />
           <div className="home-curve" />
-          <NewsGroups groups={listOf(data.news)} controller={state.tabController} context={context} />
+          <NewsGroups groups={data.news} controller={state.tabController} context={context} />
           <img
             className="home-map-point"
             src={mapPointImage()}
@@ -97,7 +93,7 @@ export default function HomeContent({ state, dispatch, context }: HomeContentPro
             onClick={() => NavigatorUtils.push(context, '/addressPage', { transition: TransitionType.inFromRight })}
           />
           <h2 className="home-heading">金融产品推荐</h2>
-          {cardsDrawn && <ProductCards products={listOf(data.products)} context={context} />}
+          {cardsDrawn && <ProductCards products={data.products} context={context} />}
         </PullToRefresh>
       </div>
       <TopBar
@@ -143,7 +139,7 @@ function NewsGroups({
   controller,
   context,
 }: {
-  groups: Record<string, any>[];
+  groups: NewsGroup[];
   controller: HomeState['tabController'];
   context: Context<HomeState>;
 }) {
@@ -151,7 +147,7 @@ function NewsGroups({
   const selected = useSyncExternalStore(tabs.subscribe, tabs.getIndex, tabs.getIndex);
   const index = selected < groups.length ? selected : 0;
   // Room for the longest group, so the area keeps its height whichever tab is shown.
-  const rows = Math.max(0, ...groups.map((g) => listOf(g.data).length));
+  const rows = Math.max(0, ...groups.map((g) => g.data.length));
   // The rows come in the later, sliced pass too; the area's height is known without them, so
   // nothing under it moves when they arrive.
   const rowsDrawn = useRestDrawn();
@@ -170,7 +166,7 @@ function NewsGroups({
       <div className="home-news-pages" style={{ minHeight: rows * SCREENFUL.newsRowHeight }}>
         {rowsDrawn &&
           groups.length > 0 &&
-          listOf(groups[index].data).map((item, i) => (
+          groups[index].data.map((item, i) => (
             <NewsRow key={`${textOf(item.id)}#${i}`} item={item} onTap={() => openArticle(context, item)} />
           ))}
       </div>

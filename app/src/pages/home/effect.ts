@@ -11,6 +11,7 @@ import { HttpApi } from '../../utils/net/api';
 import { SpUtil } from '../../utils/sp_util';
 import { MainAction, MainActionCreator } from '../main/action';
 import { HomeAction, type HomeActionCreator } from './action';
+import { homeDataOf } from './home_data';
 import type { HomeState } from './state';
 import { HomeTabController } from './tab_controller';
 
@@ -46,16 +47,16 @@ async function _loadSummary(ctx: Context<HomeState>): Promise<void> {
   // An empty map is a failure (the toast is already shown). After a load the tab keeps what it
   // shows; only a first load ends in the fixed parts without data.
   if (Object.keys(reply).length === 0 && !ctx.state.isLoading) return;
-  reply.isLoading = false;
   // A kept copy of the home is another moment's, perhaps another member's: its count is not his now.
   if (!keptReplies().showingKept.value) MessageDao.noteUnread(reply.unread);
+  const data = homeDataOf(reply);
   // The first slide is the largest picture of the screen: fetch it now, while the code that
   // draws the reply may still be on its way.
-  const firstSlide = Array.isArray(reply.sliders) ? reply.sliders[0] : undefined;
-  if (firstSlide && typeof firstSlide === 'object') ImageUtils.prefetch(UrlUtils.buildImagePath(firstSlide.cover_path));
-  const news = Array.isArray(reply.news) ? reply.news : [];
-  await ctx.dispatch(MainActionCreator.onChangeTabListAction(new HomeTabController(news.length)));
-  await ctx.dispatch(MainActionCreator.initHomePage(reply));
+  const firstSlide = data.sliders[0];
+  // The very address the banner draws it from (the banner reads the field as sent, too).
+  if (firstSlide) ImageUtils.prefetch(UrlUtils.buildImagePath(firstSlide.cover_path as string | undefined));
+  await ctx.dispatch(MainActionCreator.onChangeTabListAction(new HomeTabController(data.news.length)));
+  await ctx.dispatch(MainActionCreator.initHomePage(data));
 }
 
 async function _askVersion(ctx: Context<HomeState>): Promise<void> {

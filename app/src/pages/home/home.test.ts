@@ -10,6 +10,7 @@ import { HomeConnector } from '../main/home_connector';
 import { MainState } from '../main/state';
 import { tabBed } from '../main/testing/tab_bed';
 import { HomeActionCreator } from './action';
+import { homeDataOf } from './home_data';
 import { HomePage } from './page';
 import type { HomeState } from './state';
 import { HomeTabController } from './tab_controller';
@@ -100,7 +101,7 @@ describe('home load', () => {
   it('a failed first load ends the overlay and leaves the fixed parts only', async () => {
     bed.server.on(HttpApi.index, failure);
     await startHome();
-    expect(tab.main.state.homeData).toEqual({ isLoading: false });
+    expect(tab.main.state.homeData).toEqual({ isLoading: false, sliders: [], news: [], products: [] });
     expect(tab.toasts).toEqual(['服务繁忙']);
   });
 
@@ -175,7 +176,7 @@ describe('home scroll and connector', () => {
     const cases = [
       MainActionCreator.changeScroll(0.3),
       MainActionCreator.onChangeTabListAction(new HomeTabController(1)),
-      MainActionCreator.initHomePage({ isLoading: false }),
+      MainActionCreator.initHomePage(homeDataOf({})),
     ];
     let last = home.state;
     for (const action of cases) {

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Page, lazyLoader } from '../../framework';
 import type * as Content from './content';
+import { homeDataOf } from './home_data';
 import { HomeState } from './state';
 import { HomeTabController } from './tab_controller';
 import { homeViewOver } from './view';
@@ -12,7 +13,7 @@ afterEach(cleanup);
 function homeWithContent(fetch: () => Promise<unknown>) {
   const view = homeViewOver(lazyLoader(fetch as () => Promise<typeof Content>));
   return (data: Record<string, unknown>) => {
-    const state = HomeState.from(data, 0, new HomeTabController(0));
+    const state = HomeState.from({ ...homeDataOf(data), isLoading: data.isLoading !== false }, 0, new HomeTabController(0));
     return new Page<HomeState>({ name: 'HomeLoadProbe', initState: () => state, view }).buildPage();
   };
 }

@@ -5,6 +5,7 @@ import { combineEffects, Page } from '../../framework';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { Settings } from '../../utils/settings';
 import { HomeAction } from './action';
+import { homeDataOf } from './home_data';
 import { HomeState } from './state';
 import { HomeTabController } from './tab_controller';
 import { HomeView, loadHomeContent } from './view';
@@ -42,7 +43,7 @@ const reply = (overrides: Record<string, unknown> = {}) => ({
 /** The home view over a fixed state; `scrolls` collects the offsets the view dispatched. */
 function renderHome(data: Record<string, any>, alpha = 0, scrolls: number[] = []) {
   const groups = Array.isArray(data.news) ? data.news.length : 0;
-  const state = HomeState.from(data, alpha, new HomeTabController(groups));
+  const state = HomeState.from({ ...homeDataOf(data), isLoading: data.isLoading !== false }, alpha, new HomeTabController(groups));
   const page = new Page<HomeState>({
     name: 'HomeViewProbe',
     initState: () => state,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createAction } from '../../framework';
 import type { PagedList } from '../../utils/common/page_rows';
+import type { HomeData } from '../home/home_data';
 import type { NewsItemState } from '../news/item/state';
 import type { BankData, TabController } from './state';
 
@@ -26,7 +27,8 @@ export class MainActionCreator {
   static initPageList(list: ReactNode[]) {
     return createAction(MainAction.initPageList, list);
   }
-  static initHomePage(map: Record<string, any>) {
+  /** The home summary as the home tab's effect read it. */
+  static initHomePage(map: HomeData) {
     return createAction(MainAction.initHomePage, map);
   }
   static changeScroll(value: number) {

@@ -12,6 +12,7 @@ import { NavigatorHost } from '../../utils/routes/navigator_view';
 import { AppRouter } from '../../utils/routes/router';
 import { Routes } from '../../utils/routes/routers';
 import { SpUtil } from '../../utils/sp_util';
+import { homeDataOf } from '../home/home_data';
 import { NewsItemState } from '../news/item/state';
 import { MainAction, MainActionCreator } from './action';
 import { MainPage } from './page';
@@ -23,14 +24,14 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 describe('MainState reducer', () => {
   const reducer = buildReducer();
   const controller = { index: 2 };
-  const map = { list: [1] };
+  const home = homeDataOf({ count: 1 });
   const news = { list: [], indexPage: 2, isLoading: false };
   const banks = { ...new MainState().bankData, isLoading: false };
   const views = [createElement('i'), null];
   const cases: [name: string, action: Action | string, field: keyof MainState, expected: unknown][] = [
     ['jump', MainActionCreator.jump(2), 'currentIndex', 2],
     ['initPageList', MainActionCreator.initPageList(views), 'pageList', views],
-    ['initHomePage', MainActionCreator.initHomePage(map), 'homeData', map],
+    ['initHomePage', MainActionCreator.initHomePage(home), 'homeData', home],
     ['changeScroll', MainActionCreator.changeScroll(0.5), 'appBarAlpha', 0.5],
     ['changeTabListAction', MainActionCreator.onChangeTabListAction(controller), 'tabController', controller],
     ['initNewsList', MainActionCreator.initNewsList(news), 'newsData', news],

@@ -29,9 +29,9 @@ function _onInitPageList(state: MainState, action: Action<ReactNode[]>): MainSta
   return next;
 }
 
-function _onInitHomePage(state: MainState, action: Action<Record<string, any>>): MainState {
+function _onInitHomePage(state: MainState, action: ReturnType<typeof MainActionCreator.initHomePage>): MainState {
   const next = state.clone();
-  next.homeData = action.payload ?? {};
+  next.homeData = action.payload;
   return next;
 }
 

@@ -5,6 +5,7 @@ import { banksOf, type Banks } from '../../models/banks_reply';
 import { isBankRow, type BankRow } from '../../models/service_rows';
 import type { UserModel } from '../../models/user/user_model';
 import type { PagedList } from '../../utils/common/page_rows';
+import { HOME_LOADING, type HomeData } from '../home/home_data';
 import type { NewsItemState } from '../news/item/state';
 
 /** The bank tab's data: the banks reply as read, and whether the loading view still shows. */
@@ -48,7 +49,7 @@ export class MainState implements GlobalBaseState {
   pageController = new PageController(0);
   /** The four tab views in tab order; empty until the initialisation built them. */
   pageList: ReactNode[] = [];
-  homeData: Record<string, any> = {};
+  homeData: HomeData = HOME_LOADING;
   /** Opacity of the home tab's top bar, 0 to 1. */
   appBarAlpha = 0;
   tabController?: TabController = undefined;

@@ -4,6 +4,7 @@ import { READ_ONLY_CONNECTOR_MESSAGE, slot, type MountedContext } from '../../fr
 import { HttpApi } from '../../utils/net/api';
 import { envelope, type Reply, type Seen } from '../../utils/net/testing/fault_server';
 import { netTestbed } from '../../utils/net/testing/testbed';
+import { homeDataOf } from '../home/home_data';
 import { MainActionCreator } from '../main/action';
 import { NewsConnector } from '../main/news_connector';
 import { tabBed } from '../main/testing/tab_bed';
@@ -151,7 +152,7 @@ describe('NewsConnector', () => {
     const news = await startNews();
     const before = news.state;
     await tab.main.dispatch(MainActionCreator.changeScroll(0.5));
-    await tab.main.dispatch(MainActionCreator.initHomePage({}));
+    await tab.main.dispatch(MainActionCreator.initHomePage(homeDataOf({})));
     expect(news.state).toBe(before);
     await tab.main.dispatch(MainActionCreator.initNewsList({ ...tab.main.state.newsData }));
     expect(news.state).not.toBe(before);
