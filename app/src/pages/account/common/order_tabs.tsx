@@ -1,4 +1,5 @@
 import { startTransition, useOptimistic } from 'react';
+import { TabStrip } from '../../../widgets/tab_strip';
 import './order_tabs.css';
 
 /** Above this a tab shows "999+": the service stops counting just past it. */
@@ -31,30 +32,27 @@ export function OrderTabs({
 }) {
   const [marked, mark] = useOptimistic(selected);
   return (
-    <div className="task-tabs" role="tablist">
-      {tabs.map((tab) => {
-        const count = countText(counts?.[tab.type]);
+    <TabStrip
+      count={tabs.length}
+      selected={tabs.findIndex((tab) => tab.type === marked)}
+      className="task-tabs"
+      tabClassName="task-tab"
+      activeClassName="task-tab-active"
+      onSelect={(index) =>
+        startTransition(() => {
+          mark(tabs[index].type);
+          onChoose(tabs[index].type);
+        })
+      }
+      renderTab={(index) => {
+        const count = countText(counts?.[tabs[index].type]);
         return (
-          <button
-            key={tab.type}
-            type="button"
-            role="tab"
-            aria-selected={tab.type === marked}
-            className={tab.type === marked ? 'task-tab task-tab-active' : 'task-tab'}
-            onClick={() =>
-              startTransition(() => {
-                mark(tab.type);
-                onChoose(tab.type);
-              })
-            }
-          >
-            <span className="task-tab-title">
-              <span className="task-tab-name">{tab.title}</span>
-              {count !== '' && <span className="task-tab-count">{` ${count}`}</span>}
-            </span>
-          </button>
+          <span className="task-tab-title">
+            <span className="task-tab-name">{tabs[index].title}</span>
+            {count !== '' && <span className="task-tab-count">{` ${count}`}</span>}
+          </span>
         );
-      })}
-    </div>
+      }}
+    />
   );
 }
