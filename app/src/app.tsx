@@ -10,6 +10,7 @@ import type { StatusBarLook } from './platform/app_chrome';
 import { registerServiceWorker, reloadToUpdate, updateWaiting } from './platform/service_worker';
 import { mayHoldPush, onNotificationOpen, openInAddress, type NotificationOpen } from './platform/notification_open';
 import { UserUtils } from './utils/common/user_utils';
+import { followUnreadBadge } from './utils/common/unread_badge';
 import { keptReplies } from './dao/kept_replies';
 import { AfterFirstDraw } from './widgets/after_first_draw';
 import { ConsentGate } from './widgets/consent_gate';
@@ -114,6 +115,7 @@ export function createApp(options: CreateAppOptions = {}): ReactNode {
 
   bindNativeBack(navigator);
   registerServiceWorker();
+  followUnreadBadge();
   const history = options.history ?? browserHistory();
   // Read before the navigator takes over the history: it makes the first entry plain "/".
   const startedFor = openInAddress(new URL(history.location(), 'http://app.invalid').search);
