@@ -17,6 +17,7 @@ import { chromium } from 'playwright-core';
 import WebSocket from 'ws';
 import { build } from 'vite';
 import { startTestServer } from '../../server/src/testing/harness';
+import { preAgree } from '../e2e/harness';
 import { verdict } from './verdict';
 
 const PRECACHE_BUDGET_KB = 600;
@@ -92,6 +93,8 @@ try {
   const runs: { lcp: number; cards: number }[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    // A phone that has been used before: its member agreed at the first start.
+    await preAgree(context);
     // The first visit, unthrottled: until the worker is in charge with its precache.
     const first = await context.newPage();
     await first.goto(`${server.url}/`);
