@@ -8,6 +8,8 @@ export interface DialogFocusProps {
   label: string;
   /** Escape closes with this; without it (a dialog that must be answered) Escape does nothing. */
   onEscape?: () => void;
+  /** The box's own look (a sheet's content, a screen of its own over the app). */
+  className?: string;
   children: ReactNode;
 }
 
@@ -15,7 +17,7 @@ export interface DialogFocusProps {
  * The content of a sheet or popup as a modal dialog: named, announced as modal, and holding the
  * keyboard while active (see `trapFocus`).
  */
-export function DialogFocus({ active, label, onEscape, children }: DialogFocusProps) {
+export function DialogFocus({ active, label, onEscape, className = 'x-dialog-focus', children }: DialogFocusProps) {
   const ref = useRef<HTMLDivElement>(null);
   const escape = useRef(onEscape);
   useLayoutEffect(() => {
@@ -28,7 +30,7 @@ export function DialogFocus({ active, label, onEscape, children }: DialogFocusPr
     return trapFocus(el, closable ? () => escape.current?.() : undefined);
   }, [active, closable]);
   return (
-    <div ref={ref} className="x-dialog-focus" role="dialog" aria-modal="true" aria-label={label}>
+    <div ref={ref} className={className} role="dialog" aria-modal="true" aria-label={label}>
       {children}
     </div>
   );

@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { AgreementDao } from '../../dao/agreement_dao';
 import { AGREEMENT_KINDS, readConsent, storeConsent, type AgreementKind } from '../../utils/consent';
 import { AGREEMENT_TITLES, agreementsOf, newerTexts, versionsOf, type AgreementText } from './texts';
-import { trapFocus } from '../focus_trap';
+import { DialogFocus } from '../dialog_focus';
 import type { ConsentFlowProps } from '../consent_gate';
 import { XDialog } from '../x_dialog';
 import './consent.css';
@@ -109,7 +109,7 @@ function Refused({ active, onAgain, link }: { active: boolean; onAgain: () => vo
   const canExit = Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android';
   return (
     <div className="consent-refused">
-      <Trapped active={active} label="需要您的同意">
+      <DialogFocus active={active} label="需要您的同意" className="consent-screen">
         <div className="consent-refused-body">
           <h1 className="consent-refused-title">需要您的同意</h1>
           <p>
@@ -125,30 +125,7 @@ function Refused({ active, onAgain, link }: { active: boolean; onAgain: () => vo
             </button>
           ) : null}
         </div>
-      </Trapped>
-    </div>
-  );
-}
-
-/**
- * A screen of its own over the app, as a modal dialog: named, and holding the keyboard while
- * active. The trap itself, not the kit's dialog helpers: those would bring the kit's dialog.
- */
-function Trapped({ active, label, onEscape, children }: { active: boolean; label: string; onEscape?: () => void; children: ReactNode }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const escape = useRef(onEscape);
-  useLayoutEffect(() => {
-    escape.current = onEscape;
-  });
-  const closable = onEscape !== undefined;
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!active || !el) return;
-    return trapFocus(el, closable ? () => escape.current?.() : undefined);
-  }, [active, closable]);
-  return (
-    <div ref={ref} className="consent-screen" role="dialog" aria-modal="true" aria-label={label}>
-      {children}
+      </DialogFocus>
     </div>
   );
 }
@@ -160,7 +137,7 @@ function Reader({ text, kind, loading, onRetry, onBack }: { text?: AgreementText
   const title = text?.title ?? AGREEMENT_TITLES[kind];
   return (
     <div className="consent-reader">
-      <Trapped active label={title} onEscape={onBack}>
+      <DialogFocus active label={title} onEscape={onBack} className="consent-screen">
         <header className="consent-reader-bar">
           <button type="button" className="consent-reader-back" aria-label="返回" onClick={onBack}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
@@ -190,7 +167,7 @@ function Reader({ text, kind, loading, onRetry, onBack }: { text?: AgreementText
             </div>
           )}
         </div>
-      </Trapped>
+      </DialogFocus>
     </div>
   );
 }
