@@ -29,3 +29,16 @@ export function retryingState<S extends BaseState & { clone(): S }>(state: S): S
   next.loadFailed = false;
   return next;
 }
+
+/**
+ * The reducer step of a first load that arrived: its payload, already read by the effect, goes
+ * to `key`, and the loading view gives way to it.
+ */
+export function loadedState<S extends BaseState & { clone(): S }, K extends keyof S>(key: K) {
+  return (state: S, action: { payload?: S[K] }): S => {
+    const next = state.clone();
+    next[key] = action.payload as S[K];
+    next.isLoading = false;
+    return next;
+  };
+}

@@ -1,4 +1,5 @@
 import { createAction } from '../../../framework';
+import type { OrderRow } from '../../../models/service_rows';
 import type { PagedList } from '../../../utils/common/page_rows';
 import type { RecordItemState } from './item/state';
 
@@ -26,7 +27,7 @@ export class RecordActionCreator {
     return createAction(RecordAction.initDataList, map);
   }
   /** The application the page was opened for, as the service gave it. */
-  static focused(order: Record<string, any>) {
+  static focused(order: OrderRow) {
     return createAction(RecordAction.focused, order);
   }
   /** "收起": the list alone again. */

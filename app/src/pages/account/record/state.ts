@@ -1,4 +1,5 @@
 import { ListState } from '../../../global_store/list_state';
+import type { OrderRow } from '../../../models/service_rows';
 import { RefreshController } from '../../../widgets/refresh_controller';
 import type { RecordItemState } from './item/state';
 
@@ -8,7 +9,7 @@ export class RecordState extends ListState<RecordItemState, RecordState> {
   /** The application the page was opened for (a message about it), 0 for none. */
   focusId = 0;
   /** That application, shown above the list once loaded. */
-  focused?: Record<string, any> = undefined;
+  focused?: OrderRow = undefined;
 }
 
 /** `id`: the application to show first (from a message or a notification about it). */

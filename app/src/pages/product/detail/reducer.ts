@@ -1,4 +1,5 @@
 import { asReducer, type Reducer, type TypedAction } from '../../../framework';
+import { loadedState } from '../../../global_store/base';
 import { UserUtils } from '../../../utils/common/user_utils';
 import { ProductDetailAction, type ProductDetailActionCreator } from './action';
 import type { ProductDetailState } from './state';
@@ -6,7 +7,7 @@ import type { ProductDetailState } from './state';
 export function buildReducer(): Reducer<ProductDetailState> {
   return asReducer<ProductDetailState, typeof ProductDetailActionCreator>({
     [ProductDetailAction.action]: _onAction,
-    [ProductDetailAction.onInitData]: _onInitData,
+    [ProductDetailAction.onInitData]: loadedState<ProductDetailState, 'data'>('data'),
     [ProductDetailAction.onSwitchPersonalOrCompany]: _onSwitchPersonalOrCompany,
     [ProductDetailAction.changeSubmitStatus]: _onChangeSubmitStatus,
     [ProductDetailAction.showSheet]: _onShowSheet,
@@ -16,13 +17,6 @@ export function buildReducer(): Reducer<ProductDetailState> {
 
 function _onAction(state: ProductDetailState): ProductDetailState {
   return state.clone();
-}
-
-function _onInitData(state: ProductDetailState, action: ReturnType<typeof ProductDetailActionCreator.onInitData>): ProductDetailState {
-  const next = state.clone();
-  next.data = action.payload;
-  next.isLoading = false;
-  return next;
 }
 
 function _onSwitchPersonalOrCompany(

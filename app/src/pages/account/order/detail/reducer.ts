@@ -1,23 +1,16 @@
 import { asReducer, type Action, type Reducer } from '../../../../framework';
-import { loadFailedState, retryingState } from '../../../../global_store/base';
+import { loadedState, loadFailedState, retryingState } from '../../../../global_store/base';
 import { OrderDetailAction, type OrderDetailActionCreator } from './action';
 import type { OrderDetailState } from './state';
 
 export function buildReducer(): Reducer<OrderDetailState> {
   return asReducer<OrderDetailState, typeof OrderDetailActionCreator>({
     [OrderDetailAction.action]: (state) => state.clone(),
-    [OrderDetailAction.initData]: _onInitData,
+    [OrderDetailAction.initData]: loadedState<OrderDetailState, 'item'>('item'),
     [OrderDetailAction.onSending]: _onSending,
     [OrderDetailAction.loadFailed]: loadFailedState,
     [OrderDetailAction.retry]: retryingState,
   });
-}
-
-function _onInitData(state: OrderDetailState, action: ReturnType<typeof OrderDetailActionCreator.initData>): OrderDetailState {
-  const next = state.clone();
-  next.item = action.payload;
-  next.isLoading = false;
-  return next;
 }
 
 function _onSending(state: OrderDetailState, action: Action<string | undefined>): OrderDetailState {
