@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, type DemoRole } from '../../server/src/testing/harness';
 import { axeFindings, describeFindings, smallTargets } from './axe';
-import { signInAs, topRoute, useServiceAndPhone, newPhoneContext } from './harness';
+import { signInAs, topRoute, useServiceAndPhone, newPhoneContext, postAs } from './harness';
 
 /**
  * Every screen and state the journeys reach, checked in the browser as drawn: no serious or
@@ -35,17 +35,7 @@ describe('accessibility of the screens in Chromium', () => {
   const app = useServiceAndPhone();
 
 
-  async function post(path: string, body: Record<string, unknown>, token?: string): Promise<any> {
-    const res = await fetch(`${app.server.url}/${path}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(token ? { token } : {}),
-      },
-      body: JSON.stringify(body),
-    });
-    return res.json();
-  }
+  const post = (path: string, body: Record<string, unknown>, token?: string) => postAs(app.server.url, path, body, token);
 
   /** A fresh page, signed in as `role` (as the login page leaves it) or as a guest. */
   async function pageAs(role?: DemoRole): Promise<Page> {

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 import sharp from 'sharp';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type TestServer } from '../../server/src/testing/harness';
-import { CHROMIUM, CONSOLE_CONTEXT, CONSOLE_DIST_DIR, DIST_DIR, drawnRows, topRoute, newPhoneContext } from './harness';
+import { CHROMIUM, CONSOLE_CONTEXT, CONSOLE_DIST_DIR, DIST_DIR, drawnRows, topRoute, newPhoneContext, postAs } from './harness';
 
 const OPERATOR = '13800138000';
 // Names no demo record has, so every screen that shows one shows what the console made.
@@ -90,15 +90,7 @@ describe('the console in Chromium, and what it makes on the phone', () => {
     await page.getByRole('button', { name: '登录' }).click();
   }
 
-  /** Calls the member API as the phone does. */
-  async function post(path: string, body: Record<string, unknown>, token?: string): Promise<any> {
-    const res = await fetch(`${server.url}/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-      body: JSON.stringify(body),
-    });
-    return res.json();
-  }
+  const post = (path: string, body: Record<string, unknown>, token?: string) => postAs(server.url, path, body, token);
 
   beforeAll(async () => {
     server = await startTestServer({ clientDir: DIST_DIR, consoleDir: CONSOLE_DIST_DIR });

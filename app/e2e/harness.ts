@@ -187,6 +187,16 @@ export async function signInAs(context: BrowserContext, origin: string, role: De
   return String(token);
 }
 
+/** Calls a member path of the service as the phone does (JSON body, the token in its header); answers the reply. */
+export async function postAs(origin: string, path: string, body: Record<string, unknown>, token?: string): Promise<any> {
+  const res = await fetch(`${origin}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
 /** A small HTML page for the web view tests. */
 export function testPage(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`;

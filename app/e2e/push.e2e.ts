@@ -5,7 +5,7 @@ import { generateVAPIDKeys } from 'web-push';
 import { LocalPushService } from '../../server/src/testing/push_service';
 import { sendersOf } from '../../server/src/push';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, newPhoneContext, signInAs, topRoute, type PhoneBrowser } from './harness';
+import { DIST_DIR, launchPhone, newPhoneContext, signInAs, topRoute, postAs, type PhoneBrowser } from './harness';
 
 const vapid = { ...generateVAPIDKeys(), subject: 'mailto:ops@example.com' };
 const SUBSCRIPTION_KEY = 'e2e.pushSubscription';
@@ -75,14 +75,8 @@ describe('notifications in Chromium, with the service and a local push service',
   const ids = {} as Record<'member' | 'staff' | 'manager', number>;
   const tokens = {} as Record<'member' | 'staff' | 'manager', string>;
 
-  const post = async (path: string, body: Record<string, unknown>, token?: string) => {
-    const res = await fetch(`${server.url}/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { code: number; msg: string; data: any };
-  };
+  const post = (path: string, body: Record<string, unknown>, token?: string): Promise<{ code: number; msg: string; data: any }> =>
+    postAs(server.url, path, body, token);
 
   beforeAll(async () => {
     await push.start();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, startTestServer, type DemoRole, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, listedRows, newPhoneContext, pressBack, pullDown, signInAs, topRoute, type PhoneBrowser } from './harness';
+import { DIST_DIR, launchPhone, listedRows, newPhoneContext, pressBack, pullDown, postAs, signInAs, topRoute, type PhoneBrowser } from './harness';
 
 const COMPANY = { name: '云溪市绿禾农业科技有限公司', code: '91330106MA27Y8K21L' };
 const OTHER_COMPANY = { name: '青澜市星辰电子商务有限公司', code: '91330108MA2H3QW57N' };
@@ -35,14 +35,7 @@ describe('the staff workflow in Chromium', () => {
   /** Products of the first bank the member applies for in these journeys, by their names. */
   const applied: { id: number; name: string }[] = [];
 
-  async function post(path: string, body: Record<string, unknown>, token?: string): Promise<any> {
-    const res = await fetch(`${server.url}/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-      body: JSON.stringify(body),
-    });
-    return res.json();
-  }
+  const post = (path: string, body: Record<string, unknown>, token?: string) => postAs(server.url, path, body, token);
 
   /** A phone of its own, signed in as `role` as the login page leaves it. */
   async function phoneOf(role: DemoRole): Promise<Page> {

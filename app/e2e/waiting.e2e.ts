@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS, startTestServer, type DemoRole, type TestServer } from '../../server/src/testing/harness';
-import { DIST_DIR, launchPhone, newPhoneContext, pressBack, signInAs, topRoute, type PhoneBrowser } from './harness';
+import { DIST_DIR, launchPhone, newPhoneContext, pressBack, postAs, signInAs, topRoute, type PhoneBrowser } from './harness';
 
 const SHOTS = process.env.E2E_SHOTS_DIR;
 const title = (page: Page) => topRoute(page).locator('.x-app-bar-title').innerText();
@@ -26,14 +26,7 @@ describe('what is waiting, in Chromium', () => {
   const contexts: BrowserContext[] = [];
   let order: { id: number; product_name: string };
 
-  async function post(path: string, body: Record<string, unknown>, token?: string): Promise<any> {
-    const res = await fetch(`${server.url}/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-      body: JSON.stringify(body),
-    });
-    return res.json();
-  }
+  const post = (path: string, body: Record<string, unknown>, token?: string) => postAs(server.url, path, body, token);
 
   async function phoneOf(role: DemoRole): Promise<Page> {
     const context = await newPhoneContext(phone.browser);
