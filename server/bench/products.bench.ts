@@ -3,7 +3,6 @@
  * query and answers the same envelope; then the query time at 1,000 and at 100,000 products.
  * Run by `npm run bench`.
  */
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +12,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import { readSettings, type Settings } from '../src/settings.js';
 import { openPostgres, openSqlite, type Db } from '../src/db/connect.js';
+import { load as loadWith, median, medianRun, type Run } from './load.js';
 import type { DB } from '../src/db/schema.js';
 import { migrate } from '../src/db/migrations/index.js';
 import { seed } from '../src/db/seed.js';
@@ -26,7 +26,6 @@ const DURATION_S = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const WARM_UP_S = 2;
 const CONNECTIONS = 100;
-const AUTOCANNON = join(process.cwd(), 'node_modules', '.bin', 'autocannon');
 
 const BARE_SQL = `select p.id, p.bank_id, b.bank_name, b.logo_path, p.product_name, p.product_description, p.product_money,
   p.product_date, p.product_rate, p.product_customer, p.product_purpose, p.product_return_method, p.product_assure_method,
@@ -36,18 +35,8 @@ const BARE_SQL = `select p.id, p.bank_id, b.bank_name, b.logo_path, p.product_na
   left join options od on od.id = p.date_select left join options orr on orr.id = p.rate_select
   where p.status = 1 and p.bank_id = ? and p.date_select = ? order by p.id desc limit 10 offset 0`;
 
-/** The load generator runs in its own process, so it does not share an event loop with the servers. */
-async function load(url: string, body: string, seconds = DURATION_S) {
-  const child = spawn(AUTOCANNON, ['-j', '-c', String(CONNECTIONS), '-d', String(seconds), '-m', 'POST', '-H', 'content-type=application/json', '-b', body, url]);
-  let out = '';
-  let err = '';
-  child.stdout.on('data', (d) => (out += d));
-  child.stderr.on('data', (d) => (err += d));
-  const code = await new Promise<number | null>((resolve) => child.on('close', resolve));
-  if (code !== 0) throw new Error(`autocannon failed: ${err}`);
-  const j = JSON.parse(out);
-  return { rps: j.requests.average as number, p99: j.latency.p99 as number, non2xx: j.non2xx as number, errors: j.errors as number };
-}
+/** The shared load generator (its own process), at this bench's connections. */
+const load = (url: string, body: string, seconds = DURATION_S) => loadWith(url, { connections: CONNECTIONS, seconds, body });
 
 /** A well-mixed hash of (i, salt), so the tags chosen with it do not follow i's low bits as the menus do. */
 function mix(i: number, salt: number): number {
@@ -132,7 +121,6 @@ async function loadTest(settings: Settings, db: Db, file: string) {
   console.log(`products.html with ${JSON.stringify(filter)} (${rows} rows a page, same reply from both), ${CONNECTIONS} connections, ${ROUNDS} rounds of ${DURATION_S} s each`);
   await load(bareUrl, body, WARM_UP_S);
   await load(serviceUrl, body, WARM_UP_S);
-  type Run = Awaited<ReturnType<typeof load>>;
   const bareRuns: Run[] = [];
   const serviceRuns: Run[] = [];
   const fmt = (x: Run) => `${Math.round(x.rps).toString().padStart(7)} req/s   p99 ${String(x.p99).padStart(4)} ms   non-2xx ${x.non2xx}   errors ${x.errors}`;
@@ -144,18 +132,8 @@ async function loadTest(settings: Settings, db: Db, file: string) {
     serviceRuns.push(s);
     console.log(`  round ${r}: bare ${fmt(b)}   |   service ${fmt(s)}   ratio ${(s.rps / b.rps * 100).toFixed(1)} %`);
   }
-  const median = (xs: number[]) => {
-    const v = [...xs].sort((x, y) => x - y);
-    return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
-  };
-  const summary = (runs: Run[]): Run => ({
-    rps: median(runs.map((x) => x.rps)),
-    p99: median(runs.map((x) => x.p99)),
-    non2xx: runs.reduce((n, x) => n + x.non2xx, 0),
-    errors: runs.reduce((n, x) => n + x.errors, 0),
-  });
-  const b = summary(bareRuns);
-  const s = summary(serviceRuns);
+  const b = medianRun(bareRuns);
+  const s = medianRun(serviceRuns);
   const ratio = (s.rps / b.rps) * 100;
   console.log(`  median of ${ROUNDS} rounds`);
   console.log(`  bare route (one prepared query) ${fmt(b)}`);
@@ -353,12 +331,8 @@ async function consoleList() {
       await svc.app.listen({ port: 0, host: '127.0.0.1' });
       const port = (svc.app.server.address() as { port: number }).port;
       const url = `http://127.0.0.1:${port}/admin/api/products?page_size=20`;
-      const child = spawn(AUTOCANNON, ['-j', '-c', '20', '-d', String(DURATION_S), '-H', `cookie=${cookie}`, url]);
-      let out = '';
-      child.stdout.on('data', (d) => (out += d));
-      await new Promise((resolve) => child.on('close', resolve));
-      const j = JSON.parse(out);
-      console.log(`  under load at 100,000 products, 20 connections: ${Math.round(j.requests.average)} req/s, p99 ${j.latency.p99} ms, non-2xx ${j.non2xx}`);
+      const r = await loadWith(url, { connections: 20, seconds: DURATION_S, method: 'GET', headers: { cookie } });
+      console.log(`  under load at 100,000 products, 20 connections: ${Math.round(r.rps)} req/s, p99 ${r.p99} ms, non-2xx ${r.non2xx}`);
     } finally {
       await svc.close();
     }
@@ -400,8 +374,6 @@ async function serveScanSearch(svc: Awaited<ReturnType<typeof createTestService>
 }
 
 async function searchUnderLoad(base: string, size: number) {
-  type Run = Awaited<ReturnType<typeof load>>;
-  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   const summary = (runs: Run[]) => `${Math.round(median(runs.map((r) => r.rps))).toString().padStart(6)} req/s p99 ${String(median(runs.map((r) => r.p99))).padStart(5)} ms${runs.some((r) => r.errors || r.non2xx) ? ' (errors)' : ''}`;
   const out = [`  search.html at ${size.toLocaleString('en')} products under load, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${DURATION_S} s: full scan → indexed`];
   for (const { name, keyword, type } of [

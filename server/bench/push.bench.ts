@@ -15,8 +15,8 @@ import { createTestService, type TestService } from '../src/testing/service.js';
 import { sendersOf } from '../src/push.js';
 import { DEFAULT_DEMO_PASSWORD, DEMO_ACCOUNTS } from '../src/db/demo_accounts.js';
 import { OrderStatus } from '../src/db/queries/orders.js';
+import { load } from './load.js';
 
-const AUTOCANNON = join(process.cwd(), 'node_modules', '.bin', 'autocannon');
 const SEQUENTIAL = Number(process.env.BENCH_PUSH_DECISIONS ?? 60);
 const BURST = 30;
 
@@ -119,10 +119,7 @@ async function bench(engine: 'sqlite' | 'pg', pgUrl?: string): Promise<boolean> 
     }
 
     // Load on the product list from another process while decisions go on one at a time.
-    const child = spawn(AUTOCANNON, ['-j', '-c', '32', '-d', String(LOAD_SECONDS), '-m', 'POST', '-H', 'content-type=application/json', '-b', '{"page":1}', `${base}/index/index/products.html`]);
-    let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    const done = new Promise<number | null>((resolve) => child.on('close', resolve));
+    const done = load(`${base}/index/index/products.html`, { connections: 32, seconds: LOAD_SECONDS, body: '{"page":1}' });
     await new Promise((res) => setTimeout(res, 500));
     const loaded: number[] = [];
     const until = performance.now() + (LOAD_SECONDS - 1.5) * 1000;
@@ -132,8 +129,7 @@ async function bench(engine: 'sqlite' | 'pg', pgUrl?: string): Promise<boolean> 
         loaded.push(...(await decide(id)));
       }
     }
-    await done;
-    const rps = out ? JSON.parse(out).requests.average : NaN;
+    const { rps } = await done;
     const f = report(`under load (products.html ${Math.round(rps)} req/s):`, loaded);
     const within = f.median <= MEDIAN_BUDGET_MS;
     if (!within) console.log(`[${engine}] median under load over the budget of ${MEDIAN_BUDGET_MS} ms`);
