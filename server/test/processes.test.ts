@@ -82,7 +82,10 @@ describe('stopping', { timeout: 60_000 }, () => {
     for (let i = 0; i < 50 && !refused; i++) {
       await connectTo(svc.port).then(
         (s) => s.destroy(),
-        (e: NodeJS.ErrnoException) => (refused = e.code ?? 'error'),
+        // A connection the kernel had queued as the port closed is reset, not refused: ask again.
+        (e: NodeJS.ErrnoException) => {
+          if (e.code !== 'ECONNRESET') refused = e.code ?? 'error';
+        },
       );
       if (!refused) await new Promise((r) => setTimeout(r, 50));
     }
