@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { listedRows, pressBack, pullDown, topRoute, useAppAndPhone } from './harness';
+import { listedRows, pressBack, pullDownUntil, topRoute, useAppAndPhone } from './harness';
 
 const tabButton = (page: Page, label: string) => page.locator('.main-tab-bar .main-tab-bar-item', { hasText: label });
 const headerLabels = (page: Page) => topRoute(page).locator('.product-header .adm-dropdown-item-title').allInnerTexts();
@@ -70,7 +70,7 @@ describe('the product lists in Chromium', () => {
     const reloads = askedFor('params.html').length;
     // The closed menu's mask fades out before the list takes a finger again.
     await expect.poll(() => page.evaluate(() => !!document.elementFromPoint(195, 113)?.closest('.adm-dropdown-popup'))).toBe(false);
-    await pullDown(page, topRoute(page).locator('.product-body'));
+    await pullDownUntil(page, topRoute(page).locator('.product-body'), () => askedFor('params.html').length > reloads);
     await expect.poll(() => askedFor('params.html').length).toBe(reloads + 1);
     expect(askedFor('params.html').at(-1)!.body).toEqual({ bank_id: bankId, money_select: amount, page: 1 });
     await expect.poll(() => headerLabels(page)).toEqual(['20-50万', '期限', '利率', '其他']);

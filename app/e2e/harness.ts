@@ -265,6 +265,20 @@ export async function dragFinger(
  * Drags `list` down with a finger, as for a reload: from `from` pixels below its top (near the
  * top unless told otherwise).
  */
+/**
+ * A pull-down that is asked again while `reloaded` stays false (at most three pulls, five seconds
+ * each): on a machine running two suites at once a finger drawn while the list was still settling
+ * has been seen to move nothing, which a member would answer by pulling again.
+ */
+export async function pullDownUntil(page: Page, list: Locator, reloaded: () => boolean): Promise<void> {
+  for (let pull = 1; ; pull++) {
+    await pullDown(page, list);
+    const deadline = Date.now() + 5000;
+    while (!reloaded() && Date.now() < deadline) await page.waitForTimeout(100);
+    if (reloaded() || pull === 3) return;
+  }
+}
+
 export async function pullDown(page: Page, list: Locator, from = 20): Promise<void> {
   // A list drawn a moment ago may not listen for the finger yet: its gesture handlers are
   // attached after it is painted, which on a loaded machine can take a few frames.
