@@ -42,9 +42,6 @@ async function openLogin(): Promise<{ result: Promise<unknown> }> {
     popped = Application.router.navigateTo('/loginPage');
   });
   await screen.findByPlaceholderText('请输入密码');
-  // The page's history entry is written in the navigator's pass after the push: a browser back
-  // taken before it would reach the screen below instead.
-  await vi.waitFor(() => expect(history.location()).toBe('/loginPage'));
   return { result: popped };
 }
 

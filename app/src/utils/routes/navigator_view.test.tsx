@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryHistory } from './history_port';
 import { AppNavigator, TransitionType } from './navigator';
 import { NavigatorHost, useRouteBackHandler } from './navigator_view';
+import { BackWithResult } from './back_with_result';
 
 function Counter({ name }: { name: string }) {
   const [n, setN] = useState(0);
@@ -109,6 +110,51 @@ describe('NavigatorHost', () => {
     await waitFor(() => expect(document.querySelector('[data-route="/b"]')).toHaveClass('nav-leave-dialog'));
     expect(mounts).toEqual(['a', 'b']);
     navigator.detach();
+  });
+
+  describe('a browser back the moment a pushed page first shows goes to that page', () => {
+    /** React's own scheduling, as in the browser: act() would also run every effect at once. */
+    async function withoutAct<T>(run: () => Promise<T>): Promise<T> {
+      const g = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+      const before = g.IS_REACT_ACT_ENVIRONMENT;
+      g.IS_REACT_ACT_ENVIRONMENT = false;
+      try {
+        return await run();
+      } finally {
+        g.IS_REACT_ACT_ENVIRONMENT = before;
+      }
+    }
+
+    it.each([
+      // The login page's way: every back closes it with its result, as its close button does.
+      ['closes it with the result its own back gives', <BackWithResult result={true} />, { result: true, depth: 1 }],
+      ['asks its handler, which keeps it open', <Guarded />, { result: 'open', depth: 2 }],
+    ])('%s', async (_name, page, expected) => {
+      const history = new MemoryHistory('/');
+      const navigator = new AppNavigator();
+      await navigator.attach(history, () => null, () => Promise.resolve());
+      render(<NavigatorHost navigator={navigator} home={<p>home</p>} />);
+      await withoutAct(async () => {
+        const popped = navigator.pushSoon('/a', () => <div data-testid="page">{page}</div>);
+        // The first moment anything of the page is in the document, before any later task runs.
+        await new Promise<void>((resolve) => {
+          const watch = new MutationObserver(() => {
+            if (!document.querySelector('[data-testid="page"]')) return;
+            watch.disconnect();
+            history.go(-1);
+            resolve();
+          });
+          watch.observe(document.body, { childList: true, subtree: true });
+        });
+        const result = await Promise.race([popped, new Promise((r) => setTimeout(() => r('open'), 50))]);
+        expect({ result, depth: navigator.depth }).toEqual(expected);
+        // Nothing below it moved: the main frame's entries are where they were.
+        expect(history.entries.slice(0, 2).map((e) => e.address)).toEqual(['/', '/']);
+        expect(history.exited).toBe(0);
+        expect(history.index).toBe(expected.depth);
+      });
+      navigator.detach();
+    });
   });
 
   it('lets the page of a route answer the back itself', async () => {

@@ -1,4 +1,4 @@
-import { createContext, useContext, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useDeferredValue, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ActivityScope, PageHost } from '../../framework';
 import { RouteActionsContext, type RouteActions } from '../../widgets/route_context';
 import type { AppNavigator, BackHandler, RouteEntry } from './navigator';
@@ -20,6 +20,10 @@ export function useRouteScope(): RouteScopeValue | null {
 /**
  * Lets the route the component is drawn in answer back requests itself: the handler returns
  * true to stay. The latest handler is used, so it may close over fresh values.
+ *
+ * Registered as the page is put in the document, not in an effect after it: a push is drawn in
+ * a deferred pass whose effects run in a later task, and a back pressed the moment the page
+ * showed would otherwise pass its handler by (the login page closing without its result).
  */
 export function useRouteBackHandler(handler: BackHandler): void {
   const scope = useContext(RouteScopeContext);
@@ -27,7 +31,7 @@ export function useRouteBackHandler(handler: BackHandler): void {
   useLayoutEffect(() => {
     latest.current = handler;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!scope) return;
     const entry = scope.entry;
     const own: BackHandler = (source) => latest.current(source);
