@@ -76,6 +76,15 @@ const ASKS: Ask[] = [
 // (Tokens are not seeded: the bench's few are best read whole, as PostgreSQL's planner does.)
 const LARGE = ['products', 'product_attributes', 'orders', 'messages', 'members'];
 
+/** A figure's column: wide enough that "1,000k/1,000k" keeps a space before it. */
+const COLUMN = 15;
+
+/** Pads a request's name to its column as a terminal shows it: a Chinese character takes two cells. */
+function padName(name: string, cells = 30): string {
+  const width = [...name].reduce((w, c) => w + (c.codePointAt(0)! >= 0x2e80 ? 2 : 1), 0);
+  return name + ' '.repeat(Math.max(1, cells - width));
+}
+
 /** Statements are recorded only while `on`; the service's own queries otherwise pass untouched. */
 function recorder() {
   const state = { on: false, sent: [] as CompiledQuery[] };
@@ -177,8 +186,8 @@ async function growthOn(e: EngineRun, dir: string): Promise<void> {
   }
   console.log(`\n${e.label}: ms per request, one at a time over HTTP (median of up to 300), as the catalogue grows; ${loadAverage()}`);
   console.log(`  grown to ${grew.join('; ')}`);
-  const head = SIZES.map((s) => `${(s.products / 1000).toLocaleString('en')}k/${(s.orders / 1000).toLocaleString('en')}k`.padStart(11)).join('');
-  console.log(`  ${'request'.padEnd(28)}${head}   largest ÷ smallest   plan`);
+  const head = SIZES.map((s) => `${(s.products / 1000).toLocaleString('en')}k/${(s.orders / 1000).toLocaleString('en')}k`.padStart(COLUMN)).join('');
+  console.log(`  ${padName('request')}${head}   largest ÷ smallest   plan`);
   let over = 0;
   for (const [i, a] of ASKS.entries()) {
     const ratio = ms[i][ms[i].length - 1] / ms[i][0];
@@ -187,7 +196,7 @@ async function growthOn(e: EngineRun, dir: string): Promise<void> {
     const flat = ratio <= FLAT;
     if (!flat || unindexed.length) over++;
     const verdict = `${flat ? 'flat' : 'GROWS'}${unindexed.length ? `, reads ${unindexed.join(', ')} WITHOUT AN INDEX` : ', indexed'}`;
-    console.log(`  ${a.name.padEnd(28)}${ms[i].map((x) => x.toFixed(2).padStart(11)).join('')}   ×${ratio.toFixed(2).padEnd(6)} ${verdict}`);
+    console.log(`  ${padName(a.name)}${ms[i].map((x) => x.toFixed(2).padStart(COLUMN)).join('')}   ×${ratio.toFixed(2).padEnd(6)} ${verdict}`);
   }
   console.log(`  (products/applications; flat: at most ×${FLAT}; the plans at the largest size:)`);
   for (const [i, a] of ASKS.entries()) console.log(`    ${a.name}:\n      ${plans[plans.length - 1][i].text}`);
