@@ -47,7 +47,7 @@ interface Ask {
   role: Role;
 }
 
-const ASKS: Ask[] = [
+const ALL_ASKS: Ask[] = [
   { name: 'home, guest', path: '/index/index/index.html', body: { send_time: 0 }, role: 'guest' },
   { name: 'home, member', path: '/index/index/index.html', body: { send_time: 0 }, role: 'member' },
   { name: 'products, page 1', path: '/index/index/products.html', body: { page: 1 }, role: 'guest' },
@@ -58,6 +58,12 @@ const ASKS: Ask[] = [
   { name: 'search, no match', path: '/index/index/search.html', body: { type: '3', keyword: '公积金贷款' }, role: 'guest' },
   { name: 'search, common, home', path: '/index/index/search.html', body: { type: '1', keyword: '批量产品' }, role: 'guest' },
   { name: 'search, one by its name', path: '/index/index/search.html', body: { type: '3', keyword: '批量产品999号' }, role: 'guest' },
+  // Keywords too short for a trigram: a character or two only the demo products hold (rare among
+  // the seeded ones, and the oldest), and one every seeded product holds.
+  { name: 'search, 1 char, rare', path: '/index/index/search.html', body: { type: '3', keyword: '贷' }, role: 'guest' },
+  { name: 'search, 1 char, common', path: '/index/index/search.html', body: { type: '3', keyword: '产' }, role: 'guest' },
+  { name: 'search, 2 chars, rare', path: '/index/index/search.html', body: { type: '1', keyword: '农户' }, role: 'guest' },
+  { name: 'search, 2 chars, common', path: '/index/index/search.html', body: { type: '1', keyword: '产品' }, role: 'guest' },
   { name: 'news, page 1', path: '/index/index/news.html', body: { page: 1 }, role: 'guest' },
   { name: 'messages, guest', path: '/index/index/message.html', body: { page: 1 }, role: 'guest' },
   { name: 'messages, member', path: '/index/index/message.html', body: { page: 1 }, role: 'member' },
@@ -71,6 +77,11 @@ const ASKS: Ask[] = [
   { name: "manager's 待派发", path: '/index/apply/task.html', body: { page: 1, 'main.status': 1 }, role: 'manager' },
   { name: "manager's 已通过, page 5", path: '/index/apply/task.html', body: { page: 5, 'main.status': 3 }, role: 'manager' },
 ];
+
+// GROWTH_ASKS=<regular expression> measures only the requests it names (and leaves out the
+// two-instance run, which is the home's): a quicker look at one kind of request.
+const only = process.env.GROWTH_ASKS ? new RegExp(process.env.GROWTH_ASKS) : undefined;
+const ASKS = only ? ALL_ASKS.filter((a) => only.test(a.name)) : ALL_ASKS;
 
 /** Tables that grow with the catalogue: reading one of them whole is what this bench looks for. */
 // (Tokens are not seeded: the bench's few are best read whole, as PostgreSQL's planner does.)
@@ -204,7 +215,7 @@ async function growthOn(e: EngineRun, dir: string): Promise<void> {
     console.log(`  ${over} request(s) grow or read a large table whole`);
     process.exitCode = 1;
   }
-  if (e.processEnv) await twoInstances(e.processEnv, dir, tokens.member!);
+  if (e.processEnv && !only) await twoInstances(e.processEnv, dir, tokens.member!);
 }
 
 async function freePort(): Promise<number> {

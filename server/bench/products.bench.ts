@@ -343,7 +343,8 @@ async function consoleList() {
 /**
  * The search at 1,000, 10,000 and 100,000 products: what one search costs through the indexes
  * beside the full scan of LIKE clauses it replaced (the same rows; the scan is kept as the
- * reference and for keywords of one or two characters), in-process, one search at a time.
+ * reference), in-process, one search at a time; keywords of one or two characters read the gram
+ * index, longer ones the trigram index.
  * The search page asks for products (type 3), the home for products and then articles (type 1).
  */
 const SEARCHES: { name: string; keyword: string; articles: boolean }[] = [
@@ -353,7 +354,10 @@ const SEARCHES: { name: string; keyword: string; articles: boolean }[] = [
   { name: 'common, home', keyword: '批量产品', articles: true },
   { name: 'a few, search page', keyword: '批量产品9999', articles: false },
   { name: 'bank name', keyword: '南岭农商', articles: false },
-  { name: '2 chars, rare (scan)', keyword: '公积', articles: false },
+  { name: '1 char, rare', keyword: '税', articles: false },
+  { name: '1 char, common, home', keyword: '批', articles: true },
+  { name: '2 chars, rare', keyword: '公积', articles: false },
+  { name: '2 chars, common, home', keyword: '批量', articles: true },
 ];
 
 /**
@@ -380,6 +384,7 @@ async function searchUnderLoad(base: string, size: number) {
     { name: 'no match, search page', keyword: '公积金贷款', type: '3' },
     { name: 'no product, home', keyword: '公积金贷款', type: '1' },
     { name: 'common, search page', keyword: '批量产品', type: '3' },
+    { name: '1 char, rare, search page', keyword: '税', type: '3' },
   ]) {
     const body = JSON.stringify({ type, keyword });
     const runs: [Run[], Run[]] = [[], []];

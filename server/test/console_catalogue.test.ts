@@ -134,8 +134,9 @@ eachEngine('console catalogue', (api) => {
     expect((await bankProducts()).map((p: any) => [p.product_name, p.attribute_names])).toEqual([['可见快贷', '新标签甲,新标签乙']]);
     const address = (await api().post('index/index/address.html')).json.data.list.find((b: any) => b.id === bank.id);
     expect(address.children.map((b: any) => b.bank_child_name)).toEqual(['可见营业部']);
-    const search = (await api().post('index/index/search.html', { keyword: '可见快贷', type: '3' })).json.data.list;
-    expect(search.map((p: any) => p.id)).toEqual([product.id]);
+    // Found by the trigram index, and by the gram index for one or two characters.
+    const search = async (keyword: string) => (await api().post('index/index/search.html', { keyword, type: '3' })).json.data.list.map((p: any) => p.id);
+    for (const keyword of ['可见快贷', '可见', '见']) expect(await search(keyword), keyword).toEqual([product.id]);
 
     // A renamed tag is renamed on the product cards.
     await c.call('PUT', `/tags/${tagA.id}`, { session: op, body: { ...tagA, name: '改名甲' } });
@@ -151,8 +152,14 @@ eachEngine('console catalogue', (api) => {
 
     // Offline: gone from the list and the detail.
     const current = (await c.call('GET', `/products/${product.id}`, { session: op })).json;
-    await c.call('PUT', `/products/${product.id}`, { session: op, body: { ...current, online: false } });
+    const hidden = (await c.call('PUT', `/products/${product.id}`, { session: op, body: { ...current, name: '隐身快贷', online: false } })).json;
     expect(await bankProducts()).toEqual([]);
+    // Renamed and offline: found by neither the old name nor the new.
+    for (const keyword of ['见快', '隐身', '身']) expect(await search(keyword), keyword).toEqual([]);
+    await c.call('PUT', `/products/${product.id}`, { session: op, body: { ...hidden, online: true } });
+    for (const keyword of ['隐身', '身']) expect(await search(keyword), keyword).toEqual([product.id]);
+    // ("可见" alone still finds it: its bank is 手机可见银行.)
+    expect(await search('见快')).toEqual([]);
   });
 
   it('finds by name through the search index exactly what the plain LIKE finds, offline products and renames included', async () => {

@@ -23,6 +23,10 @@ const KEYWORDS = [
   '🚀快贷', '🚀快', '🚀',
   // Case beyond ASCII, a bank's name, a column's name, a customer group, a purpose.
   'ÄRZ', 'ärz', '农商银', '南岭农商银行', '政策', '小微企业', '经营周转',
+  // One and two characters (the gram index): ASCII case folds, other case does not; across two
+  // texts, a bank's or column's name; a control character (no gram: the texts are read).
+  'ab', 'AB', 'a', 'L', 'Ä', 'ä', 'Äz', 'ÄR', '0%', '%优', 'x', '4', '"h', 'i"', '🚀', '快🚀', '贷0',
+  '款农', '银', '农商', '政', '户', 'b\u0001',
 ];
 
 /** The search as it was, one full scan of LIKE clauses: the indexed one must answer exactly this. */
@@ -93,13 +97,14 @@ describe.each(ENGINES)('indexed search answers what the full scan answers [$name
     expect((await searchProducts(db, '改名后', 1, 30)).map((p) => p.id)).toEqual([fresh.id]);
     expect((await searchProducts(db, '农户小额贷款', 1, 30)).map((p) => p.product_name)).toEqual(['农户小额贷款0']);
     expect((await searchArticles(db, 'axb', 30)).length).toBe(0);
-    await expectSameAsScan(db, [...KEYWORDS, '改名后', '农机', '农机具', '购置', '新上架', 'xb快', '农机购置']);
+    expect((await searchProducts(db, '改名', 1, 30)).map((p) => p.id)).toEqual([fresh.id]);
+    expect((await searchProducts(db, '具', 1, 30)).map((p) => p.product_name)).toEqual(['小额贷款99992']);
+    expect((await searchArticles(db, '补贴', 30)).map((a) => a.title)).toEqual(['农机购置补贴解读']);
+    await expectSameAsScan(db, [...KEYWORDS, '改名后', '农机', '农机具', '购置', '新上架', 'xb快', '农机购置', '改名', '机具', '新', '补贴', '读']);
   });
 
-  it('reads the indexes for a keyword of three characters or more', async () => {
+  it('reads the indexes for a keyword of any length, rare or common', async () => {
     const db = svc.db.kysely;
-    // The statements of one search, each explained as sent.
-    const { db: explaining, sent } = recordingStatements(db);
     if (engine === 'pg') {
       // PostgreSQL weighs its plans by the table's size: a few hundred rows are cheapest read
       // in order, so the catalogue is grown to where reading it would not be.
@@ -109,24 +114,32 @@ describe.each(ENGINES)('indexed search answers what the full scan answers [$name
         select (select min(id) from columns), '批量文章' || g, 'x', 1, 1 from generate_series(1, 20000) g`.execute(db);
       await sql`analyze products, articles`.execute(db);
     }
-    await searchProducts(explaining, '公积金贷款', 1, 30);
-    await searchArticles(explaining, '公积金贷款', 30);
-    const plans = sent.filter((q) => /products_search|articles_search|like/.test(q.sql)).flatMap((q) => [q.sql, JSON.stringify(q.parameters)]);
-    const explained: string[] = [];
-    for (let i = 0; i < plans.length; i += 2) {
-      const params = JSON.parse(plans[i + 1]);
-      const raw = (text: string) => db.executeQuery<Record<string, string>>(CompiledQuery.raw(text, params));
-      const rows = (await raw(`${engine === 'pg' ? 'explain' : 'explain query plan'} ${plans[i]}`)).rows;
-      const text = rows.map((r) => r['QUERY PLAN'] ?? r.detail).join('\n');
-      explained.push(text);
+    /** The plans of the statements of one search that look into the texts (not the few banks' and columns' names). */
+    const plansOf = async (keyword: string) => {
+      const { db: explaining, sent } = recordingStatements(db);
+      await searchProducts(explaining, keyword, 1, 30);
+      await searchArticles(explaining, keyword, 30);
+      const onText = sent.filter((q) => /_search|_grams|"product_name" like|"title" like/.test(q.sql));
+      expect(onText.length, keyword).toBeGreaterThanOrEqual(2);
+      return Promise.all(
+        onText.map(async (q) => {
+          const rows = (await db.executeQuery<Record<string, string>>(CompiledQuery.raw(`${engine === 'pg' ? 'explain' : 'explain query plan'} ${q.sql}`, [...q.parameters]))).rows;
+          return rows.map((r) => r['QUERY PLAN'] ?? r.detail).join('\n');
+        }),
+      );
+    };
+    const fullRead = /Seq Scan on (products|articles)|SCAN (p|a)\b(?! USING)/;
+    // Found nowhere or in a few old rows: the index gives the candidates.
+    for (const [keyword, index] of [['公积金贷款', 'search'], ['贷', 'grams'], ['农户', 'grams'], ['🚀', 'grams']]) {
+      for (const p of await plansOf(keyword)) {
+        if (engine === 'pg') expect(p, keyword).toMatch(new RegExp(`Bitmap Index Scan on (products|articles)_${index}`));
+        else expect(p, keyword).toMatch(new RegExp(`SCAN s VIRTUAL TABLE INDEX \\d+:M`));
+        expect(p, keyword).not.toMatch(fullRead);
+      }
     }
-    // The statements that look into the texts (not the few banks' and columns' names).
-    const onText = explained.filter((_, k) => /products_search|articles_search|"product_name" like|"title" like/.test(plans[2 * k]));
-    expect(onText.length).toBeGreaterThanOrEqual(2);
-    for (const p of onText) {
-      if (engine === 'pg') expect(p).toMatch(/Bitmap Index Scan on (products|articles)_search/);
-      else expect(p).toMatch(/VIRTUAL TABLE INDEX \d+:M/);
-      expect(p).not.toMatch(/Seq Scan on (products|articles)|SCAN (p|a)\b(?! USING)/);
+    // Held by nearly every row: the newest rows are walked (or the index), never the whole table.
+    for (const keyword of ['批', '批量', '批量产']) {
+      for (const p of await plansOf(keyword)) expect(p, keyword).not.toMatch(fullRead);
     }
   });
 });

@@ -102,6 +102,9 @@ async function syncSequence(db: DB, engine: Engine, table: string): Promise<void
   await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(db);
 }
 
+/** PostgreSQL's GIN indexes on products: the trigrams and the short grams of the searched texts. */
+const SEARCH_GIN = ['products_search', 'products_grams'];
+
 /** Rows are written in chunks of this many, each chunk reported, so the operator sees it move. */
 const STEP = 50_000;
 
@@ -120,9 +123,9 @@ export async function growCatalogue(db: DB, engine: Engine, to: GrowTo): Promise
     const grouped = new Map<number, number[]>();
     for (const a of attrs) grouped.set(a.group_id, [...(grouped.get(a.group_id) ?? []), a.id]);
     const byGroup = [...grouped.values()];
-    // The trigram index takes each row's keys one by one while its pending list is off (as the
-    // service keeps it, for its plans); for the bulk it is on, and the list merged once after.
-    if (engine === 'pg') await sql`alter index products_search set (fastupdate = on)`.execute(db);
+    // The search's GIN indexes take each row's keys one by one while their pending lists are off
+    // (as the service keeps them, for its plans); for the bulk they are on, and merged once after.
+    if (engine === 'pg') for (const index of SEARCH_GIN) await sql`alter index ${sql.table(index)} set (fastupdate = on)`.execute(db);
     try {
     for (let have = await countOf(db, 'products'); have < to.products; ) {
       const first = (await maxId(db, 'products')) + 1;
@@ -148,8 +151,10 @@ export async function growCatalogue(db: DB, engine: Engine, to: GrowTo): Promise
     }
     } finally {
       if (engine === 'pg') {
-        await sql`select gin_clean_pending_list('products_search'::regclass)`.execute(db);
-        await sql`alter index products_search set (fastupdate = off)`.execute(db);
+        for (const index of SEARCH_GIN) {
+          await sql`select gin_clean_pending_list(${index}::regclass)`.execute(db);
+          await sql`alter index ${sql.table(index)} set (fastupdate = off)`.execute(db);
+        }
       }
     }
     await syncSequence(db, engine, 'products');

@@ -15,6 +15,7 @@ import push from './0012_push.js';
 import memberConsents from './0013_member_consents.js';
 import applicantOrdersIndex from './0014_applicant_orders_index.js';
 import consoleUploads from './0015_console_uploads.js';
+import shortKeywordIndex from './0016_short_keyword_index.js';
 
 /**
  * Every migration by the name its database records, oldest first. A name is never changed once
@@ -36,6 +37,7 @@ const MIGRATIONS: Record<string, (engine: Engine) => Migration> = {
   '0013_member_consents': memberConsents,
   '0014_applicant_orders_index': applicantOrdersIndex,
   '0015_console_uploads': consoleUploads,
+  '0016_short_keyword_index': shortKeywordIndex,
 };
 
 class StaticProvider implements MigrationProvider {

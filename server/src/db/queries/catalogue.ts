@@ -3,6 +3,7 @@ import type { Database, DB } from '../schema.js';
 import { QueryShapes, type Slot } from '../shapes.js';
 import { OrderedMap } from '../../util/ordered.js';
 import { now } from '../../util/time.js';
+import { joinedTexts, separatesGrams } from '../migrations/0016_short_keyword_index.js';
 
 export type OptionKind = 'money' | 'date' | 'rate';
 /** The menus' own titles: what a kind is called also while the operator has given it no option yet. */
@@ -156,13 +157,34 @@ export async function findProducts(db: DB, f: ProductFilter, page: number, size:
   });
 }
 
-/** Shorter keywords hold no trigram: the indexes cannot answer them and the plain scan does. */
+/** Shorter keywords hold no trigram: the trigram indexes cannot answer them. */
 const INDEXED_KEYWORD_LENGTH = 3;
 
 const indexable = (keyword: string) => [...keyword].length >= INDEXED_KEYWORD_LENGTH;
 
+/**
+ * Which index finds a keyword's candidates: the trigram one from three characters on, the gram
+ * one (every substring of one and two characters, see the short keyword migration) below; none
+ * for a keyword holding a character that separates grams (a control character), which the
+ * texts' LIKE answers alone.
+ */
+function indexFor(keyword: string): 'search' | 'grams' | undefined {
+  if (indexable(keyword)) return 'search';
+  return keyword !== '' && !separatesGrams(keyword) ? 'grams' : undefined;
+}
+
 /** A keyword as one FTS5 phrase: every character literal, quotes doubled. */
 const phrase = (keyword: string) => '"' + keyword.replace(/"/g, '""') + '"';
+
+/**
+ * What a search binds to find candidates in the index: an FTS5 phrase on SQLite; on PostgreSQL
+ * the gram itself (the trigram index answers the LIKE alone and binds nothing).
+ */
+const matchOf = (pg: boolean, keyword: string) => (pg ? keyword : phrase(keyword));
+
+/** PostgreSQL: the rows of `table` (as `row`) among whose grams the keyword is, through the gram index. */
+const holdsGram = (table: 'products' | 'articles', row: string, gram: string) =>
+  sql<boolean>`search_grams(${sql.raw(joinedTexts(table, row))}) @> array[${gram}::text]`;
 
 /**
  * Ids that may hold the keyword in a searched text of the table, from its trigram table, for a
@@ -187,44 +209,50 @@ async function namedIds(db: DB, table: 'banks' | 'columns', name: 'bank_name' | 
 /**
  * Products on sale whose name, purpose or customer group holds the keyword, or whose bank's name
  * does, newest first: the same rows in the same order as the product filter's keyword clause
- * (which stays the reference, and serves keywords too short for the indexes), without reading
- * every product. Each source is read newest first up to the end of the page asked for, and the
- * page is cut from their merge:
- * - the texts: on SQLite the trigram table streams its matches from the newest, and each is
- *   checked against today's LIKE (the table also matches other case forms); on PostgreSQL the
- *   trigram index answers the LIKE, or the planner walks the newest products when the keyword
- *   is common enough for that to be cheaper;
+ * (which stays the reference, and serves keywords no index answers), without reading every
+ * product. Each source is read newest first up to the end of the page asked for, and the page is
+ * cut from their merge:
+ * - the texts: on SQLite the trigram table (three characters and more) or the gram table (one
+ *   or two) streams its matches from the newest, and each is checked against today's LIKE (the
+ *   tables also match other case forms, and a gram across two texts); on PostgreSQL the trigram
+ *   index answers the LIKE, the gram index gives the candidates of a short keyword, or the
+ *   planner walks the newest products when the keyword is common enough for that to be cheaper;
  * - the banks: each bank named walks its own (status, bank_id, id) index.
  */
 export async function searchProducts(db: DB, keyword: string, page: number, size: number) {
   const pattern = likePattern(keyword);
-  if (!indexable(keyword)) return findProducts(db, { keyword: pattern }, page, size);
+  const index = indexFor(keyword);
+  if (!index) return findProducts(db, { keyword: pattern }, page, size);
   const upTo = page * size;
   const pg = onPostgres(db);
   // Slots while the statement is compiled once (see QueryShapes), the values for the other sources.
   const byTextOf = (match: string, p: string) => {
     const textMatch = (eb: ExpressionBuilder<Database & { p: Database['products'] }, 'p'>) =>
       eb.or([like('p.product_name', p), like('p.product_purpose', p), like('p.product_customer', p)]);
-    return pg
-      ? db.selectFrom('products as p').select('p.id').where('p.status', '=', 1).where(textMatch).orderBy('p.id', 'desc')
-      : db
-          .selectFrom(sql<{ rowid: number }>`products_search`.as('s'))
-          .innerJoin('products as p', 'p.id', 's.rowid')
-          .select('p.id')
-          .where(sql<boolean>`products_search match ${match}`)
-          .where('p.status', '=', 1)
-          .where(textMatch)
-          .orderBy('s.rowid', 'desc');
+    if (pg) {
+      const onSale = db.selectFrom('products as p').select('p.id').where('p.status', '=', 1);
+      return (index === 'grams' ? onSale.where(holdsGram('products', 'p', match)) : onSale).where(textMatch).orderBy('p.id', 'desc');
+    }
+    const table = sql.table(`products_${index}`);
+    return db
+      .selectFrom(sql<{ rowid: number }>`${table}`.as('s'))
+      .innerJoin('products as p', 'p.id', 's.rowid')
+      .select('p.id')
+      .where(sql<boolean>`${table} match ${match}`)
+      .where('p.status', '=', 1)
+      .where(textMatch)
+      .orderBy('s.rowid', 'desc');
   };
   const banks = await namedIds(db, 'banks', 'bank_name', pattern);
+  const match = matchOf(pg, keyword);
   // Mostly no bank is named: the page is then the texts' alone, found and named in one statement.
   if (banks.length === 0) {
-    return shapes.execute(db, `search texts:${size}`, [phrase(keyword), pattern, (page - 1) * size], ([match, p, offset]) =>
-      productQuery(db).where('p.id', 'in', byTextOf(slot<string>(match), slot<string>(p)).limit(size).offset(slot<number>(offset))).orderBy('p.id', 'desc'),
+    return shapes.execute(db, `search ${index}:${size}`, [match, pattern, (page - 1) * size], ([m, p, offset]) =>
+      productQuery(db).where('p.id', 'in', byTextOf(slot<string>(m), slot<string>(p)).limit(size).offset(slot<number>(offset))).orderBy('p.id', 'desc'),
     );
   }
   const sources = [
-    byTextOf(phrase(keyword), pattern).limit(upTo).execute(),
+    byTextOf(match, pattern).limit(upTo).execute(),
     ...banks.map((bank) => db.selectFrom('products').select('id').where('status', '=', 1).where('bank_id', '=', bank).orderBy('id', 'desc').limit(upTo).execute()),
   ];
   const ids = [...new Set((await Promise.all(sources)).flat().map((r) => r.id))].sort((a, b) => b - a).slice((page - 1) * size, upTo);
@@ -352,12 +380,14 @@ export function searchArticlesByScan(db: DB, pattern: string, limit: number) {
  */
 export async function searchArticles(db: DB, keyword: string, limit: number) {
   const pattern = likePattern(keyword);
-  if (!indexable(keyword)) return searchArticlesByScan(db, pattern, limit);
-  const byTitle = onPostgres(db)
-    ? articleQuery(db).where(like('a.title', pattern))
-    : articleQuery(db)
-        .where('a.id', 'in', db.selectFrom(sql<{ rowid: number }>`articles_search`.as('s')).select(sql<number>`rowid`.as('id')).where(sql<boolean>`articles_search match ${phrase(keyword)}`))
-        .where(like('a.title', pattern));
+  const index = indexFor(keyword);
+  if (!index) return searchArticlesByScan(db, pattern, limit);
+  const pg = onPostgres(db);
+  const table = sql.table(`articles_${index}`);
+  const candidates = pg
+    ? index === 'grams' ? articleQuery(db).where(holdsGram('articles', 'a', keyword)) : articleQuery(db)
+    : articleQuery(db).where('a.id', 'in', db.selectFrom(sql<{ rowid: number }>`${table}`.as('s')).select(sql<number>`rowid`.as('id')).where(sql<boolean>`${table} match ${phrase(keyword)}`));
+  const byTitle = candidates.where(like('a.title', pattern));
   const columns = await namedIds(db, 'columns', 'name', pattern);
   const newest = <Q extends typeof byTitle>(q: Q) => q.orderBy('a.update_time', 'desc').orderBy('a.id', 'desc').limit(limit).execute();
   const found = (await Promise.all([newest(byTitle), ...columns.map((c) => newest(articleQuery(db).where('a.column_id', '=', c)))])).flat();
