@@ -49,9 +49,19 @@ export default function shortKeywordIndex(engine: Engine): Migration {
   return {
     async up(db: AnyDb) {
       if (engine === 'pg') {
-        // By code point (substr counts characters), each distinct once.
-        await sql`create function search_grams(t text) returns text[] language sql immutable strict parallel safe as $$
-          select coalesce(array_agg(distinct substr(t, i, n)), '{}') from generate_series(1, length(t)) i, generate_series(1, 2) n where i + n - 1 <= length(t)
+        // By code point: the characters, then each with the next. Repeated grams are left in (the
+        // index keeps each key once). A loop in plpgsql costs a quarter of the same in one SQL
+        // statement, and it runs for every row written and for each row a common gram's plan
+        // checks (16 against 63 µs for a seeded product's texts).
+        await sql`create function search_grams(t text) returns text[] language plpgsql immutable strict parallel safe as $$
+          declare
+            c text[] := regexp_split_to_array(t, '');
+            grams text[] := c;
+          begin
+            if t = '' then return '{}'; end if;
+            for i in 1 .. cardinality(c) - 1 loop grams := grams || (c[i] || c[i + 1]); end loop;
+            return grams;
+          end
         $$`.execute(db);
         for (const table of ['products', 'articles'] as const) {
           // fastupdate off for the reason the trigram indexes have it (see 0010).
