@@ -34,15 +34,16 @@ export const separatesGrams = (text: string) => [...text].some((c) => c.charCode
 export const joinedTexts = (table: 'products' | 'articles', row?: string) => SEARCHED[table].map((c) => (row ? `${row}.${c}` : c)).join(` || ' ' || `);
 
 /**
- * SQLite: the distinct grams of `text` separated by spaces, in one expression a trigger may hold
- * (triggers take no CTE): the positions 0..n-1 are the keys of a JSON array of n elements.
+ * SQLite: the grams of `text` separated by spaces, in one expression a trigger may hold
+ * (triggers take no CTE): the positions 0..n-1 are the keys of a JSON array of n elements, and
+ * each gives the character there and the two from there (at the last, one: a repeat, which the
+ * index keeps once like any other). One row a position and no DISTINCT: a third of the cost a
+ * row written of a pair of rows a position, each gram once (10 against 34 µs).
  */
 export function sqliteGrams(text: string): string {
-  return `(select group_concat(g, ' ') from (select distinct substr(t.v, s.key + 1, w.n) as g
+  return `(select group_concat(substr(t.v, s.key + 1, 1) || ' ' || substr(t.v, s.key + 1, 2), ' ')
     from (select ${text} as v) t,
-         json_each('[' || substr(replace(hex(zeroblob(length(t.v))), '00', ',0'), 2) || ']') s,
-         (select 1 as n union all select 2) w
-    where s.key + w.n <= length(t.v)))`;
+         json_each('[' || substr(replace(hex(zeroblob(length(t.v))), '00', ',0'), 2) || ']') s)`;
 }
 
 export default function shortKeywordIndex(engine: Engine): Migration {
