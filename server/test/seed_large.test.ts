@@ -57,6 +57,9 @@ describe.each(ENGINES)('growing a catalogue for load tests [$name]', ({ engine, 
     // The search index took the new products in, and the staff lists show seeded applications.
     const search = await api.post('index/index/search.html', { type: '3', keyword: `${SEEDED_PRODUCT_NAME}41` });
     expect(search.json.data.list.map((p: { product_name: string }) => p.product_name)).toContain(`${SEEDED_PRODUCT_NAME}410号`);
+    // And the gram index (a keyword of one character), newest first.
+    const short = await api.post('index/index/search.html', { type: '3', keyword: '号' });
+    expect(short.json.data.list.slice(0, 2).map((p: { product_name: string }) => p.product_name)).toEqual([`${SEEDED_PRODUCT_NAME}419号`, `${SEEDED_PRODUCT_NAME}418号`]);
     const { token } = await api.login('staff');
     const tasks = await api.post('index/apply/order.html', { page: 1 }, { token });
     expect(tasks.json.data.list.data.length).toBeGreaterThan(0);
