@@ -160,7 +160,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => push.stop());
   const ctx: Ctx = { db: db.kysely, engine: db.engine, settings, sms, files, metrics, push };
   app.decorate('ctx', ctx);
-  app.addHook('onResponse', async (request, reply) => metrics.answered(request, reply.statusCode, reply.elapsedTime / 1000));
+  // Hooks that only set or count things take the callback form: an async hook costs every request a promise and a turn.
+  app.addHook('onResponse', (request, reply, done) => {
+    metrics.answered(request, reply.statusCode, reply.elapsedTime / 1000);
+    done();
+  });
   sweepPeriodically(app, db.kysely, files, settings.sweepIntervalSec, incomingDir(settings.uploadsDir));
 
   app.setReplySerializer((payload) => toJson(payload));
@@ -183,12 +187,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('Connection', 'close');
+    done(null, payload);
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('X-Request-Id', request.id);
+    done();
   });
   const page = clientPage(settings.clientDir, db.kysely);
   await app.register(securityHeaders, { scriptHashes: page?.scriptHashes ?? [], allowedOrigins: settings.allowedOrigins });

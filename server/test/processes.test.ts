@@ -95,6 +95,8 @@ describe('stopping', { timeout: 60_000 }, () => {
     slow.write('{}');
     const code = await svc.exited;
     expect(reply).toMatch(/^HTTP\/1\.1 200/);
+    // Once stopping, a reply ends its keep-alive connection so that the client does not hold the stop up.
+    expect(reply).toMatch(/\r\nConnection: close\r\n/i);
     expect(JSON.parse(reply.slice(reply.indexOf('\r\n\r\n') + 4)).code).toBe(0);
     expect(code, svc.log()).toBe(0);
     expect(svc.log()).toMatch(/服务已停止/);

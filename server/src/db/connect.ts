@@ -75,6 +75,19 @@ class Sqlite extends SqliteDialect {
   }
 }
 
+/**
+ * Runs a compiled read on SQLite's one connection at once, or answers undefined when it must take
+ * the builder's way (a transaction holds the connection open, or the statement writes). better-sqlite3
+ * runs a statement synchronously, so outside a transaction nothing else can be using the
+ * connection while it runs; the builder's way pays a dozen promise turns for the same call
+ * (a lock, the connection's hand-over, its release), six times over for the home.
+ */
+export type DirectRead = (query: CompiledQuery) => unknown[] | undefined;
+const directReads = new WeakMap<Kysely<any>, DirectRead>();
+
+/** The direct way of running reads on this handle, where it has one (SQLite's own handle, not a transaction's or a plugin's copy). */
+export const directReadOf = (kysely: Kysely<any>): DirectRead | undefined => directReads.get(kysely);
+
 /** Every statement as it is sent, with its values: for tools that read plans (the benches); the service sets none. */
 export type StatementLog = (query: CompiledQuery) => void;
 const logConfig = (log?: StatementLog): LogConfig | undefined => (log ? (event) => void (event.level === 'query' && log(event.query)) : undefined);
@@ -86,7 +99,16 @@ export function openSqlite(file: string, log?: StatementLog): Db {
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
-  const kysely = new Kysely<Database>({ dialect: new Sqlite({ database: cachingPrepare(raw) as any }), log: logConfig(log) });
+  const statements = cachingPrepare(raw);
+  const kysely = new Kysely<Database>({ dialect: new Sqlite({ database: statements as any }), log: logConfig(log) });
+  directReads.set(kysely, (query) => {
+    // Inside a transaction the connection belongs to it until it ends: wait in line for it.
+    if (raw.inTransaction) return undefined;
+    const statement = statements.prepare(query.sql);
+    if (!statement.reader) return undefined;
+    log?.(query);
+    return statement.all(query.parameters as unknown[]);
+  });
   const db: Db = { kysely, engine: 'sqlite', timeouts: { poolWait: 0, statement: 0 }, onConnectionError: () => {}, close: () => kysely.destroy(), pool: () => undefined, unlimited: () => ({ ...db, close: async () => {} }) };
   return db;
 }

@@ -1,4 +1,5 @@
 import { createQueryId, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
+import { directReadOf } from './connect.js';
 
 /**
  * Stands where a per-request value goes while a query shape is compiled. Kysely binds it like
@@ -34,7 +35,9 @@ export class QueryShapes {
       shapes.set(key, compiled);
     }
     const parameters = compiled.parameters.map((p) => (p instanceof Slot ? values[p.index] : p));
-    const result = await db.executeQuery<R>({ query: compiled.query, queryId: createQueryId(), sql: compiled.sql, parameters });
-    return result.rows;
+    const query: CompiledQuery<R> = { query: compiled.query, queryId: createQueryId(), sql: compiled.sql, parameters };
+    const rows = directReadOf(db)?.(query);
+    if (rows) return rows as R[];
+    return (await db.executeQuery<R>(query)).rows;
   }
 }

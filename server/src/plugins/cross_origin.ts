@@ -18,7 +18,8 @@ export const crossOrigin = fp<{ allowedOrigins: string[] }>(async (app, { allowe
     strictPreflight: false,
   });
   // Every other OPTIONS (no origin, or one not allowed) is answered empty, with no grant.
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS') return reply.code(204).send();
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method === 'OPTIONS') reply.code(204).send();
+    else done();
   });
 }, { name: 'cross-origin' });
