@@ -70,4 +70,12 @@ eachEngine('bad input gets a clear refusal', (api) => {
     expect(JSON.parse(r.body)).toMatchObject({ code: 4000, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) });
     expect(filesUnder(api().svc.settings.uploadsDir)).toEqual(before);
   });
+
+  // Forms are read by the upload areas alone; elsewhere one is bad input, as a body of the wrong shape is.
+  it('refuses a form sent to a JSON call as bad input', async () => {
+    const { payload, headers } = form('a.jpg');
+    const r = await api().svc.app.inject({ method: 'POST', url: '/index/index/products.html', payload, headers });
+    expect(r.statusCode).toBe(200);
+    expect(JSON.parse(r.body)).toMatchObject({ code: 4000, msg: expect.stringMatching(/[\u4e00-\u9fa5]/) });
+  });
 });

@@ -5,6 +5,7 @@ import { insertAttachment } from '../db/queries/members.js';
 import { take } from '../db/queries/counters.js';
 import { discard, incomingDir, receive, StorageError, type Received } from '../files.js';
 import type { Routes } from './common.js';
+import { acceptForms } from '../plugins/forms.js';
 
 /** The picture kind by its first bytes; the name and the declared type are not trusted. */
 export function sniffImage(buf: Buffer): { ext: string; mime: string } | undefined {
@@ -59,6 +60,7 @@ const ANONYMOUS_WAITING = 32;
 
 export async function attachmentRoutes(app: Routes) {
   const { ctx } = app;
+  await acceptForms(app, ctx.settings);
   // A token in the headers is checked before the form is read; uploading uses the account.
   app.addHook('preHandler', app.authenticate);
   app.addHook('preHandler', app.requireOwnPassword);

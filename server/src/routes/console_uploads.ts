@@ -7,6 +7,7 @@ import { recordConsoleUpload } from '../db/queries/console_uploads.js';
 import { discard, receive, StorageError, type Received } from '../files.js';
 import { sniffImage } from './attachment.js';
 import type { Routes } from './common.js';
+import { acceptForms } from '../plugins/forms.js';
 import { actorOf, BOTH, ConsoleError, ErrorReply, forbidden } from './console_common.js';
 
 /** What each kind of picture becomes: the sizes the app draws them at (twice, for sharp screens), in WebP. */
@@ -42,6 +43,7 @@ const isZip = (head: Buffer) => head.length >= 4 && head[0] === 0x50 && head[1] 
 
 export async function consoleUploadRoutes(app: Routes) {
   const { ctx } = app;
+  await acceptForms(app, ctx.settings);
   const { settings, files } = ctx;
   const incoming = join(settings.uploadsDir, '.incoming');
   // Recorded with the file, so the sweep finds those no record comes to use.
