@@ -3,6 +3,7 @@ import { PrefKeys } from '../../utils/common/sp_keys';
 import { SystemUtil } from '../../utils/common/system_util';
 import { NavigatorUtils } from '../../utils/routes/fluro_navigator';
 import { SpUtil } from '../../utils/sp_util';
+import { UserUtils } from '../../utils/common/user_utils';
 import { keepAliveWrapper } from '../../widgets/keep_alive_widget';
 import { MainAction, MainActionCreator } from './action';
 import type { MainLocalProps } from './main_local_props';
@@ -46,9 +47,17 @@ function followMember(ctx: MainContext): void {
   });
 }
 
+/**
+ * Forgets the member and opens the login page; the tabs are built anew when it closes, since they
+ * may show a member who is gone. A guest who asked to sign in and closed the page without doing
+ * so is the guest the tabs already show: building them again loaded all four once more, and on
+ * a browser back it was most of a frame's work in the back's own task.
+ */
 async function _onLogout(action: Action, ctx: MainContext): Promise<void> {
+  const builtForGuest = !UserUtils.isSignedIn();
   SystemUtil.logout();
   NavigatorUtils.pushResult(ctx, '/loginPage', () => {
-    if (!ctx.disposed) void _init(action, ctx);
+    if (ctx.disposed || (builtForGuest && !UserUtils.isSignedIn())) return;
+    void _init(action, ctx);
   });
 }

@@ -232,6 +232,26 @@ describe('main frame', () => {
     main.dispose();
   });
 
+  it.each([
+    ['keeps the tabs of a guest who closes the login page without signing in', false],
+    ['builds the tabs anew for a guest who signs in there', true],
+  ])('%s', async (_name, signsIn) => {
+    await startPreferences({});
+    const main = mountPage(new MainPage({ homePage: probeTab() }));
+    await main.start();
+    const firstViews = main.state.pageList;
+    await main.dispatch(MainAction.logout);
+    await tick();
+    expect(navigator.top().address).toBe('/loginPage');
+    if (signsIn) SpUtil.putInt('uid', 9);
+    // The login page closes with a result whichever way it is closed.
+    navigator.pop(true);
+    await tick();
+    await tick();
+    expect(main.state.pageList === firstViews).toBe(!signsIn);
+    main.dispose();
+  });
+
   it('builds the tabs anew when the login page closes with a result', async () => {
     await startPreferences({ uid: '7', loginToken: 'tk' });
     Application.router.define('/loginPage', { handlerFunc: () => createElement('p', null, '登录') });
