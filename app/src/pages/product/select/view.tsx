@@ -3,6 +3,7 @@ import { CloseOutline } from 'antd-mobile-icons';
 import type { ActionLike, ViewService } from '../../../framework';
 import { MyAppBar } from '../../../widgets/app_bar';
 import { LoadingContainer } from '../../../widgets/loading_container';
+import { NextTurn } from '../../../widgets/first_screenful';
 import { BankMenu } from '../../bank/widget/bank_menu';
 import { TagSection, sectionsOf } from '../../bank/widget/tag_sections';
 import type { ProductSelectState } from './state';
@@ -30,14 +31,18 @@ export default function ProductSelectView({ state, viewService }: ProductSelectV
                 <BankMenu key={`${String(bank.id)}#${index}`} bank={bank} productRoute={SELECT_RESULT_ROUTE} context={context} />
               ))}
             </div>
-            {sectionsOf(state).map((section, index) => (
-              <TagSection
-                key={`${section.sourceKey}:${section.title}#${index}`}
-                section={section}
-                route={SELECT_RESULT_ROUTE}
-                context={context}
-              />
-            ))}
+            {/* The banks with the data, the tag sections a turn later, as on the bank tab: laid
+                out with the banks in the reply's task, they made a long task of the push. */}
+            <NextTurn>
+              {sectionsOf(state).map((section, index) => (
+                <TagSection
+                  key={`${section.sourceKey}:${section.title}#${index}`}
+                  section={section}
+                  route={SELECT_RESULT_ROUTE}
+                  context={context}
+                />
+              ))}
+            </NextTurn>
           </div>
         </LoadingContainer>
       </div>
