@@ -63,10 +63,12 @@ const backFrom = (name: string, to: string): Step => ({ name: `back from ${name}
 /** The app on `context`, started at the root, with the observers and the CPU slowed down. */
 async function openApp(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   await context.addInitScript(() => {
-    const w = window as unknown as { __tasks: PerformanceEntry[]; __events: PerformanceEntry[] };
+    const w = window as unknown as { __tasks: PerformanceEntry[]; __events: PerformanceEntry[]; __frames: PerformanceEntry[] };
     w.__tasks = [];
     w.__events = [];
+    w.__frames = [];
     new PerformanceObserver((list) => void w.__tasks.push(...list.getEntries())).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((list) => void w.__frames.push(...list.getEntries())).observe({ type: 'long-animation-frame', buffered: true });
     new PerformanceObserver((list) => void w.__events.push(...list.getEntries())).observe({
       type: 'event',
       durationThreshold: 16,
@@ -138,7 +140,7 @@ async function placeOf(page: Page, step: Step): Promise<{ x: number; y: number }
 }
 
 /** Each step's figures over the runs, in the order the steps were first measured. */
-const figures = new Map<string, { tasks: number[]; longest: number[]; paint: number[] }>();
+const figures = new Map<string, { tasks: number[]; longest: number[]; paint: number[]; frames: string[] }>();
 const unmeasured = new Set<string>();
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
@@ -179,17 +181,31 @@ async function run(page: Page, steps: Step[], after?: (name: string) => Promise<
     }
     at = to;
     from = to;
-    const { tasks, events } = await page.evaluate((t0) => {
-      const w = window as unknown as { __tasks: PerformanceEntry[]; __events: PerformanceEntry[] };
+    const { tasks, events, frame } = await page.evaluate((t0) => {
+      const w = window as unknown as { __tasks: PerformanceEntry[]; __events: PerformanceEntry[]; __frames: PerformanceEntry[] };
+      // The longest frame of the step, said as what held it: each script (what called it, for
+      // how long) and the style, layout and paint after them.
+      type Script = { invoker: string; invokerType: string; duration: number };
+      type Frame = PerformanceEntry & { renderStart: number; scripts: Script[] };
+      const frames = (w.__frames as Frame[]).filter((e) => e.startTime >= t0);
+      const worst = frames.reduce<Frame | undefined>((a, b) => (a && a.duration >= b.duration ? a : b), undefined);
       return {
         tasks: w.__tasks.filter((e) => e.startTime >= t0).map((e) => e.duration),
         events: w.__events.filter((e) => e.startTime >= t0).map((e) => e.duration),
+        frame: worst
+          ? [
+              `frame ${worst.duration.toFixed(0)} ms:`,
+              ...worst.scripts.filter((x) => x.duration >= 5).map((x) => `${x.invokerType} ${x.invoker} ${x.duration.toFixed(0)} ms`),
+              `render ${(worst.startTime + worst.duration - worst.renderStart).toFixed(0)} ms`,
+            ].join(', ')
+          : '',
       };
     }, since);
-    const seen = figures.get(name) ?? { tasks: [], longest: [], paint: [] };
+    const seen = figures.get(name) ?? { tasks: [], longest: [], paint: [], frames: [] };
     seen.tasks.push(tasks.length);
     seen.longest.push(tasks.length ? Math.max(...tasks) : 0);
     seen.paint.push(events.length ? Math.max(...events) : 0);
+    seen.frames.push(frame);
     figures.set(name, seen);
     await after?.(name);
   }
@@ -341,6 +357,11 @@ try {
     console.log(
       `${name.padEnd(52)} long tasks: ${String(median(f.tasks)).padStart(2)}, longest ${longest.toFixed(0).padStart(4)} ms (${runs}), event to paint ${median(f.paint).toFixed(0).padStart(4)} ms`,
     );
+    // Over budget: what held the worst run's longest frame, where to look first.
+    if (longest > BUDGET_MS) {
+      const worstRun = f.longest.indexOf(Math.max(...f.longest));
+      console.log(`${''.padEnd(54)}${f.frames[worstRun] || 'no long frame reported'}`);
+    }
   }
   console.log(`JS heap after all four tabs: ${tabsHeap.toFixed(1)} MB (budget 8 MB: ${verdict(tabsHeap <= 8)}); after every push and back as well: ${after.toFixed(1)} MB`);
   const missing = unmeasured.size ? `; ${unmeasured.size} steps not measured in some run (${[...unmeasured].join('; ')})` : '';
