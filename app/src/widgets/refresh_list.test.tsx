@@ -8,6 +8,8 @@ const FIRST_ROWS = SCREENFUL.listRows;
 
 afterEach(cleanup);
 
+/** The frame that draws new rows, and the task after it in which the list places the rest. */
+const afterTheFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(() => setTimeout(r)))));
 const rows = (n: number) => Array.from({ length: n }, (_, i) => <div key={i} data-testid="row">{`row ${i}`}</div>);
 
 describe('RefreshList', () => {
@@ -22,7 +24,7 @@ describe('RefreshList', () => {
         {rows(count)}
       </RefreshList>,
     );
-    await act(async () => {});
+    await afterTheFrame();
     const drawn = screen.getAllByTestId('row').map((r) => r.textContent);
     expect(drawn).toEqual(Array.from({ length: count }, (_, i) => `row ${i}`));
   });
@@ -47,6 +49,7 @@ describe('RefreshList', () => {
         </RefreshList>,
       );
     });
+    await afterTheFrame();
     before.push(...watch.takeRecords().map((r) => r.oldValue));
     watch.disconnect();
     expect(screen.getAllByTestId('row')).toHaveLength(FIRST_ROWS * 2);
@@ -63,13 +66,13 @@ describe('RefreshList', () => {
         {rows(FIRST_ROWS * 2)}
       </RefreshList>,
     );
-    await act(async () => {});
+    await afterTheFrame();
     view.rerender(
       <RefreshList {...props} itemCount={FIRST_ROWS * 3}>
         {rows(FIRST_ROWS * 3)}
       </RefreshList>,
     );
-    await act(async () => {});
+    await afterTheFrame();
     expect(screen.getAllByTestId('row')).toHaveLength(FIRST_ROWS * 3);
   });
 

@@ -148,8 +148,19 @@ export function useRowWindow(scroller: RefObject<HTMLElement | null>, rows: RefO
   // A shorter list is new data (a reload): the heights of the rows it no longer has go.
   if (heights.current.length > count) heights.current.length = count;
 
+  // New rows are placed once the frame that draws them has been laid out, in a task after it:
+  // placed in this effect, which runs in the task that commits them (the product list's reply),
+  // reading where the list stands laid out the whole new screen inside that task, a long task
+  // at 4x. Until then the rows drawn first stand, which is what a list at its top shows.
   useEffect(() => {
-    place(false);
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => place(false));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
   }, [count, measuredVersion, place]);
 
   const rowRef = useCallback((index: number) => {
