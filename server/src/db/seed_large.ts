@@ -247,4 +247,11 @@ export async function growCatalogue(db: DB, engine: Engine, to: GrowTo): Promise
   }
   // The planner's statistics, as a database that grew by itself would have them.
   await (engine === 'pg' ? sql`analyze` : sql`pragma optimize`).execute(db);
+  // The bulk left the search's FTS5 tables in many segments, each of which a match seeks in turn
+  // (a whole name among 1,000,000 products: 2.6 ms, 1.7 ms once merged; a common gram 0.22 →
+  // 0.10 ms). One merge after the bulk (3 s at that size), as PostgreSQL's pending lists are
+  // merged above.
+  if (engine === 'sqlite' && to.products) {
+    for (const table of ['products_search', 'products_grams']) await sql.raw(`insert into ${table} (${table}) values ('optimize')`).execute(db);
+  }
 }
