@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import type { Engine } from '../connect.js';
 import initial from './0001_initial.js';
 import foreignKeys from './0002_foreign_keys.js';
@@ -54,10 +54,19 @@ class StaticProvider implements MigrationProvider {
 const migratorOf = (db: Kysely<any>, engine: Engine, schema?: string) =>
   new Migrator({ db, provider: new StaticProvider(engine), allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) });
 
-/** The names of the migrations this database has not had yet. */
+/**
+ * The names of the migrations this database has not had yet, read from our own bookkeeping table
+ * alone. (The migrator's own answer first lists the tables of every schema on the server: slow
+ * where one server holds many, and failed by another schema dropped during the listing.)
+ */
 export async function pendingMigrations(db: Kysely<any>, engine: Engine, schema?: string): Promise<string[]> {
-  const all = await migratorOf(db, engine, schema).getMigrations();
-  return all.filter((m) => !m.executedAt).map((m) => m.name);
+  const table = schema ? `${schema}.${DEFAULT_MIGRATION_TABLE}` : DEFAULT_MIGRATION_TABLE;
+  const exists =
+    engine === 'pg'
+      ? (await sql<{ found: string | null }>`select to_regclass(${table})::text as found`.execute(db)).rows[0]?.found != null
+      : (await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name = ${DEFAULT_MIGRATION_TABLE}`.execute(db)).rows.length > 0;
+  const done = new Set(exists ? (await sql<{ name: string }>`select name from ${sql.table(table)}`.execute(db)).rows.map((r) => r.name) : []);
+  return Object.keys(MIGRATIONS).filter((name) => !done.has(name));
 }
 
 /** How a failed migration's error begins; the migration's name follows when one had started. */
