@@ -14,8 +14,9 @@ import { join } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
+import multipart from '@fastify/multipart';
 import { readSettings } from '../src/settings.js';
-import { openPostgres, openSqlite, type Db } from '../src/db/connect.js';
+import { directReadOf, openPostgres, openSqlite, type Db } from '../src/db/connect.js';
 import { migrate } from '../src/db/migrations/index.js';
 import { seed } from '../src/db/seed.js';
 import { growCatalogue } from '../src/db/seed_large.js';
@@ -24,7 +25,7 @@ import { Socket } from 'node:net';
 import { buildApp, loggerOptions } from '../src/app.js';
 import { consoleSecurityHeaders, fixedHeaders } from '../src/plugins/security_headers.js';
 import { MemorySmsSender } from '../src/sms.js';
-import { load, loadAverage, medianRun, pgUrlOf, postText, type Run } from './load.js';
+import { load, loadAverage, median, medianRun, pgUrlOf, postText, type Run } from './load.js';
 
 const SIZES = (process.env.OVERHEAD_SIZES ?? '1000,100000').split(',').map(Number);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -142,6 +143,9 @@ interface Row {
   name: string;
   bare: Run;
   service: Run;
+  /** The service's requests/s over the bare route's, and p99 over p99, of each round's pair: their medians. */
+  ratio: number;
+  p99: number;
   load: string;
 }
 
@@ -164,17 +168,26 @@ async function compare(serviceBase: string, bareBase: string, size: number, out:
       bare.push(await load(urls[0], opts));
       service.push(await load(urls[1], opts));
     }
-    out.push({ size, name: c.name, bare: medianRun(bare), service: medianRun(service), load: loadAverage() });
+    // Each round's pair ran back to back, so its ratio holds while the machine's speed drifts
+    // between rounds (another engineer's suite starting); the ratio of the medians would not.
+    out.push({
+      size,
+      name: c.name,
+      bare: medianRun(bare),
+      service: medianRun(service),
+      ratio: median(service.map((sv, i) => sv.rps / bare[i].rps)),
+      p99: median(service.map((sv, i) => sv.p99 / Math.max(1, bare[i].p99))),
+      load: loadAverage(),
+    });
   }
 }
 
 function print(label: string, rows: Row[]): boolean {
-  console.log(`\n${label}: service beside the bare route, ${CONNECTIONS} connections, median of ${ROUNDS} runs of ${SECONDS} s each, in turn`);
+  console.log(`\n${label}: service beside the bare route, ${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each, in turn (figures: medians; ratios: the median of each round's pair)`);
   console.log(`  ${'size'.padStart(9)}  ${'request'.padEnd(22)} ${'bare req/s'.padStart(10)} ${'p99'.padStart(5)}   ${'service'.padStart(8)} ${'p99'.padStart(5)}   ratio   p99 ×`);
   let within = true;
   for (const r of rows) {
-    const ratio = r.service.rps / r.bare.rps;
-    const p99 = r.service.p99 / Math.max(1, r.bare.p99);
+    const { ratio, p99 } = r;
     const ok = ratio >= RPS_BUDGET && p99 <= P99_BUDGET && !r.service.errors && !r.service.non2xx;
     within &&= ok;
     console.log(
@@ -185,7 +198,7 @@ function print(label: string, rows: Row[]): boolean {
   return within;
 }
 
-async function run(label: string, db: Db, grow: Db, query: Query, dir: string): Promise<boolean> {
+async function run(label: string, db: Db, grow: Db, query: Query, dir: string): Promise<{ within: boolean; rows: Row[] }> {
   const settings = readSettings({}, { dataDir: dir, uploadsDir: join(dir, 'uploads'), clientDir: join(dir, 'none'), consoleDir: join(dir, 'none'), logLevel: 'info' });
   await migrate(grow.kysely, grow.engine, grow.schema);
   await seed(grow.kysely, settings);
@@ -205,7 +218,7 @@ async function run(label: string, db: Db, grow: Db, query: Query, dir: string): 
     await app.close();
     await bare.close();
   }
-  return print(label, rows);
+  return { within: print(label, rows), rows };
 }
 
 /** Mean µs of `f`, after a warm-up. */
@@ -216,12 +229,27 @@ async function micro(f: () => unknown, n = 20_000): Promise<number> {
   return ((performance.now() - t0) / n) * 1000;
 }
 
+/** µs a request of a bare Fastify instance set up by `setup`, through inject. */
+async function instanceCost(setup: (app: FastifyInstance) => Promise<unknown> | void): Promise<number> {
+  const app = Fastify({ logger: false });
+  await setup(app);
+  app.post('/', async () => OK);
+  await app.ready();
+  const us = await micro(() => app.inject({ method: 'POST', url: '/', payload: '{}', headers: { 'content-type': 'application/json' } }), 5000);
+  await app.close();
+  return us;
+}
+
 /**
  * What the removed costs were worth, per request, in-process: a log line as the service writes
- * it (the second line a request no longer pays), and the home's statements built and compiled
- * by the query builder on every request against binding statements compiled once.
+ * it (the second line a request no longer pays), the home's statements built and compiled by the
+ * query builder on every request against binding statements compiled once, a compiled read
+ * through the builder's connection hand-over against one run at once, helmet's chain against its
+ * headers replayed, and an async hook against the callback form. Each is also given as a share of
+ * the service's products request at the first size as the bench measured it under load (where
+ * every cost weighs more than in this quiet loop).
  */
-async function removedCosts(db: Db, dir: string) {
+async function removedCosts(db: Db, dir: string, requestUs: number) {
   const settings = readSettings({}, { dataDir: dir, logLevel: 'info' });
   const logged = Fastify({ logger: loggerOptions(settings, { write() {} }) });
   const req = { method: 'POST', url: '/index/index/index.html', headers: { host: '127.0.0.1', token: 'x' }, socket: { remoteAddress: '127.0.0.1', remotePort: 5000 } };
@@ -245,13 +273,46 @@ async function removedCosts(db: Db, dir: string) {
   const bare = await micro(() => response());
   const build = await micro(() => built.forEach((b) => b().compile()));
   const bind = await micro(() => compiled.forEach((c) => ({ ...c, parameters: c.parameters.map((p) => p) })));
+  const direct = directReadOf(k);
+  if (!direct) throw new Error('the SQLite handle has no direct reads');
+  const throughBuilder = await micro(() => Promise.all(compiled.map((c) => k.executeQuery(c))));
+  const atOnce = await micro(() => Promise.all(compiled.map(async (c) => direct(c))));
+  // Instances differing in one thing, measured in turn, three times each: medians.
+  const HOOKS = 8;
+  const setups: Record<string, (app: FastifyInstance) => Promise<unknown> | void> = {
+    none: () => {},
+    async: (app) => {
+      for (let i = 0; i < HOOKS; i++) app.addHook('onRequest', async () => {});
+    },
+    callback: (app) => {
+      for (let i = 0; i < HOOKS; i++) app.addHook('onRequest', (_request, _reply, done) => done());
+    },
+    forms: async (app) => {
+      await app.register(multipart);
+    },
+  };
+  const times: Record<string, number[]> = {};
+  for (let round = 0; round < 3; round++) for (const [name, setup] of Object.entries(setups)) (times[name] ??= []).push(await instanceCost(setup));
+  const plain = median(times.none);
+  const hookAsync = (median(times.async) - plain) / HOOKS;
+  const hookCallback = (median(times.callback) - plain) / HOOKS;
+  const forms = median(times.forms) - plain;
+  const rows: [string, number][] = [
+    [`a request's second log line (arrival), as the service writes it`, line],
+    [`the home's ${built.length} statements built and compiled on every request`, build],
+    [`  the same, compiled once and bound per request`, bind],
+    [`the home's ${built.length} compiled reads through the builder's connection hand-over`, throughBuilder],
+    [`  the same, run at once on SQLite's connection`, atOnce],
+    [`the security headers by helmet's middleware chain`, helmetRun - bare],
+    [`  the same headers replayed from what it set once`, helmetReplay - bare],
+    [`an async hook (one of ${HOOKS} on an instance, through inject)`, hookAsync],
+    [`  the same hook in the callback form`, hookCallback],
+    [`the form plugin on a JSON call (its two hooks; now only in the upload areas)`, forms],
+  ];
   console.log(`
-what the removed costs were worth, µs a request (in-process, mean of 20,000; ${loadAverage()})`);
-  console.log(`  a request's second log line (arrival), as the service writes it         ${line.toFixed(1).padStart(7)} µs`);
-  console.log(`  the home's ${built.length} statements built and compiled on every request      ${build.toFixed(1).padStart(7)} µs`);
-  console.log(`  the same, compiled once and bound per request                            ${bind.toFixed(1).padStart(7)} µs`);
-  console.log(`  the security headers by helmet's middleware chain                        ${(helmetRun - bare).toFixed(1).padStart(7)} µs`);
-  console.log(`  the same headers replayed from what it set once                          ${(helmetReplay - bare).toFixed(1).padStart(7)} µs`);
+what the removed costs were worth, µs a request (in-process, mean of 20,000; ${loadAverage()}); share of a products request (${requestUs.toFixed(0)} µs under load)`);
+  for (const [what, us] of rows) console.log(`  ${what.padEnd(76)} ${us.toFixed(1).padStart(7)} µs ${((us / requestUs) * 100).toFixed(1).padStart(5)} %`);
+  console.log('  (five hooks of a guest request took the callback form: the X-Request-Id, the answered count, the stop check, the OPTIONS check, the authentication)');
   await logged.close();
 }
 
@@ -269,8 +330,9 @@ async function main() {
       return s.all(...values);
     };
     try {
-      within = (await run('SQLite', lite, lite, query, dir)) && within;
-      await removedCosts(lite, dir);
+      const sqlite = await run('SQLite', lite, lite, query, dir);
+      within &&= sqlite.within;
+      await removedCosts(lite, dir, 1e6 / sqlite.rows[0].service.rps);
     } finally {
       raw.close();
       await lite.close();
@@ -288,7 +350,7 @@ async function main() {
       const int8AsNumber = { getTypeParser: (oid: number, format?: any) => (oid === 20 ? (v: string) => Number(v) : (pg.types.getTypeParser as any)(oid, format)) };
       const pool = new pg.Pool({ connectionString: url, max: 10, options: `-c search_path=${schema}`, types: int8AsNumber as any });
       try {
-        within = (await run('PostgreSQL', db, grow, async (text, values) => (await pool.query(text, values)).rows, dir)) && within;
+        within = (await run('PostgreSQL', db, grow, async (text, values) => (await pool.query(text, values)).rows, dir)).within && within;
       } finally {
         await pool.end();
         await grow.close();
