@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService } from '../src/testing/service.js';
 
 const PG = process.env.TEST_DATABASE_URL;
@@ -51,14 +51,27 @@ writeFileSync(join(clientDir, 'index.html'), '<!doctype html><html><head></head>
 afterAll(() => rmSync(clientDir, { recursive: true, force: true }));
 
 describe.skipIf(!PG)('a PostgreSQL that stops answering', () => {
-  it('costs each request its timeout and no more: the 5000 envelope, the page without its slide, readiness refused; then all is well again', async () => {
-    const relay = await freezableRelay(new URL(PG!));
-    const svc = await createTestService({
+  let relay: Awaited<ReturnType<typeof freezableRelay>>;
+  let svc: Awaited<ReturnType<typeof createTestService>>;
+  // Made before the test, within the hooks' allowance: the migration waits for the migrator's
+  // lock, which is one for the whole server, behind every other test file's schema, and on a
+  // busy run that wait alone has outlasted a test's.
+  beforeAll(async () => {
+    relay = await freezableRelay(new URL(PG!));
+    svc = await createTestService({
       engine: 'pg',
       pgUrl: relay.url,
       clientDir,
       settings: { db: { connectMs: 500, statementMs: 1000, poolWaitMs: 500, poolSize: 2 } },
     });
+  });
+  afterAll(async () => {
+    relay?.thaw();
+    await svc?.close();
+    await relay?.close();
+  });
+
+  it('costs each request its timeout and no more: the 5000 envelope, the page without its slide, readiness refused; then all is well again', async () => {
     try {
       await svc.app.listen({ port: 0, host: '127.0.0.1' });
       const base = `http://127.0.0.1:${(svc.app.server.address() as { port: number }).port}`;
@@ -91,8 +104,6 @@ describe.skipIf(!PG)('a PostgreSQL that stops answering', () => {
       expect((await get('/')).text).toContain('boot-slide');
     } finally {
       relay.thaw();
-      await svc.close();
-      await relay.close();
     }
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { eachEngine, ENGINES, makeApi, type Api } from './support.js';
 import { createTestService } from '../src/testing/service.js';
 import { freezeClock, resetClock, shiftClock } from '../src/util/time.js';
@@ -149,17 +149,24 @@ eachEngine(
 const pg = ENGINES.find((e) => e.engine === 'pg');
 
 describe.skipIf(!pg)('two service instances over one PostgreSQL', () => {
+  let a: Api | undefined;
+  let b: Api | undefined;
+  // Made before the test, within the hooks' allowance: each migration waits for the migrator's
+  // lock, which is one for the whole server, behind every other test file's schema, and on a
+  // busy run two such waits have outlasted a test's.
+  beforeAll(async () => {
+    a = makeApi(await createTestService({ engine: 'pg', pgUrl: pg!.pgUrl, settings: LIMITS }));
+    b = makeApi(await createTestService({ engine: 'pg', pgUrl: pg!.pgUrl, settings: LIMITS, pgSchema: a.svc.db.schema }));
+  });
+  afterAll(async () => {
+    await b?.svc.close();
+    await a?.svc.close();
+  });
+
   it('hold one set of limits between them', async () => {
-    const a = makeApi(await createTestService({ engine: 'pg', pgUrl: pg!.pgUrl, settings: LIMITS }));
-    const b = makeApi(await createTestService({ engine: 'pg', pgUrl: pg!.pgUrl, settings: LIMITS, pgSchema: a.svc.db.schema }));
-    try {
-      const sends = codes(await Promise.all(Array.from({ length: 20 }, (_, i) => sendSms(i % 2 ? a : b, `1393333${String(1000 + i)}`, '10.4.0.1'))));
-      expect(sends.filter((c) => c === 0)).toHaveLength(LIMITS.smsPerAddress);
-      const guesses = codes(await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(i % 2 ? a : b, 'wrong-guess', '10.4.0.2'))));
-      expect(guesses.filter((c) => c === 4003)).toHaveLength(LIMITS.loginPerNumber);
-    } finally {
-      await b.svc.close();
-      await a.svc.close();
-    }
+    const sends = codes(await Promise.all(Array.from({ length: 20 }, (_, i) => sendSms(i % 2 ? a! : b!, `1393333${String(1000 + i)}`, '10.4.0.1'))));
+    expect(sends.filter((c) => c === 0)).toHaveLength(LIMITS.smsPerAddress);
+    const guesses = codes(await Promise.all(Array.from({ length: 10 }, (_, i) => signIn(i % 2 ? a! : b!, 'wrong-guess', '10.4.0.2'))));
+    expect(guesses.filter((c) => c === 4003)).toHaveLength(LIMITS.loginPerNumber);
   });
 });
