@@ -229,15 +229,13 @@ async function micro(f: () => unknown, n = 20_000): Promise<number> {
   return ((performance.now() - t0) / n) * 1000;
 }
 
-/** µs a request of a bare Fastify instance set up by `setup`, through inject. */
-async function instanceCost(setup: (app: FastifyInstance) => Promise<unknown> | void): Promise<number> {
+/** A bare Fastify instance set up by `setup`, answering one route. */
+async function instance(setup: (app: FastifyInstance) => Promise<unknown> | void): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
   await setup(app);
   app.post('/', async () => OK);
   await app.ready();
-  const us = await micro(() => app.inject({ method: 'POST', url: '/', payload: '{}', headers: { 'content-type': 'application/json' } }), 5000);
-  await app.close();
-  return us;
+  return app;
 }
 
 /**
@@ -291,12 +289,22 @@ async function removedCosts(db: Db, dir: string, requestUs: number) {
       await app.register(multipart);
     },
   };
+  const apps = Object.fromEntries(await Promise.all(Object.entries(setups).map(async ([name, setup]) => [name, await instance(setup)] as const)));
   const times: Record<string, number[]> = {};
-  for (let round = 0; round < 3; round++) for (const [name, setup] of Object.entries(setups)) (times[name] ??= []).push(await instanceCost(setup));
-  const plain = median(times.none);
-  const hookAsync = (median(times.async) - plain) / HOOKS;
-  const hookCallback = (median(times.callback) - plain) / HOOKS;
-  const forms = median(times.forms) - plain;
+  const inject = (app: FastifyInstance) => app.inject({ method: 'POST', url: '/', payload: '{}', headers: { 'content-type': 'application/json' } });
+  for (let round = 0; round < 13; round++) {
+    for (const [name, app] of Object.entries(apps)) {
+      const t0 = performance.now();
+      for (let i = 0; i < 3000; i++) await inject(app);
+      if (round >= 2) (times[name] ??= []).push(((performance.now() - t0) / 3000) * 1000);
+    }
+  }
+  await Promise.all(Object.values(apps).map((app) => app.close()));
+  // A few µs against ~70 µs a request: each round's difference from the plain instance, then their median.
+  const over = (name: string) => median(times[name].map((t, i) => t - times.none[i]));
+  const hookAsync = over('async') / HOOKS;
+  const hookCallback = over('callback') / HOOKS;
+  const forms = over('forms');
   const rows: [string, number][] = [
     [`a request's second log line (arrival), as the service writes it`, line],
     [`the home's ${built.length} statements built and compiled on every request`, build],
