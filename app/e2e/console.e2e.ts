@@ -73,7 +73,13 @@ describe('the console in Chromium, and what it makes on the phone', () => {
   async function desktop(): Promise<Page> {
     const context = await browser.newContext(CONSOLE_CONTEXT);
     contexts.push(context);
-    return context.newPage();
+    const page = await context.newPage();
+    // A dialog nobody handles is dismissed without a word; the log then shows what was asked.
+    page.on('dialog', (d) => {
+      console.warn(`console page asked (${d.type()}): ${d.message()} at ${page.url()}`);
+      void d.dismiss();
+    });
+    return page;
   }
 
   async function phone(): Promise<Page> {
@@ -246,6 +252,9 @@ describe('the console in Chromium, and what it makes on the phone', () => {
       who.password = await shown.innerText();
       expect(who.password.length).toBeGreaterThanOrEqual(8);
       await page.getByRole('button', { name: '我已记下' }).click();
+      // Back on the list first: a failure then says whether the console stayed on the form (a
+      // leave-page confirm, which the browser here answers "no") or the list lacked the new row.
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/admin/staff');
       await expect.poll(() => page.locator('.ant-table-row', { hasText: who.phone }).count()).toBe(1);
       who.id = Number(await page.locator('.ant-table-row', { hasText: who.phone }).locator('td').first().innerText());
     }

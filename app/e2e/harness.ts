@@ -271,15 +271,32 @@ export async function dragFinger(
  * has been seen to move nothing, which a member would answer by pulling again.
  */
 export async function pullDownUntil(page: Page, list: Locator, reloaded: () => boolean): Promise<void> {
+  const seen: string[] = [];
   for (let pull = 1; ; pull++) {
-    await pullDown(page, list);
+    await pullDown(page, list, 20, seen);
     const deadline = Date.now() + 5000;
     while (!reloaded() && Date.now() < deadline) await page.waitForTimeout(100);
-    if (reloaded() || pull === 3) return;
+    if (reloaded()) return;
+    // Three pulls without a reload: say what the finger met, so that a failure shows its cause.
+    if (pull === 3) throw new Error(`three pulls reloaded nothing:\n${seen.join('\n')}`);
   }
 }
 
-export async function pullDown(page: Page, list: Locator, from = 20): Promise<void> {
+/** What a pull met: the box under the finger, the scrolled boxes around it, the pull's state. */
+async function pullScene(page: Page, x: number, y: number): Promise<string> {
+  return page.evaluate(
+    ([px, py]) => {
+      const hit = document.elementFromPoint(px, py);
+      const scrolled: string[] = [];
+      for (let el = hit; el; el = el.parentElement) if (el.scrollTop > 0) scrolled.push(`${el.className || el.tagName}@${el.scrollTop}`);
+      const pull = hit?.closest<HTMLElement>('.x-pull');
+      return `under the finger: ${hit ? hit.className || hit.tagName : 'nothing'}; scrolled: ${scrolled.join(', ') || 'none'}; pull: ${pull ? `${pull.dataset.pull ?? 'at rest'} ${pull.style.transform}` : 'none'}`;
+    },
+    [x, y] as const,
+  );
+}
+
+export async function pullDown(page: Page, list: Locator, from = 20, seen?: string[]): Promise<void> {
   // A list drawn a moment ago may not listen for the finger yet: its gesture handlers are
   // attached after it is painted, which on a loaded machine can take a few frames.
   await page.evaluate(
@@ -288,6 +305,7 @@ export async function pullDown(page: Page, list: Locator, from = 20): Promise<vo
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
   const top = box.y + from;
+  if (seen) seen.push(`before: ${await pullScene(page, x, top)}`);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
@@ -296,6 +314,7 @@ export async function pullDown(page: Page, list: Locator, from = 20): Promise<vo
     await touch('touchMove', top + i * 20);
     await page.waitForTimeout(16);
   }
+  if (seen) seen.push(`held: ${await pullScene(page, x, top + 240)}`);
   await touch('touchEnd', top + 240);
   await cdp.detach();
 }
