@@ -49,11 +49,15 @@ export default function ProductView({ state, dispatch, viewService }: ProductVie
   const tagsChosen = Common.hasChosenTags();
 
   const headerRef = useRef<HTMLDivElement>(null);
-  /** Closes the open menu and gives the keyboard back to its header. */
+  /**
+   * Closes the open menu and gives the keyboard back to its header. The header is in view (it was
+   * just tapped), so the focus must not scroll: while the menu's popup still lengthens the page, a
+   * scrolling focus could leave the list a few pixels down, where a pull-down no longer reloads.
+   */
   const closeMenu = () => {
     const key = openMenu;
     setOpenMenu(null);
-    if (key !== null) headerRef.current?.querySelectorAll<HTMLElement>('.product-header-button')[MENU_ITEM_KEYS.indexOf(key as never)]?.focus();
+    if (key !== null) headerRef.current?.querySelectorAll<HTMLElement>('.product-header-button')[MENU_ITEM_KEYS.indexOf(key as never)]?.focus({ preventScroll: true });
   };
   const choose = (type: number, option: SortCondition) => {
     closeMenu();
