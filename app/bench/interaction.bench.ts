@@ -8,7 +8,10 @@
 // times (3 unless set), each in a fresh browser context, and each step is judged by its median:
 // on a shared machine a single run puts a step that is normally free of long tasks over the line
 // now and then. A step whose control or screen is not there says why and counts as not measured.
-// Runs the built client against the reference service; exits non-zero when a budget is not met.
+// INTERACTION_STEPS (a pattern of step names) runs only the steps it names, in their order, for
+// an A/B of a few steps close together in time; the walk must still make sense on its own (a
+// push before its back). Runs the built client against the reference service; exits non-zero
+// when a budget is not met.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +24,7 @@ import { verdict } from './verdict';
 
 const BUDGET_MS = 50;
 const RUNS = Math.max(1, Number(process.env.INTERACTION_RUNS || 3));
+const only = process.env.INTERACTION_STEPS ? new RegExp(process.env.INTERACTION_STEPS) : undefined;
 /** How long a step may take to reach its screen, at 4x on a loaded machine. */
 const STEP_TIMEOUT_MS = 15_000;
 /** Quiet network for this long after a step ends it: the screen's replies are drawn by then. */
@@ -148,7 +152,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 async function run(page: Page, steps: Step[], after?: (name: string) => Promise<void>): Promise<void> {
   let at = path(page);
   let from = at;
-  for (const step of steps) {
+  for (const step of only ? steps.filter((s) => only.test(s.name)) : steps) {
     const { name, to } = step;
     const notMeasured = (why: string) => {
       unmeasured.add(name);
@@ -340,6 +344,7 @@ try {
       ['staff', officerSteps],
       ['manager', managerSteps],
     ] as [DemoRole, Step[]][]) {
+      if (only && !steps.some((s) => only.test(s.name))) continue;
       const context = await newPhoneContext(phone.browser, { serviceWorkers: 'block' });
       try {
         await signInAs(context, server.origin, role);
@@ -363,7 +368,9 @@ try {
       console.log(`${''.padEnd(54)}${f.frames[worstRun] || 'no long frame reported'}`);
     }
   }
-  console.log(`JS heap after all four tabs: ${tabsHeap.toFixed(1)} MB (budget 8 MB: ${verdict(tabsHeap <= 8)}); after every push and back as well: ${after.toFixed(1)} MB`);
+  // A subset of the steps may not visit the four tabs: the heap then says nothing of the budget.
+  if (Number.isNaN(tabsHeap)) console.log('JS heap after all four tabs: not measured (the steps run do not visit them)');
+  else console.log(`JS heap after all four tabs: ${tabsHeap.toFixed(1)} MB (budget 8 MB: ${verdict(tabsHeap <= 8)}); after every push and back as well: ${after.toFixed(1)} MB`);
   const missing = unmeasured.size ? `; ${unmeasured.size} steps not measured in some run (${[...unmeasured].join('; ')})` : '';
   console.log(
     `longest main-thread task at 4x CPU slowdown, median of ${RUNS} runs per step: ${worst.toFixed(0)} ms over ${figures.size} steps (budget ${BUDGET_MS} ms: ${verdict(worst <= BUDGET_MS)})${missing}`,
