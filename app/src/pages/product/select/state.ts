@@ -23,7 +23,7 @@ export function initState(): ProductSelectState {
   return new ProductSelectState();
 }
 
-/** The state once the banks reply came (a failed one reads as no banks and no sections). */
+/** The state once the banks reply came. */
 export function selectStateOf(banks: Banks<ServiceRow>, from: ProductSelectState): ProductSelectState {
   const next = from.clone();
   next.isLoading = false;

@@ -6,6 +6,7 @@ import { LoadingContainer } from '../../../widgets/loading_container';
 import { NextTurn } from '../../../widgets/first_screenful';
 import { BankMenu } from '../../bank/widget/bank_menu';
 import { TagSection, sectionsOf } from '../../bank/widget/tag_sections';
+import { ProductSelectActionCreator } from './action';
 import type { ProductSelectState } from './state';
 import './select.css';
 
@@ -18,13 +19,13 @@ export interface ProductSelectViewProps {
 }
 
 /** "选择产品": banks and tags, each leading to the products to pick one from. */
-export default function ProductSelectView({ state, viewService }: ProductSelectViewProps): ReactNode {
+export default function ProductSelectView({ state, dispatch, viewService }: ProductSelectViewProps): ReactNode {
   const context = viewService.context;
   return (
     <div className="product-select-page">
       <MyAppBar backgroundColor="#FFFFFF" centerTitle="选择产品" backIcon={<CloseOutline />} backIconColor="#6f6f6f" />
       <div className="product-select-card">
-        <LoadingContainer isLoading={state.isLoading}>
+        <LoadingContainer isLoading={state.isLoading} failed={state.loadFailed} onRetry={() => void dispatch(ProductSelectActionCreator.retry())}>
           <div className="product-select-scroll" tabIndex={0}>
             <div className="bank-grid">
               {state.list.map((bank, index) => (
